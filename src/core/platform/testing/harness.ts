@@ -1,0 +1,97 @@
+import type { Platform, UrlLauncher, SystemUi, Lifecycle, PackageInfo, AppLifecycleState } from '../types';
+import { setPlatform } from '../platform';
+import { FakeHost } from './fake_host';
+import { MemoryPreferences } from './memory_preferences';
+import { MemoryFileSystem } from './memory_file_system';
+import { FakeClock, SeededRandom } from './fake_clock';
+
+export class FakeLifecycle implements Lifecycle {
+  private stateListeners = new Set<(s: AppLifecycleState) => void>();
+  private backListeners = new Set<() => void>();
+  exited = false;
+  onStateChange(l: (s: AppLifecycleState) => void) {
+    this.stateListeners.add(l);
+    return () => this.stateListeners.delete(l);
+  }
+  onBackButton(l: () => void) {
+    this.backListeners.add(l);
+    return () => this.backListeners.delete(l);
+  }
+  async exitApp() {
+    this.exited = true;
+  }
+  emitState(s: AppLifecycleState) {
+    for (const l of [...this.stateListeners]) l(s);
+  }
+  pressBack() {
+    for (const l of [...this.backListeners]) l();
+  }
+}
+
+export class RecordingSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  async setMode(mode: string) {
+    this.calls.push(`mode:${mode}`);
+  }
+  async setOverlayStyle(style: { statusBarIconBrightness: string }) {
+    this.calls.push(`overlay:${style.statusBarIconBrightness}`);
+  }
+  async preserveLaunchImage() {
+    this.calls.push('preserveLaunchImage');
+  }
+  async removeLaunchImage() {
+    this.calls.push('removeLaunchImage');
+  }
+}
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async openExternal(url: string) {
+    if (!/^https?:\/\//i.test(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export interface TestPlatform extends Platform {
+  host: FakeHost;
+  prefs: MemoryPreferences;
+  fs: MemoryFileSystem;
+  fakeClock: FakeClock;
+  life: FakeLifecycle;
+  ui: RecordingSystemUi;
+  launcher: RecordingUrlLauncher;
+}
+
+/** Installs a fresh set of test doubles as the platform and returns them. */
+export function installTestPlatform(opts: { prefs?: Record<string, boolean | number | string | string[]>; now?: number | Date; versionName?: string } = {}): TestPlatform {
+  const host = new FakeHost();
+  const prefs = new MemoryPreferences(opts.prefs);
+  const fs = new MemoryFileSystem();
+  const fakeClock = new FakeClock(opts.now);
+  const life = new FakeLifecycle();
+  const ui = new RecordingSystemUi();
+  const launcher = new RecordingUrlLauncher();
+  const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
+  const p: TestPlatform = {
+    bridge: host,
+    preferences: prefs,
+    fileSystem: fs,
+    lifecycle: life,
+    systemUi: ui,
+    packageInfo,
+    urlLauncher: launcher,
+    clock: fakeClock,
+    secureRandom: new SeededRandom(7),
+    random: new SeededRandom(11),
+    host,
+    prefs,
+    fs,
+    fakeClock,
+    life,
+    ui,
+    launcher,
+  };
+  setPlatform(p);
+  return p;
+}

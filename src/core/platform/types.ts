@@ -1,0 +1,124 @@
+// Platform facilities the app stands on. Each has one implementation per target
+// (Android via Capacitor, browser, tests), picked once at start in platform.ts.
+
+/** A value of the standard message codec. */
+export type CodecValue =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | CodecValue[]
+  | { [key: string]: CodecValue };
+
+export interface HostBridge {
+  /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
+  invoke(channel: string, method: string, args?: CodecValue): Promise<CodecValue>;
+  /** Starts listening to an event channel; returns a function that cancels the subscription. */
+  listen(
+    channel: string,
+    onEvent: (event: CodecValue) => void,
+    onError: (error: unknown) => void,
+    onDone: () => void,
+  ): () => void;
+}
+
+export interface Preferences {
+  /** Loads every key; must be awaited once before the typed reads. */
+  open(): Promise<void>;
+  /** Typed reads throw TypeError when the stored value has another type. */
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Directory for short-lived files, no trailing slash. */
+  tempDir(): Promise<string>;
+  /** Directory for caches, no trailing slash. */
+  cacheDir(): Promise<string>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  /** Subscribes to lifecycle changes; returns the unsubscribe function. */
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** Subscribes to the system back key; returns the unsubscribe function. */
+  onBackButton(listener: () => void): () => void;
+  exitApp(): Promise<void>;
+}
+
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+
+export interface OverlayStyle {
+  statusBarColor: 'transparent';
+  statusBarIconBrightness: 'dark' | 'light';
+  navigationBarColor: 'transparent';
+  navigationBarIconBrightness: 'dark' | 'light';
+}
+
+export interface SystemUi {
+  setMode(mode: SystemUiMode): Promise<void>;
+  setOverlayStyle(style: OverlayStyle): Promise<void>;
+  /** Keeps the native launch image on screen until removeLaunchImage. */
+  preserveLaunchImage(): Promise<void>;
+  removeLaunchImage(): Promise<void>;
+}
+
+export interface PackageInfo {
+  /** Version name of the installed app, e.g. "1.0.3". */
+  versionName(): Promise<string>;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL outside the app; only http and https are ever opened. Resolves false otherwise. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type TimerHandle = number;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface RandomSource {
+  /** Uniform float in [0, 1). */
+  next(): number;
+  /** Fills the array with random bytes. */
+  fillBytes(bytes: Uint8Array): void;
+}
+
+export interface Platform {
+  bridge: HostBridge;
+  preferences: Preferences;
+  fileSystem: FileSystem;
+  lifecycle: Lifecycle;
+  systemUi: SystemUi;
+  packageInfo: PackageInfo;
+  urlLauncher: UrlLauncher;
+  clock: Clock;
+  secureRandom: RandomSource;
+  random: RandomSource;
+}
