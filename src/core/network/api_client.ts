@@ -1,0 +1,280 @@
+import { clock, preferences } from '../platform/platform';
+import { AuthTokens } from '../services/auth_tokens';
+import { debugPrint, devLog } from '../utils/log';
+import { ApiEnvironment } from './api_environment';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The client's one error type; `message` is shown to users as it stands. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+  override toString(): string {
+    return `ApiException: ${this.message}`;
+  }
+}
+
+const _timeoutMs = 15_000;
+const _msgSocket = '网络连接失败，请稍后重试';
+const _msgProtocol = '网络请求失败，请稍后重试';
+const _msgFormat = '接口返回格式异常';
+
+/** Raised while decoding a response body (bad UTF-8 or bad JSON). */
+class _FormatError extends Error {}
+
+let _verboseAllowed = false;
+
+function _isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function _errorCode(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+// Malformed HTTP from the server is a protocol error; everything else that breaks the
+// transport (refused, reset, DNS, no network, time-out) is a socket error.
+function _isProtocolFailure(e: unknown): boolean {
+  for (let cur: unknown = e, depth = 0; cur && depth < 4; depth++) {
+    const code = _errorCode(cur);
+    if (
+      code.startsWith('HPE_') ||
+      code === 'UND_ERR_INVALID_ARG' ||
+      code === 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH'
+    ) {
+      return true;
+    }
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function _translateTransport(e: unknown): unknown {
+  if (e instanceof ApiException) return e;
+  const name = (e as { name?: unknown } | null)?.name;
+  if (name === 'AbortError' || name === 'TimeoutError') return new ApiException(_msgSocket);
+  if (e instanceof TypeError) return new ApiException(_isProtocolFailure(e) ? _msgProtocol : _msgSocket);
+  return e;
+}
+
+function _rule(): string {
+  return '─'.repeat(36);
+}
+
+// Written the way the log has always shown maps: {key: value, key: value}.
+function _queryText(query: Record<string, string>): string {
+  return (
+    '{' +
+    Object.entries(query)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') +
+    '}'
+  );
+}
+
+interface _Send {
+  method: 'POST' | 'GET';
+  url: string;
+  body?: string;
+  logBody?: unknown;
+  headers: Record<string, string>;
+  requestId?: string;
+  label: string;
+  log: boolean;
+}
+
+/** JSON over HTTP to the app's backend. Holds no state; any number may exist. */
+export class ApiClient {
+  /** Switches verbose logging on when the diagnosis switch is set. Never fails. */
+  static async init(): Promise<void> {
+    try {
+      const prefs = preferences();
+      await prefs.open();
+      if (prefs.getBool('force_ad_api_log') === true) {
+        _verboseAllowed = true;
+        debugPrint('ApiClient: force_ad_api_log=true, verbose 强制开启');
+      }
+    } catch {
+      // A missing or damaged switch simply leaves verbose logging off.
+    }
+  }
+
+  static get verboseAllowed(): boolean {
+    return _verboseAllowed;
+  }
+
+  static resetForTest(): void {
+    _verboseAllowed = false;
+  }
+
+  postJson(
+    path: string,
+    body: JsonObject,
+    label: string,
+    opts: { requestId?: string; verbose?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this._post(
+      path,
+      body,
+      label,
+      'application/json; charset=utf-8',
+      opts.requestId,
+      opts.verbose ?? false,
+    );
+  }
+
+  async getJson(
+    path: string,
+    query: Record<string, string>,
+    requestId: string | undefined,
+    label: string,
+  ): Promise<JsonObject> {
+    const url = new URL(ApiEnvironment.resolve(path));
+    // Existing parameters stay first; the map's entries follow in their order.
+    for (const [k, v] of Object.entries(query)) url.searchParams.append(k, v);
+    const headers: Record<string, string> = { accept: 'application/json' };
+    this._applyAuthHeader(headers);
+    return this._send({
+      method: 'GET',
+      url: url.toString(),
+      logBody: { query: _queryText(query) },
+      headers,
+      requestId,
+      label,
+      log: _verboseAllowed,
+    });
+  }
+
+  private async _post(
+    path: string,
+    body: JsonObject,
+    label: string,
+    contentType: string,
+    requestId: string | undefined,
+    verbose: boolean,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = { 'content-type': contentType };
+    if (contentType.startsWith('application/json')) headers.accept = 'application/json';
+    this._applyAuthHeader(headers);
+    return this._send({
+      method: 'POST',
+      url: ApiEnvironment.resolve(path),
+      body: JSON.stringify(body),
+      logBody: body,
+      headers,
+      requestId,
+      label,
+      log: verbose && _verboseAllowed,
+    });
+  }
+
+  private _applyAuthHeader(headers: Record<string, string>): void {
+    const token = AuthTokens.readSync();
+    if (token) headers.authorization = 'Bearer ' + token;
+  }
+
+  private async _send(req: _Send): Promise<JsonObject> {
+    const started = clock().now();
+    // Aborted in `finally` so the connection is closed whatever happened.
+    const closer = new AbortController();
+    const signal = AbortSignal.any([closer.signal, AbortSignal.timeout(_timeoutMs)]);
+    try {
+      if (req.log) this._logRequest(req.logBody, req.requestId, req.label, req.url, req.method);
+
+      let status: number;
+      let bytes: ArrayBuffer;
+      try {
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal,
+        });
+        status = res.status;
+        bytes = await res.arrayBuffer();
+      } catch (e) {
+        throw _translateTransport(e);
+      }
+
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        throw new ApiException(_msgFormat);
+      }
+      const elapsed = clock().now() - started;
+
+      if (req.log) this._logResponse(text, elapsed, req.requestId, status, req.label, req.url);
+      if (status < 200 || status > 299) throw new ApiException(`网络请求失败（${status}）`);
+      if (text.length === 0) return {};
+
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new _FormatError();
+      }
+      if (!_isJsonObject(decoded)) throw new ApiException(_msgFormat);
+      return decoded;
+    } catch (e) {
+      if (e instanceof _FormatError) throw new ApiException(_msgFormat);
+      throw e;
+    } finally {
+      closer.abort();
+    }
+  }
+
+  private _logRequest(
+    body: unknown,
+    requestId: string | undefined,
+    label: string,
+    url: string,
+    method = 'POST',
+  ): void {
+    const lines = [
+      `┌── ${label} 请求 ${'─'.repeat(25)}`,
+      `│ ReqId:  ${requestId ? requestId : '-'}`,
+      `│ URL:    ${url}`,
+      `│ Method: ${method}`,
+      // Headers are never printed: they carry the token.
+      `│ Headers: {}`,
+      `│ Body:    ${body === undefined ? '(empty)' : JSON.stringify(body, null, 2)}`,
+      `└${_rule()}`,
+    ];
+    ApiClient._print(lines.join('\n'), 800);
+  }
+
+  private _logResponse(
+    body: string,
+    elapsedMs: number,
+    requestId: string | undefined,
+    status: number,
+    label: string,
+    url: string,
+  ): void {
+    let shown: string;
+    try {
+      shown = JSON.stringify(JSON.parse(body), null, 2);
+    } catch {
+      shown = body.length === 0 ? '(empty)' : body;
+    }
+    const lines = [
+      `┌── ${label} 响应 ${'─'.repeat(25)}`,
+      `│ ReqId:   ${requestId ? requestId : '-'}`,
+      `│ URL:     ${url}`,
+      `│ Status:  ${status}`,
+      `│ Cost:    ${elapsedMs}ms`,
+      `│ Body:    ${shown}`,
+      `└${_rule()}`,
+    ];
+    ApiClient._print(lines.join('\n'), status < 400 ? 800 : 900);
+  }
+
+  private static _print(block: string, level: number): void {
+    debugPrint(block);
+    devLog(block, level);
+  }
+}
