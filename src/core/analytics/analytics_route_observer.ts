@@ -27,15 +27,15 @@ export class AnalyticsRouteObserver implements NavigatorObserver {
     this.tracker = options.tracker ?? UmengAnalytics;
   }
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previousRoute?: Route): void {
     this._start(route);
   }
 
-  didPop(route: Route): void {
+  didPop(route: Route, _previousRoute?: Route): void {
     this._end(route);
   }
 
-  didRemove(route: Route): void {
+  didRemove(route: Route, _previousRoute?: Route): void {
     this._end(route);
   }
 
