@@ -1,0 +1,11 @@
+import type { Db } from './db';
+import type { RequestLog } from './request_log';
+
+// What every route module gets: the open database and the server's own paths and settings.
+export interface ServerContext {
+  db: Db;
+  dataDir: string;
+  mediaDir: string;
+  requestLog: RequestLog;
+  smsDevCode?: string;
+}

@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry runs once, in order; user_version records how far a file has got.
+const _migrations: string[] = [
+  `CREATE TABLE channels (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL UNIQUE
+   );
+   CREATE TABLE devices (
+     client_user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+     device_id TEXT NOT NULL UNIQUE,
+     app_code TEXT NOT NULL,
+     channel_id INTEGER NOT NULL REFERENCES channels(id),
+     android_id TEXT NOT NULL DEFAULT '',
+     oaid TEXT NOT NULL DEFAULT '',
+     os_version TEXT NOT NULL DEFAULT '',
+     app_version TEXT NOT NULL DEFAULT '',
+     model TEXT NOT NULL DEFAULT '',
+     install_time INTEGER NOT NULL DEFAULT 0,
+     first_attribution_time TEXT NOT NULL,
+     last_seen_at INTEGER NOT NULL,
+     init_count INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE tokens (
+     token_hash TEXT PRIMARY KEY,
+     kind TEXT NOT NULL CHECK (kind IN ('init', 'user')),
+     subject TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE slot_rules (
+     rule_id INTEGER PRIMARY KEY,
+     rule_type TEXT NOT NULL,
+     app_code TEXT NOT NULL,
+     channel_code TEXT NOT NULL,
+     min_version_code INTEGER NOT NULL,
+     max_version_code INTEGER NOT NULL,
+     slot_code TEXT NOT NULL,
+     config_json TEXT NOT NULL
+   );
+   CREATE INDEX slot_rules_lookup ON slot_rules (app_code, slot_code);
+   CREATE TABLE slots (
+     app_code TEXT NOT NULL,
+     slot_code TEXT NOT NULL,
+     slot_name TEXT NOT NULL,
+     ad_type TEXT NOT NULL,
+     PRIMARY KEY (app_code, slot_code)
+   );
+   CREATE TABLE categories (
+     code TEXT PRIMARY KEY,
+     display_name TEXT NOT NULL,
+     sort_order INTEGER NOT NULL
+   );
+   CREATE TABLE wallpapers (
+     id INTEGER PRIMARY KEY,
+     app_code TEXT NOT NULL,
+     title TEXT NOT NULL,
+     tags TEXT NOT NULL,
+     description TEXT,
+     art_kind TEXT NOT NULL,
+     art_seed INTEGER NOT NULL,
+     width INTEGER NOT NULL,
+     height INTEGER NOT NULL,
+     photographer TEXT,
+     photographer_url TEXT,
+     category_style TEXT NOT NULL CHECK (category_style IN ('array', 'single')),
+     created_at INTEGER NOT NULL,
+     popularity INTEGER NOT NULL
+   );
+   CREATE TABLE wallpaper_categories (
+     wallpaper_id INTEGER NOT NULL REFERENCES wallpapers(id),
+     category_code TEXT NOT NULL REFERENCES categories(code),
+     position INTEGER NOT NULL,
+     PRIMARY KEY (wallpaper_id, category_code)
+   );
+   CREATE INDEX wallpaper_categories_code ON wallpaper_categories (category_code, wallpaper_id);
+   CREATE TABLE ad_revenue (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     ad_show_event_id TEXT NOT NULL UNIQUE,
+     received_at INTEGER NOT NULL,
+     ad_show_time INTEGER NOT NULL,
+     app_code TEXT NOT NULL,
+     product_id TEXT NOT NULL,
+     package_name TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     rit_type TEXT NOT NULL,
+     ecpm_raw TEXT NOT NULL,
+     adn_name TEXT NOT NULL,
+     custom_adn_name TEXT NOT NULL,
+     adn_slot_id TEXT NOT NULL,
+     mediation_rit_id TEXT NOT NULL,
+     segment_id TEXT NOT NULL,
+     channel TEXT NOT NULL,
+     sub_channel TEXT NOT NULL,
+     ab_test_id TEXT NOT NULL,
+     bidding_type INTEGER NOT NULL,
+     ad_request_id TEXT
+   );
+   CREATE TABLE seed_state (
+     name TEXT PRIMARY KEY,
+     version TEXT NOT NULL
+   );`,
+];
+
+export function openDb(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'lanye.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < _migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(_migrations[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
