@@ -1,0 +1,322 @@
+import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
+import { ViewModel } from '../../../core/state/view_model';
+import { debugPrint } from '../../../core/utils/log';
+import type { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
+import { HomeState } from './home_state';
+
+/** What the home needs of the gallery repository. */
+export interface HomeRepository {
+  getCategories(): Promise<ApiCategory[]>;
+  fetchByCategory(code: string, page: number): Promise<WallpaperItem[]>;
+  displayNameToCode(displayName: string): string | null | undefined;
+  updateDynamicCategoryMap(categories: readonly ApiCategory[]): void;
+  registerCodeMapping(): void;
+}
+
+/** What the home needs of the favourites store. */
+export interface HomeFavorites {
+  readonly ids: ReadonlySet<string>;
+  /** Subscribes to the change feed; returns the cancel function. */
+  watch(listener: (items: readonly WallpaperItem[]) => void): () => void;
+}
+
+/** What the home needs of the ad manager. */
+export interface HomeAds {
+  preloadNativeAds(count: number): Promise<NativeAdPayload[]>;
+  destroyNativeAds(adIds: readonly string[]): Promise<void>;
+}
+
+export interface HomeDeps {
+  repository: HomeRepository;
+  favorites: HomeFavorites;
+  ads: HomeAds;
+}
+
+interface _CategoryCache {
+  readonly items: readonly WallpaperItem[];
+  readonly hasMore: boolean;
+  readonly page: number;
+}
+
+// Categories the home bar leaves out: they have screens of their own.
+const _excludedCodes = new Set(['star', 'minimal', 'rank', 'boutique']);
+const _hotName = '热门';
+const _adsPerLoad = 5;
+const _hasMoreThreshold = 15;
+
+export class HomeViewModel extends ViewModel<HomeState> {
+  private page = 0;
+  private hasMoreFlag = true;
+  private fetching = false;
+  private readonly cache = new Map<string, _CategoryCache>();
+  // Bumped on every category change; a page fetched under an older value is dropped.
+  private selectionEpoch = 0;
+  // Only the newest fetch clears the fetching flag, so a dropped one cannot unblock load-more.
+  private fetchSeq = 0;
+
+  constructor(private readonly deps: HomeDeps) {
+    super(new HomeState());
+    this.build();
+  }
+
+  private build(): void {
+    debugPrint('HomeViewModel.build() called');
+    const cancel = this.deps.favorites.watch((items) => this.syncFavorites(new Set(items.map((i) => i.id))));
+    this.onDispose(cancel);
+    this.onDispose(() => {
+      const ids = this.state.feedHomeAds.map((a) => a.adId);
+      if (ids.length > 0) void this.destroyAds(ids);
+    });
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      void this.setUpCategories().then(() => {
+        if (!this.mounted) return;
+        debugPrint('HomeViewModel microtask firing refreshWallpapers()');
+        void this.refreshCurrent();
+      });
+    });
+  }
+
+  private async setUpCategories(): Promise<void> {
+    try {
+      const list = await this.deps.repository.getCategories();
+      if (!this.mounted) return;
+      if (list.length === 0) {
+        debugPrint('HomeViewModel: getCategories 返回空,state.categories 留空');
+        this.setState(this.state.copyWith({ categories: [] }));
+        return;
+      }
+      this.deps.repository.updateDynamicCategoryMap(list);
+      const kept = list.filter((c) => !_excludedCodes.has(c.code));
+      const categories = [_hotName, ...kept.map((c) => c.displayName)];
+      this.deps.repository.registerCodeMapping();
+      this.setState(this.state.copyWith({ categories }));
+      debugPrint(
+        `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${JSON.stringify(categories)}`,
+      );
+    } catch (e) {
+      debugPrint(`HomeViewModel: getCategories 失败,state.categories 留空: ${String(e)}`);
+      if (this.mounted) this.setState(this.state.copyWith({ categories: [] }));
+    }
+  }
+
+  async refreshWallpapers(): Promise<void> {
+    if (this.state.categories.length === 0) {
+      // Nothing to show without categories: pull-to-refresh asks for them again.
+      this.setState(this.state.copyWith({ isLoading: true, errorMessage: null }));
+      await this.setUpCategories();
+      if (!this.mounted) return;
+    }
+    await this.refreshCurrent();
+  }
+
+  private async refreshCurrent(): Promise<void> {
+    const category = this.state.currentCategory;
+    if (category === undefined) {
+      // No categories: leave the loading state so the page can offer a retry.
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return;
+    }
+    this.cache.delete(category);
+    this.page = 0;
+    this.hasMoreFlag = true;
+    this.setState(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    await this.fetchPage(category, false);
+  }
+
+  async loadMoreWallpapers(): Promise<void> {
+    if (this.fetching || !this.hasMoreFlag) return;
+    const category = this.state.currentCategory;
+    if (category === undefined) return;
+    this.page += 1;
+    this.setState(this.state.copyWith({ isLoadingMore: true, errorMessage: null }));
+    await this.fetchPage(category, true);
+  }
+
+  private async fetchPage(category: string, append: boolean): Promise<void> {
+    this.fetching = true;
+    const seq = ++this.fetchSeq;
+    const epoch = this.selectionEpoch;
+    const stale = () => !this.mounted || epoch !== this.selectionEpoch;
+    try {
+      const code = this.deps.repository.displayNameToCode(category) ?? category;
+      const page = await this.deps.repository.fetchByCategory(code, this.page + 1);
+      if (stale()) return;
+      this.hasMoreFlag = page.length >= _hasMoreThreshold;
+      const tagged = page.map((item) => item.copyWith({ categories: [category, ...item.categories] }));
+      const wallpapers = append ? [...this.state.wallpapers, ...tagged] : tagged;
+      this.setState(
+        this.state.copyWith({
+          wallpapers,
+          hasMore: this.hasMoreFlag,
+          isLoading: false,
+          isLoadingMore: false,
+          errorMessage: null,
+        }),
+      );
+      this.saveCurrentToCache();
+      void this.loadFeedHomeAds(category, append);
+    } catch (e) {
+      if (stale()) return;
+      this.hasMoreFlag = false;
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          isLoadingMore: false,
+          hasMore: false,
+          errorMessage: String(e),
+        }),
+      );
+    } finally {
+      if (seq === this.fetchSeq) this.fetching = false;
+    }
+  }
+
+  private saveCurrentToCache(): void {
+    const category = this.state.currentCategory;
+    if (category === undefined) return;
+    const { wallpapers, hasMore } = this.state;
+    if (wallpapers.length === 0) this.cache.delete(category);
+    else this.cache.set(category, { items: [...wallpapers], hasMore, page: this.page });
+  }
+
+  selectCategory(index: number): void {
+    const s = this.state;
+    if (index === s.selectedCategoryIndex) {
+      this.closeCategoryDropdown();
+      return;
+    }
+    const name = s.categories[index];
+    if (name === undefined) return;
+    this.saveCurrentToCache();
+    this.selectionEpoch += 1;
+    const cached = this.cache.get(name);
+    if (cached && cached.items.length > 0) {
+      const favIds = this.deps.favorites.ids;
+      const items = cached.items.map((i) =>
+        i.isFavorite === favIds.has(i.id) ? i : i.copyWith({ isFavorite: favIds.has(i.id) }),
+      );
+      this.setState(
+        s.copyWith({
+          selectedCategoryIndex: index,
+          showCategoryDropdown: false,
+          isLoading: false,
+          isLoadingMore: false,
+          hasMore: cached.hasMore,
+          wallpapers: items,
+          errorMessage: null,
+        }),
+      );
+      this.page = cached.page;
+      this.hasMoreFlag = cached.hasMore;
+      return;
+    }
+    this.setState(
+      s.copyWith({
+        selectedCategoryIndex: index,
+        isLoading: true,
+        isLoadingMore: false,
+        showCategoryDropdown: false,
+        wallpapers: [],
+        hasMore: true,
+        errorMessage: null,
+      }),
+    );
+    this.page = 0;
+    this.hasMoreFlag = true;
+    void this.fetchPage(name, false);
+  }
+
+  toggleCategoryDropdown(): void {
+    this.setState(this.state.copyWith({ showCategoryDropdown: !this.state.showCategoryDropdown }));
+  }
+
+  closeCategoryDropdown(): void {
+    if (this.state.showCategoryDropdown) this.setState(this.state.copyWith({ showCategoryDropdown: false }));
+  }
+
+  dismissMakeBanner(): void {
+    this.setState(this.state.copyWith({ showMakeBanner: false }));
+  }
+
+  showMakeBanner(): void {
+    if (!this.state.showMakeBanner) this.setState(this.state.copyWith({ showMakeBanner: true }));
+  }
+
+  private syncFavorites(ids: ReadonlySet<string>): void {
+    if (!this.mounted) return;
+    const { wallpapers } = this.state;
+    if (wallpapers.length === 0) return;
+    let changed = false;
+    const next = wallpapers.map((item) => {
+      const fav = ids.has(item.id);
+      if (item.isFavorite === fav) return item;
+      changed = true;
+      return item.copyWith({ isFavorite: fav });
+    });
+    if (changed) this.setState(this.state.copyWith({ wallpapers: next }));
+  }
+
+  private async loadFeedHomeAds(category: string, append: boolean): Promise<void> {
+    debugPrint(`HomeViewModel._loadFeedHomeAds start category=${category} append=${append}`);
+    try {
+      if (!append && this.state.feedHomeAds.length > 0) {
+        const old = this.state.feedHomeAds.map((a) => a.adId);
+        await this.destroyAds(old);
+        // Destroyed ads must not stay on screen while the new batch loads.
+        if (this.mounted && this.state.feedHomeAds.length > 0) {
+          const kept = this.state.feedHomeAds.filter((a) => !old.includes(a.adId));
+          this.setState(this.state.copyWith({ feedHomeAds: kept }));
+        }
+      }
+      const ads = await this.deps.ads.preloadNativeAds(_adsPerLoad);
+      debugPrint(
+        `HomeViewModel._loadFeedHomeAds got ${ads.length} ads (append=${append}, existing=${this.state.feedHomeAds.length})`,
+      );
+      if (!this.mounted || this.state.currentCategory !== category) {
+        await this.destroyAds(ads.map((a) => a.adId));
+        return;
+      }
+      const feedHomeAds = append ? [...this.state.feedHomeAds, ...ads] : ads;
+      this.setState(this.state.copyWith({ feedHomeAds }));
+    } catch (e) {
+      debugPrint(`HomeViewModel._loadFeedHomeAds err: ${String(e)}`);
+    }
+  }
+
+  removeFeedHomeAd(adId: string): void {
+    const { feedHomeAds, closedAdIds } = this.state;
+    if (feedHomeAds.length === 0 || closedAdIds.has(adId)) return;
+    const closed = new Set(closedAdIds);
+    closed.add(adId);
+    this.setState(this.state.copyWith({ closedAdIds: closed }));
+    debugPrint(`HomeViewModel.removeFeedHomeAd: closed ${adId}, closed=${closed.size}/${feedHomeAds.length}`);
+    // Ids closed in an earlier batch do not count towards this one.
+    if (feedHomeAds.every((a) => closed.has(a.adId))) {
+      // Every ad is closed (each cell destroyed its own): drop them and fetch a fresh batch.
+      this.setState(this.state.copyWith({ feedHomeAds: [], closedAdIds: new Set<string>() }));
+      void this.loadMoreFeedHomeAds();
+    }
+  }
+
+  async loadMoreFeedHomeAds(): Promise<void> {
+    if (this.state.feedHomeAds.length > 0) return;
+    const category = this.state.currentCategory;
+    debugPrint(`HomeViewModel.loadMoreFeedHomeAds category=${category}`);
+    try {
+      const ads = await this.deps.ads.preloadNativeAds(_adsPerLoad);
+      if (!this.mounted || this.state.currentCategory !== category) {
+        await this.destroyAds(ads.map((a) => a.adId));
+        return;
+      }
+      this.setState(this.state.copyWith({ feedHomeAds: [...this.state.feedHomeAds, ...ads] }));
+    } catch (e) {
+      debugPrint(`HomeViewModel.loadMoreFeedHomeAds err: ${String(e)}`);
+    }
+  }
+
+  private async destroyAds(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.deps.ads.destroyNativeAds(ids);
+  }
+}
