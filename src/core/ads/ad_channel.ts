@@ -1,0 +1,59 @@
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
+import type { CodecValue } from '../platform/types';
+import { debugPrint } from '../utils/log';
+import { isPlainObject } from './json_values';
+import { NativeAdPayload } from './native_ad_payload';
+
+/** The shared calling rules of the two ad SDK channels: host failures become neutral results. */
+export class _AdChannel {
+  private readonly channel: MethodChannel;
+
+  constructor(
+    name: string,
+    private readonly tag: string,
+  ) {
+    this.channel = new MethodChannel(name);
+  }
+
+  async invokeBool(method: string, args: Record<string, CodecValue> = {}): Promise<boolean> {
+    try {
+      return (await this.channel.invokeMethod<unknown>(method, args)) === true;
+    } catch (e) {
+      if (e instanceof PlatformException) {
+        debugPrint(`${this.tag}.${method} failed: ${e.code} ${e.message}`);
+        return false;
+      }
+      if (e instanceof MissingPluginException) return false;
+      throw e;
+    }
+  }
+
+  /** Channel-code hand-over: nothing for an empty code, host failures ignored silently. */
+  async setInitChannelCode(channelCode: string): Promise<void> {
+    if (channelCode === '') return;
+    try {
+      await this.channel.invokeMethod('setInitChannelCode', { channelCode });
+    } catch (e) {
+      if (e instanceof PlatformException || e instanceof MissingPluginException) return;
+      throw e;
+    }
+  }
+
+  async preloadNativeAd(args: Record<string, CodecValue>): Promise<NativeAdPayload | undefined> {
+    let reply: unknown;
+    try {
+      reply = await this.channel.invokeMethod<unknown>('preloadNativeAd', args);
+    } catch (e) {
+      if (e instanceof PlatformException) {
+        debugPrint(`${this.tag}.preloadNativeAd failed: ${e.code} ${e.message}`);
+        return undefined;
+      }
+      if (e instanceof MissingPluginException) return undefined;
+      throw e;
+    }
+    if (reply === null || reply === undefined) return undefined;
+    if (!isPlainObject(reply))
+      throw new TypeError(`${this.tag}.preloadNativeAd: unexpected reply ${typeof reply}`);
+    return NativeAdPayload.fromMap(reply);
+  }
+}

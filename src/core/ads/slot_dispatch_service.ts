@@ -1,0 +1,235 @@
+import { ApiClient, type JsonObject } from '../network/api_client';
+import { clock, preferences } from '../platform/platform';
+import type { Preferences } from '../platform/types';
+import { DeviceInfoService } from '../services/device_info_service';
+import { InitService } from '../services/init_service';
+import { debugPrint } from '../utils/log';
+import { AdConfig } from './ad_config';
+import { isPlainObject } from './json_values';
+import { PlatformNode, SlotConfig } from './slot_config';
+
+const _appCode = '10002';
+const _configKey = (slot: string) => `slot_config_${slot}`;
+const _requestKey = (slot: string) => `slot_request_${slot}`;
+const _lastKey = (slot: string) => `slot_last_${slot}`;
+const _countKey = (slot: string, day: string) => `slot_count_${slot}_${day}`;
+
+/** Local calendar date as yyyyMMdd. */
+export function localDayKey(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => (n <= 9 ? '0' : '') + String(n);
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
+// Damaged stored values count as absent rather than stopping an ad decision.
+function _int(prefs: Preferences, key: string): number | undefined {
+  try {
+    return prefs.getInt(key);
+  } catch (e) {
+    if (e instanceof TypeError) return undefined;
+    throw e;
+  }
+}
+
+function _string(prefs: Preferences, key: string): string | undefined {
+  try {
+    return prefs.getString(key);
+  } catch (e) {
+    if (e instanceof TypeError) return undefined;
+    throw e;
+  }
+}
+
+async function _prefs(): Promise<Preferences> {
+  const p = preferences();
+  await p.open();
+  return p;
+}
+
+const _fallbacks: Record<string, { reason: string; pangleSuffix: string; tobidSlotId: () => string }> = {
+  '10002_SPLASH_000001': {
+    reason: 'FALLBACK_SPLASH',
+    pangleSuffix: 'splash_primary',
+    tobidSlotId: () => AdConfig.tobidSplashPrimaryId,
+  },
+  '10002_INTERSTITIAL_000001': {
+    reason: 'FALLBACK_INTERSTITIAL',
+    pangleSuffix: 'interstitial',
+    tobidSlotId: () => AdConfig.tobidInterstitialId,
+  },
+  '10002_REWARDED_000001': {
+    reason: 'FALLBACK_REWARDED',
+    pangleSuffix: 'rewarded',
+    tobidSlotId: () => AdConfig.tobidRewardedVideoId,
+  },
+  '10002_NATIVE_000001': {
+    reason: 'FALLBACK_FEED_HOME',
+    pangleSuffix: 'feed_home',
+    tobidSlotId: () => AdConfig.tobidFeedHomeId,
+  },
+};
+
+/** Slot configurations from the backend, cached in memory and on the device, and frequency control. */
+export class SlotDispatchService {
+  private static _memCache = new Map<string, SlotConfig>();
+  private static _inflight = new Map<string, Promise<SlotConfig | undefined>>();
+  private static _client = new ApiClient();
+
+  static async fetch(slotCode: string): Promise<SlotConfig | undefined> {
+    if (slotCode === '') return undefined;
+    const pending = SlotDispatchService._inflight.get(slotCode);
+    if (pending) return pending;
+    const cached = SlotDispatchService._memCache.get(slotCode);
+    if (cached) return cached;
+    const p = SlotDispatchService._doFetch(slotCode);
+    SlotDispatchService._inflight.set(slotCode, p);
+    try {
+      return await p;
+    } finally {
+      if (SlotDispatchService._inflight.get(slotCode) === p) SlotDispatchService._inflight.delete(slotCode);
+    }
+  }
+
+  /** Forgets the slot everywhere so that this run asks the backend anew. */
+  static async refresh(slotCode: string): Promise<SlotConfig | undefined> {
+    SlotDispatchService._memCache.delete(slotCode);
+    const prefs = await _prefs();
+    await prefs.remove(_configKey(slotCode));
+    return SlotDispatchService.fetch(slotCode);
+  }
+
+  static async allowByInterval(slotCode: string): Promise<boolean> {
+    const cfg = await SlotDispatchService.fetch(slotCode);
+    if (!cfg || !cfg.matched) return false;
+    const interval = cfg.requestInterval;
+    if (interval === undefined || interval <= 0) return true;
+    const last = _int(await _prefs(), _requestKey(slotCode));
+    if (last === undefined) return true;
+    const ms = cfg.requestIntervalUnit === 'MINUTE' ? interval * 60_000 : interval * 1000;
+    return clock().now() - last >= ms;
+  }
+
+  static async allowByDailyCap(slotCode: string): Promise<boolean> {
+    const cfg = await SlotDispatchService.fetch(slotCode);
+    if (!cfg || !cfg.matched) return false;
+    const cap = cfg.dailyCapPerUser;
+    if (cap === undefined || cap <= 0) return true;
+    const count = _int(await _prefs(), _countKey(slotCode, localDayKey(clock().now()))) ?? 0;
+    return count < cap;
+  }
+
+  static async markRequest(slotCode: string): Promise<void> {
+    if (slotCode === '') return;
+    const prefs = await _prefs();
+    await prefs.setInt(_requestKey(slotCode), clock().now());
+  }
+
+  static async markShown(slotCode: string): Promise<void> {
+    if (slotCode === '') return;
+    const prefs = await _prefs();
+    const now = clock().now();
+    const key = _countKey(slotCode, localDayKey(now));
+    const count = (_int(prefs, key) ?? 0) + 1;
+    await prefs.setInt(key, count);
+    await prefs.setInt(_lastKey(slotCode), now);
+    debugPrint(`SlotDispatchService: markShown slot=${slotCode} todayCount=${count}`);
+  }
+
+  static resetForTest(): void {
+    SlotDispatchService._memCache = new Map();
+    SlotDispatchService._inflight = new Map();
+    SlotDispatchService._client = new ApiClient();
+  }
+
+  private static async _doFetch(slotCode: string): Promise<SlotConfig | undefined> {
+    const stored = await SlotDispatchService._loadFromDisk(slotCode);
+    if (stored) {
+      SlotDispatchService._memCache.set(slotCode, stored);
+      return stored;
+    }
+
+    let fromServer: SlotConfig | undefined;
+    try {
+      fromServer = await SlotDispatchService._fetchFromServer(slotCode);
+    } catch (e) {
+      debugPrint(`SlotDispatchService.fetch[${slotCode}] failed: ${String(e)}`);
+    }
+
+    if (fromServer) {
+      SlotDispatchService._memCache.set(slotCode, fromServer);
+      const prefs = await _prefs();
+      await prefs.setString(_configKey(slotCode), JSON.stringify(fromServer.toJson()));
+      debugPrint(
+        `SlotDispatchService: fetched slot=${slotCode} matched=${fromServer.matched} ` +
+          `hasPlatform=${fromServer.hasPlatform} platforms=${fromServer.platforms.length} ` +
+          `reason=${fromServer.reason ?? '-'} ruleId=${fromServer.ruleId ?? '-'}`,
+      );
+      return fromServer;
+    }
+
+    const fallback = SlotDispatchService._buildFallbackConfig(slotCode);
+    if (fallback) {
+      SlotDispatchService._memCache.set(slotCode, fallback);
+      debugPrint(`SlotDispatchService: use fallback config slot=${slotCode} reason=${fallback.reason}`);
+    } else {
+      debugPrint(`SlotDispatchService: no config and no fallback for slot=${slotCode}`);
+    }
+    return fallback;
+  }
+
+  private static async _loadFromDisk(slotCode: string): Promise<SlotConfig | undefined> {
+    const text = _string(await _prefs(), _configKey(slotCode));
+    if (!text) return undefined;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isPlainObject(decoded) ? SlotConfig.fromJson(decoded) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private static async _fetchFromServer(slotCode: string): Promise<SlotConfig | undefined> {
+    const initChannel = await InitService.getInitChannelCode();
+    const channelCode = initChannel ? initChannel : await DeviceInfoService.getChannelCode();
+    const versionCode = await DeviceInfoService.getVersionCode();
+    const res: JsonObject = await SlotDispatchService._client.getJson(
+      'client/dispatch/slot',
+      { appCode: _appCode, channelCode, versionCode: String(versionCode), slotCode },
+      `slot-${slotCode}`,
+      '广告位下发',
+    );
+    if (!isPlainObject(res.data)) {
+      debugPrint(`SlotDispatchService: data field invalid: ${JSON.stringify(res)}`);
+      return undefined;
+    }
+    return SlotConfig.fromJson(res.data);
+  }
+
+  private static _buildFallbackConfig(slotCode: string): SlotConfig | undefined {
+    const f = _fallbacks[slotCode];
+    if (!f) return undefined;
+    return new SlotConfig({
+      slotCode,
+      slotName: '兜底配置',
+      adType: '',
+      matched: true,
+      reason: f.reason,
+      platforms: [
+        new PlatformNode({
+          platformCode: 'pangle',
+          platformAppId: AdConfig.pangleAppId,
+          platformSlotId: `${AdConfig.pangleAppId}_${f.pangleSuffix}`,
+          order: 1,
+          timeoutMs: 3500,
+        }),
+        new PlatformNode({
+          platformCode: 'tobid',
+          platformAppId: AdConfig.tobidAppId,
+          platformSlotId: f.tobidSlotId(),
+          order: 2,
+          timeoutMs: 3500,
+        }),
+      ],
+    });
+  }
+}

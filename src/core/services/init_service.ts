@@ -1,0 +1,152 @@
+import { NativePangleAds } from '../ads/native_pangle_ads';
+import { TobidAds } from '../ads/tobid_ads';
+import { ApiClient, type JsonObject } from '../network/api_client';
+import { clock, preferences } from '../platform/platform';
+import type { Preferences } from '../platform/types';
+import { debugPrint } from '../utils/log';
+import { AuthTokens } from './auth_tokens';
+import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
+
+const _appCode = '10002';
+const _channelCodeKey = 'init_channel_code';
+
+let _inFlight = false;
+
+function _isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function _text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function _number(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+}
+
+// Tokens never reach the log, even inside a response that is otherwise printed whole.
+function _redacted(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(_redacted);
+  if (!_isObject(v)) return v;
+  const out: JsonObject = {};
+  for (const [k, x] of Object.entries(v))
+    out[k] = k.toLowerCase().includes('token') ? '<redacted>' : _redacted(x);
+  return out;
+}
+
+/** Registers the device with the backend for attribution once per cold start. */
+export class InitService {
+  /** Never fails: a failure is logged and the next cold start tries again. */
+  static async init(): Promise<void> {
+    if (_inFlight) return;
+    const prefs = preferences();
+    await prefs.open();
+    _inFlight = true;
+    try {
+      await DeviceInfoService.ensureOaidReady();
+      const snapshot = await DeviceInfoService.snapshot();
+      await InitService._call(prefs, snapshot);
+    } catch (e) {
+      debugPrint(`InitService: failed, will retry next launch: ${String(e)}`);
+    } finally {
+      _inFlight = false;
+    }
+  }
+
+  static async getInitChannelCode(): Promise<string | undefined> {
+    const prefs = preferences();
+    await prefs.open();
+    try {
+      return prefs.getString(_channelCodeKey);
+    } catch (e) {
+      if (e instanceof TypeError) return undefined;
+      throw e;
+    }
+  }
+
+  static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
+    const body: JsonObject = {
+      appCode: _appCode,
+      deviceId: s.deviceId,
+      androidId: s.androidId,
+      oaid: s.oaid,
+      imei: s.imei,
+      idfa: '',
+      oaidMd5: s.oaidMd5,
+      imeiMd5: '',
+      idfaMd5: '',
+      androidIdMd5: s.androidIdMd5,
+      macMd5: '',
+      osType: 'ANDROID',
+      osVersion: s.osVersion,
+      appVersion: s.appVersion,
+      model: s.model,
+      installTime: s.installTime,
+      isFirstInstall: 1,
+      installSource: '',
+      packageChannelCode: s.packageChannelCode,
+    };
+    debugPrint(
+      `InitService: attribution deviceId=${s.deviceId} androidId=${s.androidId} oaid=${s.oaid} ` +
+        `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +
+        `installTime=${s.installTime} packageChannelCode=${s.packageChannelCode}`,
+    );
+    const res = await new ApiClient().postJson('client/init', body, '客户端 init', {
+      requestId: `init-${clock().now()}`,
+      verbose: true,
+    });
+    const data = res.data;
+    if (res.success !== true || !_isObject(data)) {
+      debugPrint(`InitService: response not success: ${JSON.stringify(_redacted(res))}`);
+      return;
+    }
+    // The token is a secret: only whether one came is logged.
+    debugPrint(
+      `InitService: result token=${_text(data.token) ? '<set>' : '-'} expiresIn=${_text(data.expiresIn)} ` +
+        `clientUserId=${_text(data.clientUserId)} userType=${_text(data.userType)} ` +
+        `isNewUser=${_text(data.isNewUser)} channelId=${_text(data.channelId)} ` +
+        `channelCode=${_text(data.channelCode)} message=${_text(res.message)}`,
+    );
+    await InitService._persist(prefs, data);
+    await prefs.setBool('init_completed', true);
+    debugPrint('InitService: success');
+
+    const channelCode = _text(data.channelCode);
+    if (channelCode !== '') {
+      await NativePangleAds.setInitChannelCode(channelCode);
+      await TobidAds.setInitChannelCode(channelCode);
+    }
+  }
+
+  /** Stores each accepted field; a missing or mistyped one keeps what an earlier launch stored. */
+  static async _persist(prefs: Preferences, data: JsonObject): Promise<void> {
+    const token = _text(data.token);
+    if (token !== '') await AuthTokens.writeInitToken(token);
+    const ints: [string, string][] = [
+      ['expiresIn', 'init_expires_in'],
+      ['clientUserId', 'init_client_user_id'],
+      ['userType', 'init_user_type'],
+    ];
+    for (const [field, key] of ints) {
+      const n = _number(data[field]);
+      if (n !== undefined) await prefs.setInt(key, n);
+    }
+    if (typeof data.isNewUser === 'boolean') await prefs.setBool('init_is_new_user', data.isNewUser);
+    const channelId = _number(data.channelId);
+    if (channelId !== undefined) await prefs.setInt('init_channel_id', channelId);
+    const texts: [string, string][] = [
+      ['firstAttributionTime', 'init_first_attribution_time'],
+      ['appCode', 'init_app_code'],
+      ['channelCode', _channelCodeKey],
+    ];
+    for (const [field, key] of texts) {
+      const t = _text(data[field]);
+      if (t !== '') await prefs.setString(key, t);
+    }
+  }
+
+  static resetForTest(): void {
+    _inFlight = false;
+  }
+}
