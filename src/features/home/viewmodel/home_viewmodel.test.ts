@@ -41,7 +41,7 @@ class FakeRepository implements HomeRepository {
     if (this.categories instanceof Error) throw this.categories;
     return this.categories;
   }
-  fetchByCategory(code: string, p: number) {
+  fetchByCategory(code: string, { page: p = 1 }: { page?: number } = {}) {
     this.requests.push({ code, page: p });
     if (this.gate) {
       const d = deferred<WallpaperItem[]>();
@@ -70,9 +70,13 @@ class FakeRepository implements HomeRepository {
 class FakeFavorites implements HomeFavorites {
   ids = new Set<string>();
   private listeners = new Set<(items: readonly WallpaperItem[]) => void>();
-  watch(l: (items: readonly WallpaperItem[]) => void) {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  watch() {
+    return {
+      listen: (l: (items: readonly WallpaperItem[]) => void) => {
+        this.listeners.add(l);
+        return { cancel: () => void this.listeners.delete(l) };
+      },
+    };
   }
   emit(ids: string[]) {
     this.ids = new Set(ids);

@@ -1,13 +1,18 @@
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
+import { AdManager } from '../../../core/ads/ad_manager';
+import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
+import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
+import type { ChangeFeed } from '../../favorite/data/favorite_store';
+import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
 import type { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
 import { HomeState } from './home_state';
 
 /** What the home needs of the gallery repository. */
 export interface HomeRepository {
   getCategories(): Promise<ApiCategory[]>;
-  fetchByCategory(code: string, page: number): Promise<WallpaperItem[]>;
+  fetchByCategory(code: string, opts?: { page?: number }): Promise<WallpaperItem[]>;
   displayNameToCode(displayName: string): string | null | undefined;
   updateDynamicCategoryMap(categories: readonly ApiCategory[]): void;
   registerCodeMapping(): void;
@@ -16,8 +21,7 @@ export interface HomeRepository {
 /** What the home needs of the favourites store. */
 export interface HomeFavorites {
   readonly ids: ReadonlySet<string>;
-  /** Subscribes to the change feed; returns the cancel function. */
-  watch(listener: (items: readonly WallpaperItem[]) => void): () => void;
+  watch(): ChangeFeed<readonly WallpaperItem[]>;
 }
 
 /** What the home needs of the ad manager. */
@@ -61,8 +65,10 @@ export class HomeViewModel extends ViewModel<HomeState> {
 
   private build(): void {
     debugPrint('HomeViewModel.build() called');
-    const cancel = this.deps.favorites.watch((items) => this.syncFavorites(new Set(items.map((i) => i.id))));
-    this.onDispose(cancel);
+    const sub = this.deps.favorites
+      .watch()
+      .listen((items) => this.syncFavorites(new Set(items.map((i) => i.id))));
+    this.onDispose(() => sub.cancel());
     this.onDispose(() => {
       const ids = this.state.feedHomeAds.map((a) => a.adId);
       if (ids.length > 0) void this.destroyAds(ids);
@@ -140,7 +146,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
     const stale = () => !this.mounted || epoch !== this.selectionEpoch;
     try {
       const code = this.deps.repository.displayNameToCode(category) ?? category;
-      const page = await this.deps.repository.fetchByCategory(code, this.page + 1);
+      const page = await this.deps.repository.fetchByCategory(code, { page: this.page + 1 });
       if (stale()) return;
       this.hasMoreFlag = page.length >= _hasMoreThreshold;
       const tagged = page.map((item) => item.copyWith({ categories: [category, ...item.categories] }));
@@ -320,3 +326,14 @@ export class HomeViewModel extends ViewModel<HomeState> {
     await this.deps.ads.destroyNativeAds(ids);
   }
 }
+
+/** The home tab's view model; created on first read and kept for the whole process. */
+export const homeViewModelProvider = provider(
+  (c) =>
+    new HomeViewModel({
+      repository: c.read(wallpaperRepositoryProvider),
+      favorites: c.read(favoriteStoreProvider),
+      ads: AdManager,
+    }),
+  'homeViewModelProvider',
+);
