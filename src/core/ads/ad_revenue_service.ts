@@ -1,0 +1,120 @@
+import { ApiClient } from '../network/api_client';
+import { DeviceInfoService } from '../services/device_info_service';
+import { platform, preferences, withTimeout } from '../platform/platform';
+import type { RandomSource } from '../platform/types';
+import { debugPrint } from '../utils/log';
+import { AdRevenueEvent } from './ad_revenue_event';
+
+const _kProductId = '10002';
+const _kPackageName = 'com.morvecta.cendrosa';
+const _kSendTimeoutMs = 10_000;
+
+export interface AdRevenueRecord {
+  abTestId?: string;
+  adRequestId?: string;
+  adnName: string;
+  adnSlotId: string;
+  biddingType: number;
+  channel?: string;
+  customAdnName?: string;
+  ecpmRaw: string;
+  mediationRitId: string;
+  ritType: string;
+  segmentId: string;
+  subChannel?: string;
+  userId?: string;
+}
+
+/** Best-effort reporting of ad impressions to the backend: no storage, no retry. */
+export class AdRevenueService {
+  static readonly instance = new AdRevenueService();
+
+  private _clientValue: ApiClient | undefined;
+
+  private constructor() {}
+
+  // Made on first use: the platform is installed after this module loads.
+  private get _client(): ApiClient {
+    return (this._clientValue ??= new ApiClient());
+  }
+
+  private get _random(): RandomSource {
+    return platform().secureRandom;
+  }
+
+  async init(): Promise<void> {}
+
+  /** Builds one report and starts sending it; the send is not awaited. */
+  async record(r: AdRevenueRecord): Promise<void> {
+    let deviceId = '';
+    try {
+      deviceId = (await DeviceInfoService.snapshot()).deviceId;
+    } catch {
+      deviceId = '';
+    }
+    const userId = r.userId ?? this._readUserId();
+    const event = new AdRevenueEvent({
+      adShowEventId: this._generateEventId(),
+      adShowTime: platform().clock.now(),
+      productId: _kProductId,
+      packageName: _kPackageName,
+      userId,
+      deviceId,
+      mediationRitId: r.mediationRitId,
+      adnName: r.adnName,
+      customAdnName: r.customAdnName ?? '',
+      adnSlotId: r.adnSlotId,
+      ritType: r.ritType,
+      ecpmRaw: r.ecpmRaw,
+      segmentId: r.segmentId,
+      channel: r.channel ?? '',
+      subChannel: r.subChannel ?? '',
+      abTestId: r.abTestId ?? '',
+      biddingType: r.biddingType,
+      adRequestId: r.adRequestId,
+    });
+    void this._send(event);
+  }
+
+  private _readUserId(): string {
+    try {
+      const id = preferences().getInt('init_client_user_id');
+      return id !== undefined && id >= 1 ? String(id) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private _generateEventId(): string {
+    return this._uuidV4();
+  }
+
+  private _uuidV4(): string {
+    const b = new Uint8Array(16);
+    this._random.fillBytes(b);
+    b[6] = (b[6]! & 0x0f) | 0x40;
+    b[8] = (b[8]! & 0x3f) | 0x80;
+    let out = '';
+    for (let i = 0; i < 16; i++) {
+      out += b[i]!.toString(16).padStart(2, '0');
+      if (i === 3 || i === 5 || i === 7 || i === 9) out += '-';
+    }
+    return out;
+  }
+
+  private async _send(event: AdRevenueEvent): Promise<void> {
+    const tag = `ritType=${event.ritType} adShowEventId=${event.adShowEventId}`;
+    try {
+      await withTimeout(
+        this._client.postJson('client/ad-revenue', event.toReportJson(), '广告收入上报', {
+          requestId: `rev-${event.adShowEventId}`,
+          verbose: true,
+        }),
+        _kSendTimeoutMs,
+      );
+      debugPrint(`AdRevenueService: sent ${tag}`);
+    } catch (e) {
+      debugPrint(`AdRevenueService: send failed (ignored) ${tag} err=${String(e)}`);
+    }
+  }
+}
