@@ -1,0 +1,42 @@
+// Node only (tests, benchmarks, tools): never import this from browser code.
+import sharp from 'sharp';
+import { type DecodedImage, type ImageCodec } from './image_codec';
+
+// Raster formats only: vector and document loaders are not for pictures from a gallery.
+const _rasterFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif', 'jp2', 'jxl']);
+
+export const nodeImageCodec = {
+  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+    try {
+      const meta = await sharp(bytes).metadata();
+      if (!meta.format || !_rasterFormats.has(meta.format)) return null;
+      const isJpeg = meta.format === 'jpeg';
+      // No colour management, as in the browser; a JPEG is turned upright while decoding.
+      const { data, info } = await sharp(bytes, { ignoreIcc: true, autoOrient: isJpeg })
+        .toColourspace('srgb')
+        .ensureAlpha()
+        .raw({ depth: 'uchar' })
+        .toBuffer({ resolveWithObject: true });
+      if (info.channels !== 4) return null;
+      return {
+        width: info.width,
+        height: info.height,
+        data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+        orientation: isJpeg ? 1 : (meta.orientation ?? 1),
+      };
+    } catch {
+      return null;
+    }
+  },
+
+  async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
+    let pipeline = sharp(image.data, {
+      raw: { width: image.width, height: image.height, channels: 4 },
+    }).removeAlpha();
+    // Pixels that were not turned upright keep their orientation as a tag.
+    if (image.orientation >= 2 && image.orientation <= 8)
+      pipeline = pipeline.withMetadata({ orientation: image.orientation });
+    const out = await pipeline.jpeg({ quality }).toBuffer();
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  },
+} satisfies ImageCodec;
