@@ -6,7 +6,12 @@ import { openDb } from './db';
 import { fail } from './envelope';
 import { readableLogStream } from './log_stream';
 import { RequestLog, pathOf } from './request_log';
+import { devRoutes } from './routes/dev';
+import { dispatchRoutes } from './routes/dispatch';
+import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
+import { seedChannels } from './seed/channels';
+import { seedSlots } from './seed/slots';
 
 export interface ServerOptions {
   dataDir: string;
@@ -20,6 +25,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDb(dataDir);
+  seedChannels(db);
+  seedSlots(db);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: readableLogStream() } : false,
@@ -67,6 +74,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
   });
 
+  await app.register(initRoutes, { ctx });
+  await app.register(dispatchRoutes, { ctx });
+  await app.register(devRoutes, { ctx });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 
   await app.ready();

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { fail } from './envelope';
 
 export type TokenKind = 'init' | 'user';
 
@@ -49,4 +50,14 @@ export function readBearer(db: Db, request: FastifyRequest): BearerResult {
   if (!match) return { status: 'invalid' };
   const found = lookupToken(db, match[1]);
   return found ? { status: 'ok', ...found } : { status: 'invalid' };
+}
+
+// Route hook run before the body is read: "required" refuses a missing token, "optional" lets it pass;
+// both refuse a token the server did not issue or that has expired.
+export function bearerGuard(db: Db, mode: 'required' | 'optional') {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = readBearer(db, request);
+    if (result.status === 'ok' || (result.status === 'none' && mode === 'optional')) return;
+    return reply.code(401).send(fail(401, '未授权或登录已过期'));
+  };
 }
