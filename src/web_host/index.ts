@@ -1,0 +1,169 @@
+import type { Platform } from '../core/platform/types';
+import { WebHostBridge } from './bridge';
+import { mountPhoneFrame, type PhoneFrame } from './frame';
+import { HostClock } from './host_clock';
+import { hostStorage, type HostContext } from './host';
+import { HostLifecycle } from './lifecycle';
+import { HostSystemUi } from './system_ui';
+import { registerDeviceInfo } from './channels/device_info';
+import { registerAnalytics } from './channels/analytics';
+import { registerGallerySaver } from './channels/gallery_saver';
+import { registerWallpaperSetter } from './channels/wallpaper_setter';
+import { registerVideoWallpaper } from './channels/video_wallpaper';
+import { registerAdSdk } from './ads/ad_sdk';
+import type { WebHostApi } from './types';
+
+export type { WebHostApi } from './types';
+
+declare global {
+  interface Window {
+    __webHost?: WebHostApi;
+  }
+}
+
+export interface WebHostParts {
+  api: WebHostApi;
+  frame: PhoneFrame;
+  bridge: WebHostBridge;
+  clock: HostClock;
+  lifecycle: HostLifecycle;
+  systemUi: HostSystemUi;
+}
+
+function assetBase(): string {
+  try {
+    return import.meta.env.BASE_URL ?? '/';
+  } catch {
+    return '/';
+  }
+}
+
+/** Builds the simulated host around the browser platform; the pieces are returned for the panel. */
+export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
+  const clock = new HostClock(base.clock);
+  const bridge = new WebHostBridge(clock);
+  const ctx: HostContext = {
+    bridge,
+    frame,
+    clock,
+    fileSystem: base.fileSystem,
+    random: base.secureRandom,
+    storage: hostStorage(),
+    assetBase: assetBase(),
+  };
+  const lifecycle = new HostLifecycle(base.lifecycle, frame, clock);
+  const systemUi = new HostSystemUi(base.systemUi, frame, ctx.assetBase);
+
+  const device = registerDeviceInfo(ctx, () => base.packageInfo.versionName());
+  const analytics = registerAnalytics(ctx);
+  const gallery = registerGallerySaver(ctx);
+  const wallpaper = registerWallpaperSetter(ctx);
+  const videoWallpaper = registerVideoWallpaper(ctx);
+  const ads = registerAdSdk(ctx);
+
+  const api: WebHostApi = {
+    calls: (f) =>
+      bridge.log
+        .all()
+        .filter((c) => (!f?.channel || c.channel === f.channel) && (!f?.method || c.method === f.method)),
+    clearCalls: () => bridge.log.clear(),
+    channels: () => bridge.channels(),
+    setChannelMissing: (ch, m) => bridge.setMissing(ch, m),
+    setErrorReply: (ch, method, reply) => bridge.setErrorReply(ch, method, reply),
+    setDelay: (ch, method, ms) => bridge.setDelay(ch, method, ms),
+    events: {
+      emit: (ch, e) => bridge.emit(ch, e),
+      emitError: (ch, code, message) => bridge.emitError(ch, code, message),
+      close: (ch) => bridge.close(ch),
+      listenerCount: (ch) => bridge.listenerCount(ch),
+    },
+    lifecycle: {
+      emit: (s) => lifecycle.emit(s),
+      background: (ms) => lifecycle.background(ms),
+      pressBack: () => lifecycle.pressBack(),
+      get exited() {
+        return lifecycle.exited;
+      },
+    },
+    clock: {
+      now: () => clock.now(),
+      skip: (ms) => clock.skip(ms),
+      get skippedMs() {
+        return clock.skippedMs();
+      },
+    },
+    systemUi: {
+      get mode() {
+        return systemUi.mode;
+      },
+      get overlayStyle() {
+        return systemUi.overlayStyle;
+      },
+      get launchImageShown() {
+        return systemUi.launchImageShown;
+      },
+      get history() {
+        return systemUi.history;
+      },
+    },
+    device,
+    analytics,
+    ads,
+    gallery,
+    wallpaper,
+    videoWallpaper,
+  };
+  return { api, frame, bridge, clock, lifecycle, systemUi };
+}
+
+function addFrameControls(parts: WebHostParts): void {
+  const bar = document.createElement('div');
+  bar.className = 'wh-under';
+  const button = (label: string, onClick: () => void) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = label;
+    b.addEventListener('click', onClick);
+    bar.appendChild(b);
+  };
+  button('◁ 返回', () => parts.lifecycle.pressBack());
+  button('切到后台 30 秒', () => void parts.lifecycle.background(30_000));
+  parts.frame.root.querySelector('.wh-phone')?.appendChild(bar);
+}
+
+/** The panel is its own chunk, loaded only when there is room to show it. */
+function mountPanelWhenWide(parts: WebHostParts): void {
+  let loaded = false;
+  const load = () => {
+    if (loaded || !parts.frame.isDesktop()) return;
+    loaded = true;
+    import('./panel/mount')
+      .then((m) => m.mountPanel(parts))
+      .catch((e: unknown) => {
+        loaded = false;
+        console.warn('web host panel failed to load', e);
+      });
+  };
+  load();
+  parts.frame.onLayoutChange(load);
+}
+
+/**
+ * Installs the simulated Android host: the phone frame, the channels and window.__webHost.
+ * Resolves with the platform to install and the element the app mounts into.
+ */
+export async function installWebHost(base: Platform): Promise<{ platform: Platform; appRoot: HTMLElement }> {
+  const parts = createWebHost(base);
+  parts.systemUi.showLaunchImage();
+  addFrameControls(parts);
+  window.__webHost = parts.api;
+  mountPanelWhenWide(parts);
+  const platform: Platform = {
+    ...base,
+    bridge: parts.bridge,
+    lifecycle: parts.lifecycle,
+    systemUi: parts.systemUi,
+    clock: parts.clock,
+  };
+  return { platform, appRoot: parts.frame.appRoot };
+}
