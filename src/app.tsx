@@ -1,0 +1,71 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { AnalyticsRouteObserver } from './core/analytics/analytics_route_observer';
+import { installBackKeyHandling } from './core/navigation/back_handling';
+import { rootNavigator, type Navigator } from './core/navigation/navigator';
+import { NavigatorView } from './core/navigation/navigator_view';
+import { OverlayHost } from './core/navigation/overlay_host';
+import type { NavigatorObserver, RouteSpec } from './core/navigation/route';
+import { AppTheme, DESIGN_WIDTH, themeCssVariables } from './core/theme/app_theme';
+import { LaunchAdGatePage } from './launch_ad_gate_page';
+import css from './app.module.css';
+
+export const APP_TITLE = '岚页壁纸';
+
+/** The first route; analytics reports it under the name "/". */
+export const homeRoute: RouteSpec<unknown> = {
+  name: '/',
+  kind: 'page',
+  transition: 'none',
+  render: () => <LaunchAdGatePage />,
+};
+
+/** Keeps --rw (the element's width / 375, in px) up to date on the element. */
+function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const apply = () => {
+      const width = el.clientWidth || window.innerWidth;
+      el.style.setProperty('--rw', `${width / DESIGN_WIDTH}px`);
+    };
+    apply();
+    if (typeof ResizeObserver !== 'undefined') {
+      const ro = new ResizeObserver(apply);
+      ro.observe(el);
+      return () => ro.disconnect();
+    }
+    window.addEventListener('resize', apply);
+    return () => window.removeEventListener('resize', apply);
+  }, [ref]);
+}
+
+export interface WallpaperAppProps {
+  navigator?: Navigator;
+  /** Replaces the default observers (tests). */
+  observers?: readonly NavigatorObserver[];
+}
+
+/** The app root: design frame, theme, the navigator and the overlays. */
+export function WallpaperApp({ navigator = rootNavigator, observers: given }: WallpaperAppProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  useDesignFrame(frame);
+  const [observers] = useState<readonly NavigatorObserver[]>(() => given ?? [new AnalyticsRouteObserver({})]);
+  const [theme] = useState(() => AppTheme.light());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useEffect(() => installBackKeyHandling(navigator), [navigator]);
+
+  const style = {
+    ...themeCssVariables(theme),
+    background: theme.scaffoldBackground,
+    transition: `background-color ${theme.animationMs}ms, color ${theme.animationMs}ms`,
+  } as CSSProperties;
+  return (
+    <div ref={frame} className={css.frame} style={style} lang="zh-CN">
+      <NavigatorView navigator={navigator} observers={observers} initialRoute={homeRoute} />
+      <OverlayHost />
+    </div>
+  );
+}

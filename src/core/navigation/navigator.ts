@@ -1,0 +1,193 @@
+import type { NavigatorObserver, Route, RouteSpec } from './route';
+
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+/** What changed on the stack; the view uses it to pick an exit animation. */
+export type NavigatorChange =
+  | { type: 'push'; route: Route }
+  | { type: 'pop'; route: Route }
+  | { type: 'remove'; route: Route }
+  | { type: 'replace'; route: Route; old: Route };
+
+interface Entry {
+  route: Route;
+  resolve: (value: unknown) => void;
+  /** Handlers registered by components inside the route (useWillPop). */
+  willPop: Set<WillPopHandler>;
+}
+
+class _Route implements Route {
+  constructor(
+    readonly key: number,
+    readonly spec: RouteSpec<unknown>,
+  ) {}
+  get name() {
+    return this.spec.name;
+  }
+  get kind() {
+    return this.spec.kind;
+  }
+}
+
+/** The app's one stack of pages, dialogs and sheets. */
+export class Navigator {
+  private entries: Entry[] = [];
+  private snapshot: readonly Route[] = [];
+  private nextKey = 1;
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly listeners = new Set<(change: NavigatorChange) => void>();
+
+  /** The stack from bottom to top; a new array after every change. */
+  get routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route | undefined {
+    return this.snapshot[this.snapshot.length - 1];
+  }
+
+  /** True when a route other than the bottom one is on the stack. */
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  isCurrent(route: Route): boolean {
+    return this.top === route;
+  }
+
+  contains(route: Route): boolean {
+    return this.entries.some((e) => e.route === route);
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  /** For the view: called after every change, once the snapshot is updated. */
+  subscribe(listener: (change: NavigatorChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
+    const previous = this.top;
+    const { entry, done } = this.makeEntry<T>(spec);
+    this.entries.push(entry);
+    this.changed({ type: 'push', route: entry.route });
+    for (const o of [...this.observers]) o.didPush?.(entry.route, previous);
+    return done;
+  }
+
+  /**
+   * Replaces the top route (fade by default); the old route's push resolves with result.
+   * With an empty stack this is a plain push.
+   */
+  pushReplacement<T, R = unknown>(spec: RouteSpec<T>, result?: R): Promise<T | undefined> {
+    const old = this.entries[this.entries.length - 1];
+    if (!old) return this.push(spec);
+    const { entry, done } = this.makeEntry<T>({ transition: 'fade', ...spec });
+    this.entries[this.entries.length - 1] = entry;
+    old.resolve(result);
+    this.changed({ type: 'replace', route: entry.route, old: old.route });
+    for (const o of [...this.observers]) o.didReplace?.(entry.route, old.route);
+    return done;
+  }
+
+  /** Pops the top route with a result. The bottom route is never popped. */
+  pop<T>(result?: T): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.entries.pop()!;
+    entry.resolve(result);
+    this.changed({ type: 'pop', route: entry.route });
+    const previous = this.top;
+    for (const o of [...this.observers]) o.didPop?.(entry.route, previous);
+    return true;
+  }
+
+  /** Closes a given route: a pop when it is on top, otherwise a removal. */
+  popRoute<T>(route: Route, result?: T): boolean {
+    if (this.top === route) return this.pop(result);
+    return this.removeRoute(route, result);
+  }
+
+  /** Takes a route out of the stack wherever it is, without animation. */
+  removeRoute<T>(route: Route, result?: T): boolean {
+    const i = this.entries.findIndex((e) => e.route === route);
+    if (i < 0) return false;
+    if (this.entries.length === 1) return false;
+    const [entry] = this.entries.splice(i, 1);
+    entry.resolve(result);
+    this.changed({ type: 'remove', route });
+    const below = this.entries[i - 1]?.route;
+    for (const o of [...this.observers]) o.didRemove?.(route, below);
+    return true;
+  }
+
+  /** Pops routes above the first one for which predicate holds. */
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop() && !predicate(this.top!)) this.pop();
+  }
+
+  /**
+   * The system back key. Asks the top route's will-pop handlers; any false keeps it.
+   * Resolves false only when nothing could be popped (the bottom route said nothing
+   * against it), so the caller decides what back means at the root.
+   */
+  async maybePop(): Promise<boolean> {
+    const entry = this.entries[this.entries.length - 1];
+    if (!entry) return false;
+    const handlers: WillPopHandler[] = [...entry.willPop];
+    if (entry.route.spec.onWillPop) handlers.push(entry.route.spec.onWillPop);
+    for (const h of handlers) {
+      if (!(await h())) return true;
+    }
+    // The stack may have moved while a handler ran.
+    if (this.entries[this.entries.length - 1] !== entry) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Registers a will-pop handler for a route (used by components inside it). */
+  addWillPop(route: Route, handler: WillPopHandler): () => void {
+    const entry = this.entries.find((e) => e.route === route);
+    if (!entry) return () => {};
+    entry.willPop.add(handler);
+    return () => entry.willPop.delete(handler);
+  }
+
+  /** Drops every route without notifying observers, resolving pending pushes with undefined. */
+  resetForTest(): void {
+    for (const e of this.entries) e.resolve(undefined);
+    this.entries = [];
+    this.snapshot = [];
+    this.observers.length = 0;
+    this.listeners.clear();
+  }
+
+  private makeEntry<T>(spec: RouteSpec<T>): { entry: Entry; done: Promise<T | undefined> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      let settled = false;
+      resolve = (v) => {
+        if (settled) return;
+        settled = true;
+        r(v as T | undefined);
+      };
+    });
+    const route = new _Route(this.nextKey++, spec as RouteSpec<unknown>);
+    return { entry: { route, resolve, willPop: new Set() }, done };
+  }
+
+  private changed(change: NavigatorChange): void {
+    this.snapshot = this.entries.map((e) => e.route);
+    for (const l of [...this.listeners]) l(change);
+  }
+}
+
+/** The application's navigator. */
+export const rootNavigator = new Navigator();

@@ -1,0 +1,120 @@
+import { memo, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { rootNavigator, type Navigator } from './navigator';
+import { NavigatorContext, RouteScopeContext } from './navigator_context';
+import type { NavigatorObserver, Route, RouteContext, RouteSpec } from './route';
+import { DEFAULT_BARRIER_COLOR, transitionOf } from './transitions';
+import { useStackLayers, type StackLayer } from './use_stack_layers';
+import css from './navigator_view.module.css';
+
+export interface NavigatorViewProps {
+  navigator?: Navigator;
+  /** Attached before the initial route is pushed, so they see it. */
+  observers?: readonly NavigatorObserver[];
+  /** Pushed when the stack is empty at mount. */
+  initialRoute?: RouteSpec<unknown>;
+}
+
+/** Draws the navigator's stack; only the top route takes input. */
+export function NavigatorView({ navigator = rootNavigator, observers, initialRoute }: NavigatorViewProps) {
+  useLayoutEffect(() => {
+    const detach = (observers ?? []).map((o) => navigator.addObserver(o));
+    return () => detach.forEach((d) => d());
+  }, [navigator, observers]);
+  useLayoutEffect(() => {
+    if (initialRoute && navigator.routes.length === 0)
+      navigator.push({ transition: 'none', ...initialRoute });
+    // Only the first mount decides the initial route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  const layers = useStackLayers(navigator);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={css.stack}>
+        {layers.map((layer) => (
+          <RouteLayer key={layer.route.key} layer={layer} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function animationClass(layer: StackLayer): string | undefined {
+  const t = transitionOf(layer.route);
+  if (layer.leaving === 'pop') {
+    if (t === 'dialog') return css.exitDialog;
+    if (t === 'sheet') return css.exitSheet;
+    if (t === 'none') return undefined;
+    return css.exitSlide;
+  }
+  if (!layer.entering) return undefined;
+  switch (t) {
+    case 'slide':
+      return css.enterSlide;
+    case 'fade':
+      return css.enterFade;
+    case 'dialog':
+      return css.enterDialog;
+    case 'sheet':
+      return css.enterSheet;
+    default:
+      return undefined;
+  }
+}
+
+function RouteLayer({ layer, navigator }: { layer: StackLayer; navigator: Navigator }) {
+  const { route } = layer;
+  const ctx = useMemo<RouteContext<unknown>>(
+    () => ({ route, pop: (result?: unknown) => void navigator.popRoute(route, result) }),
+    [route, navigator],
+  );
+  const classes = [
+    css.layer,
+    route.kind === 'page' ? css.page : undefined,
+    layer.covered ? css.covered : undefined,
+    layer.leaving ? css.leaving : undefined,
+    animationClass(layer),
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const interactive = layer.current && !layer.leaving;
+  const body = <RouteBody route={route} ctx={ctx} />;
+  return (
+    <div
+      className={classes}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+      data-route={route.name ?? route.kind}
+    >
+      <RouteScopeContext.Provider value={route}>
+        {route.kind === 'page' ? body : <ModalFrame route={route} ctx={ctx} body={body} />}
+      </RouteScopeContext.Provider>
+    </div>
+  );
+}
+
+function ModalFrame({ route, ctx, body }: { route: Route; ctx: RouteContext<unknown>; body: ReactNode }) {
+  const dismissible = route.spec.barrierDismissible ?? true;
+  return (
+    <>
+      <div
+        className={css.barrier}
+        data-testid="route-barrier"
+        style={{ background: route.spec.barrierColor ?? DEFAULT_BARRIER_COLOR }}
+        onClick={dismissible ? () => ctx.pop() : undefined}
+      />
+      <div
+        className={route.kind === 'sheet' ? css.sheetContent : css.dialogContent}
+        role="dialog"
+        aria-modal="true"
+      >
+        {body}
+      </div>
+    </>
+  );
+}
+
+// Content is rendered once per route and not again when other routes change.
+const RouteBody = memo(function RouteBody({ route, ctx }: { route: Route; ctx: RouteContext<unknown> }) {
+  return <>{route.spec.render(ctx)}</>;
+});

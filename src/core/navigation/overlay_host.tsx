@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import { dp } from '../theme/app_theme';
+import { overlayController } from './overlays';
+import css from './overlay_host.module.css';
+
+/** Draws the current snack bar and toast above every route. */
+export function OverlayHost() {
+  const { snackBar, toast } = useSyncExternalStore(overlayController.subscribe, overlayController.getState);
+  return (
+    <div className={css.host}>
+      {snackBar && (
+        <div
+          key={snackBar.id}
+          className={css.snackBar}
+          role="status"
+          aria-live="polite"
+          data-testid="snack-bar"
+          style={{ background: snackBar.background, color: snackBar.textColor }}
+        >
+          {snackBar.message}
+        </div>
+      )}
+      {toast && (
+        <div
+          key={toast.id}
+          className={`${css.toast} ${toast.position === 'center' ? css.center : css.bottom}`}
+          role="status"
+          aria-live="polite"
+          data-testid={toast.position === 'center' ? 'toast-center' : 'toast-bottom'}
+          style={{
+            background: toast.background,
+            color: toast.textColor,
+            ...(toast.position === 'center'
+              ? { fontSize: dp(toast.fontSizeDp), padding: `${dp(10)} ${dp(16)}` }
+              : {}),
+          }}
+        >
+          {toast.message}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileSystem } from '../types';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+/** Where an app path lives for @capacitor/filesystem, and how bytes travel. */
+export interface FileTarget {
+  /** Capacitor options for an app path. */
+  locate(path: string): { path: string; directory?: Directory };
+  /** The browser store keeps Blobs; the native bridge only carries base64 text. */
+  binary: 'blob' | 'base64';
+  tempDir(): Promise<string>;
+  cacheDir(): Promise<string>;
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i > 0 ? path.slice(0, i) : '';
+}
+
+/** Files through @capacitor/filesystem; paths are plain text. */
+export class CapacitorFileSystem implements FileSystem {
+  // Parent folders are made once each, so parallel writes into a new folder do not race.
+  private readonly madeDirs = new Map<string, Promise<void>>();
+
+  constructor(private readonly target: FileTarget) {}
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(this.target.locate(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(this.target.locate(path));
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.ensureDir(parentOf(path));
+    const data = this.target.binary === 'blob' ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
+    await Filesystem.writeFile({ ...this.target.locate(path), data, recursive: true });
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile(this.target.locate(path));
+    } catch (e) {
+      // Deleting what is not there is not an error.
+      if (await this.exists(path)) throw e;
+    }
+  }
+
+  tempDir(): Promise<string> {
+    return this.target.tempDir();
+  }
+
+  cacheDir(): Promise<string> {
+    return this.target.cacheDir();
+  }
+
+  private ensureDir(dir: string): Promise<void> {
+    if (!dir) return Promise.resolve();
+    let made = this.madeDirs.get(dir);
+    if (!made) {
+      made = Filesystem.mkdir({ ...this.target.locate(dir), recursive: true }).catch(async (e: unknown) => {
+        if (!(await this.exists(dir))) {
+          this.madeDirs.delete(dir);
+          throw e;
+        }
+      });
+      this.madeDirs.set(dir, made);
+    }
+    return made;
+  }
+}
+
+/** Android: absolute paths under the app's cache folder. */
+export function nativeFileTarget(): FileTarget {
+  let root: Promise<string> | undefined;
+  const cacheRoot = () =>
+    (root ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) =>
+      decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''),
+    ));
+  return {
+    locate: (path) => ({ path: `file://${path}` }),
+    binary: 'base64',
+    tempDir: async () => `${await cacheRoot()}/tmp`,
+    cacheDir: async () => `${await cacheRoot()}/caches`,
+  };
+}

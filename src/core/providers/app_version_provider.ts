@@ -1,0 +1,19 @@
+import { platform } from '../platform/platform';
+import { provider } from '../state/providers';
+import { debugPrint } from '../utils/log';
+
+let _appVersion = '';
+
+/** Reads the installed version name once, before the root mounts: "V" + name. */
+export async function initAppVersion(): Promise<void> {
+  try {
+    _appVersion = `V${await platform().packageInfo.versionName()}`;
+  } catch (e) {
+    // Start-up goes on; the profile then shows no version.
+    debugPrint(`initAppVersion: package info unavailable: ${String(e)}`);
+    _appVersion = '';
+  }
+}
+
+/** The version text, e.g. "V1.0.3". */
+export const appVersionProvider = provider<string>(() => _appVersion, 'appVersionProvider');

@@ -1,0 +1,22 @@
+import { platform } from '../platform/platform';
+import type { OverlayStyle } from '../platform/types';
+
+/** Transparent bars with dark icons, used at start and by the light screens. */
+export const defaultOverlayStyle: OverlayStyle = Object.freeze({
+  statusBarColor: 'transparent',
+  statusBarIconBrightness: 'dark',
+  navigationBarColor: 'transparent',
+  navigationBarIconBrightness: 'dark',
+});
+
+/** Immersive full screen for the launch gate: bars hidden, shown briefly by a swipe. */
+export function _enableLaunchFullscreenMode(): Promise<void> {
+  return platform().systemUi.setMode('immersiveSticky');
+}
+
+/** Back to edge-to-edge, then the default overlay style. */
+export async function _restoreDefaultSystemUiMode(): Promise<void> {
+  const ui = platform().systemUi;
+  await ui.setMode('edgeToEdge');
+  await ui.setOverlayStyle(defaultOverlayStyle);
+}

@@ -1,0 +1,74 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { WallpaperApp } from './app';
+import {
+  createAndroidPlatform,
+  createBrowserPlatform,
+  isNativeTarget,
+} from './core/platform/create_platform';
+import { setPlatform } from './core/platform/platform';
+import type { Platform } from './core/platform/types';
+import { initAppVersion } from './core/providers/app_version_provider';
+import { AuthTokens } from './core/services/auth_tokens';
+import type { Override } from './core/state/providers';
+import { ProviderScope } from './core/state/react';
+import { defaultOverlayStyle } from './core/utils/system_ui';
+import './styles/global.css';
+
+export interface AppTarget {
+  platform: Platform;
+  /** The element the root is mounted into. */
+  appRoot: HTMLElement;
+}
+
+/** Android inside Capacitor; anywhere else the browser set inside the simulated host. */
+async function selectTarget(): Promise<AppTarget> {
+  if (isNativeTarget()) {
+    return { platform: createAndroidPlatform(), appRoot: document.getElementById('root')! };
+  }
+  const { installWebHost } = await import('./web_host');
+  return installWebHost(createBrowserPlatform());
+}
+
+export function mountRoot(appRoot: HTMLElement, overrides: Override<unknown>[]): Root {
+  const root = createRoot(appRoot);
+  root.render(
+    <ProviderScope overrides={overrides}>
+      <WallpaperApp />
+    </ProviderScope>,
+  );
+  return root;
+}
+
+/** Process entry: each step waits for the one before. */
+export async function main(options: { target?: () => Promise<AppTarget> } = {}): Promise<Root> {
+  const target = await (options.target ?? selectTarget)();
+  setPlatform(target.platform);
+  const { systemUi, preferences } = target.platform;
+
+  // 1. Platform services ready; the native launch image stays until the launch gate removes it.
+  await systemUi.preserveLaunchImage();
+  await preferences.open();
+
+  // 2. Edge-to-edge with the default overlay style.
+  await systemUi.setMode('edgeToEdge');
+  await systemUi.setOverlayStyle(defaultOverlayStyle);
+
+  // 3. "V" + version name.
+  await initAppVersion();
+
+  // 4. Open the favourites store and add its override here:
+  //    overrides.push(overrideWithValue(favoriteStoreProvider, await FavoriteStore.create()));
+  const overrides: Override<unknown>[] = [];
+
+  // 5. Tokens into memory, so the first request carries its bearer header.
+  await AuthTokens.prime();
+
+  // 6. Mount the root.
+  return mountRoot(target.appRoot, overrides);
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((e: unknown) => {
+    console.error('Start-up failed', e);
+  });
+}
