@@ -1,0 +1,354 @@
+import { md5 } from 'js-md5';
+import pLimit, { type LimitFunction } from 'p-limit';
+import { platform } from '../platform/platform';
+import { debugPrint } from '../utils/log';
+
+const _day = 24 * 60 * 60 * 1000;
+
+export interface CacheConfig {
+  /** Names the folder of cached files and its index. */
+  cacheKey: string;
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
+  maxConcurrentDownloads: number;
+  /** Downloads that take longer than this fail, so a hung server cannot hold a slot. */
+  downloadTimeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+export const wallpaperCacheConfig: CacheConfig = Object.freeze({
+  cacheKey: 'libCachedImageData-wallpaper',
+  stalePeriodMs: 30 * _day,
+  maxNrOfCacheObjects: 200,
+  maxConcurrentDownloads: 10,
+  downloadTimeoutMs: 30_000,
+});
+
+/** A picture that could not be downloaded. */
+export class ImageDownloadException extends Error {
+  constructor(
+    readonly url: string,
+    readonly statusCode: number | null,
+    cause?: unknown,
+  ) {
+    super(
+      statusCode === null ? `Download failed for ${url}: ${String(cause)}` : `HTTP ${statusCode} for ${url}`,
+    );
+    this.name = 'ImageDownloadException';
+  }
+}
+
+export interface CachedFileInfo {
+  url: string;
+  /** A path of the platform file system. */
+  path: string;
+  downloadedAt: number;
+  lastUsed: number;
+  /** Downloaded longer ago than the stale period. */
+  stale: boolean;
+}
+
+interface _Entry {
+  url: string;
+  file: string;
+  downloadedAt: number;
+  lastUsed: number;
+}
+
+interface _Download {
+  entry: _Entry;
+  bytes: Uint8Array;
+}
+
+const _encoder = new TextEncoder();
+const _decoder = new TextDecoder();
+
+let _seq = 0;
+
+// One name per download, so deleting an old copy can never hit a newer one of the same URL.
+function _fileName(url: string, now: number): string {
+  const ext = /\.(jpe?g|png|webp|gif)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
+  return `${md5(url)}_${now.toString(36)}_${(_seq++).toString(36)}${ext ? `.${ext}` : ''}`;
+}
+
+function _isEntry(v: unknown): v is _Entry {
+  const e = v as _Entry | null;
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof e.url === 'string' &&
+    typeof e.file === 'string' &&
+    /^[0-9a-z._]+$/.test(e.file) &&
+    Number.isFinite(e.downloadedAt) &&
+    Number.isFinite(e.lastUsed)
+  );
+}
+
+let _instance: WallpaperCacheManager | undefined;
+
+/**
+ * The app's one image cache: files on the platform file system plus a JSON index,
+ * bounded by file count and age. Hands out local paths and bytes.
+ */
+export class WallpaperCacheManager {
+  static get instance(): WallpaperCacheManager {
+    return (_instance ??= new WallpaperCacheManager());
+  }
+
+  static resetForTest(): void {
+    _instance = undefined;
+  }
+
+  readonly config: CacheConfig;
+  private readonly limit: LimitFunction;
+  private readonly inflight = new Map<string, Promise<_Download>>();
+  private readonly index = new Map<string, _Entry>();
+  private ready: Promise<void> | undefined;
+  private dir = '';
+  private indexPath = '';
+  private saving: Promise<void> | null = null;
+  private dirty = false;
+
+  constructor(config: Partial<CacheConfig> = {}) {
+    this.config = { ...wallpaperCacheConfig, ...config };
+    this.limit = pLimit(this.config.maxConcurrentDownloads);
+  }
+
+  /** Local path of the picture, downloading it when it is not cached or stale. */
+  async getSingleFile(url: string): Promise<string> {
+    await this._open();
+    const entry = this._lookup(url);
+    if (entry && !this._isStale(entry) && (await this._exists(entry))) {
+      this._touch(entry);
+      return this._path(entry);
+    }
+    return this._path((await this._refresh(url, entry)).entry);
+  }
+
+  /** Bytes of the picture, downloading it when it is not cached or stale. */
+  async getFileBytes(url: string): Promise<Uint8Array> {
+    await this._open();
+    const entry = this._lookup(url);
+    if (entry && !this._isStale(entry)) {
+      const bytes = await this._read(entry);
+      if (bytes) {
+        this._touch(entry);
+        return bytes;
+      }
+    }
+    return (await this._refresh(url, entry)).bytes.slice();
+  }
+
+  /** What the cache holds for the URL, without downloading. */
+  async getFileFromCache(url: string): Promise<CachedFileInfo | null> {
+    await this._open();
+    const entry = this._lookup(url);
+    if (!entry || !(await this._exists(entry))) return null;
+    return { ...this._info(entry) };
+  }
+
+  async removeFile(url: string): Promise<void> {
+    await this._open();
+    const entry = this._lookup(url);
+    if (!entry) return;
+    this.index.delete(url);
+    await this._deleteFile(entry);
+    await this._saveIndex();
+  }
+
+  async emptyCache(): Promise<void> {
+    await this._open();
+    const entries = [...this.index.values()].filter((e) => !this.inflight.has(e.url));
+    for (const e of entries) {
+      this.index.delete(e.url);
+      await this._deleteFile(e);
+    }
+    await this._saveIndex();
+  }
+
+  /** Number of files the index holds. */
+  async size(): Promise<number> {
+    await this._open();
+    return this.index.size;
+  }
+
+  /** Waits for pending index writes (tests, and before a planned shutdown). */
+  async flush(): Promise<void> {
+    while (this.saving) await this.saving;
+  }
+
+  private _open(): Promise<void> {
+    return (this.ready ??= this._load().catch((e: unknown) => {
+      this.ready = undefined;
+      throw e;
+    }));
+  }
+
+  private async _load(): Promise<void> {
+    const fs = platform().fileSystem;
+    const base = await fs.cacheDir();
+    this.dir = `${base}/${this.config.cacheKey}`;
+    this.indexPath = `${base}/${this.config.cacheKey}.json`;
+    if (!(await fs.exists(this.indexPath))) return;
+    try {
+      const parsed = JSON.parse(_decoder.decode(await fs.readBytes(this.indexPath))) as { entries?: unknown };
+      for (const e of Array.isArray(parsed?.entries) ? parsed.entries : []) {
+        if (_isEntry(e))
+          this.index.set(e.url, {
+            url: e.url,
+            file: e.file,
+            downloadedAt: e.downloadedAt,
+            lastUsed: e.lastUsed,
+          });
+      }
+    } catch (e) {
+      // A damaged index only costs the cached files; they are fetched again.
+      debugPrint(`WallpaperCacheManager: index unreadable, starting empty: ${String(e)}`);
+    }
+    await this._evict();
+  }
+
+  private _lookup(url: string): _Entry | undefined {
+    return this.index.get(url);
+  }
+
+  private _path(entry: _Entry): string {
+    return `${this.dir}/${entry.file}`;
+  }
+
+  private _isStale(entry: _Entry): boolean {
+    return platform().clock.now() - entry.downloadedAt > this.config.stalePeriodMs;
+  }
+
+  private _info(entry: _Entry): CachedFileInfo {
+    return {
+      url: entry.url,
+      path: this._path(entry),
+      downloadedAt: entry.downloadedAt,
+      lastUsed: entry.lastUsed,
+      stale: this._isStale(entry),
+    };
+  }
+
+  private async _exists(entry: _Entry): Promise<boolean> {
+    try {
+      return await platform().fileSystem.exists(this._path(entry));
+    } catch {
+      return false;
+    }
+  }
+
+  private async _read(entry: _Entry): Promise<Uint8Array | null> {
+    try {
+      return await platform().fileSystem.readBytes(this._path(entry));
+    } catch {
+      return null;
+    }
+  }
+
+  private _touch(entry: _Entry): void {
+    entry.lastUsed = platform().clock.now();
+    void this._saveIndex();
+  }
+
+  // Downloads again; when that fails and an old copy is still on disk, the old copy is served.
+  private async _refresh(url: string, old: _Entry | undefined): Promise<_Download> {
+    try {
+      return await this._download(url);
+    } catch (e) {
+      if (old && this.index.get(url) === old) {
+        const bytes = await this._read(old);
+        if (bytes) {
+          debugPrint(`WallpaperCacheManager: refresh failed, serving the stale copy of ${url}`);
+          this._touch(old);
+          return { entry: old, bytes };
+        }
+      }
+      throw e;
+    }
+  }
+
+  private _download(url: string): Promise<_Download> {
+    const running = this.inflight.get(url);
+    if (running) return running;
+    const job = this.limit(() => this._fetchAndStore(url)).finally(() => this.inflight.delete(url));
+    this.inflight.set(url, job);
+    return job;
+  }
+
+  private async _fetchAndStore(url: string): Promise<_Download> {
+    const bytes = await this._fetch(url);
+    const entry: _Entry = { url, file: _fileName(url, platform().clock.now()), downloadedAt: 0, lastUsed: 0 };
+    await platform().fileSystem.writeBytes(this._path(entry), bytes);
+    const now = platform().clock.now();
+    entry.downloadedAt = now;
+    entry.lastUsed = now;
+    const previous = this.index.get(url);
+    this.index.delete(url);
+    this.index.set(url, entry);
+    if (previous && previous.file !== entry.file) await this._deleteFile(previous);
+    await this._evict(url);
+    await this._saveIndex();
+    return { entry, bytes };
+  }
+
+  private async _fetch(url: string): Promise<Uint8Array> {
+    const clock = platform().clock;
+    const abort = new AbortController();
+    const timer = clock.setTimeout(() => abort.abort(), this.config.downloadTimeoutMs);
+    try {
+      const res = await (this.config.fetch ?? fetch)(url, { method: 'GET', signal: abort.signal });
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => {});
+        throw new ImageDownloadException(url, res.status);
+      }
+      return new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      if (e instanceof ImageDownloadException) throw e;
+      throw new ImageDownloadException(url, null, e);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  /** Drops the least recently used files beyond the count limit. */
+  private async _evict(keep?: string): Promise<void> {
+    const excess = this.index.size - this.config.maxNrOfCacheObjects;
+    if (excess <= 0) return;
+    const victims = [...this.index.values()]
+      .filter((e) => e.url !== keep && !this.inflight.has(e.url))
+      .sort((a, b) => a.lastUsed - b.lastUsed)
+      .slice(0, excess);
+    for (const v of victims) this.index.delete(v.url);
+    for (const v of victims) await this._deleteFile(v);
+  }
+
+  private async _deleteFile(entry: _Entry): Promise<void> {
+    try {
+      await platform().fileSystem.delete(this._path(entry));
+    } catch (e) {
+      debugPrint(`WallpaperCacheManager: could not delete ${entry.file}: ${String(e)}`);
+    }
+  }
+
+  // Writes are coalesced: at most one in flight, and one more carrying every change since.
+  private _saveIndex(): Promise<void> {
+    this.dirty = true;
+    this.saving ??= this._saveLoop();
+    return this.saving;
+  }
+
+  private async _saveLoop(): Promise<void> {
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
+        await platform().fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
+      }
+    } catch (e) {
+      debugPrint(`WallpaperCacheManager: index write failed: ${String(e)}`);
+    } finally {
+      this.saving = null;
+    }
+  }
+}
