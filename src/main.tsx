@@ -9,7 +9,9 @@ import { setPlatform } from './core/platform/platform';
 import type { Platform } from './core/platform/types';
 import { initAppVersion } from './core/providers/app_version_provider';
 import { AuthTokens } from './core/services/auth_tokens';
-import type { Override } from './core/state/providers';
+import { overrideWithValue, type Override } from './core/state/providers';
+import { favoriteStoreProvider } from './features/favorite/data/favorite_providers';
+import { FavoriteStore } from './features/favorite/data/favorite_store';
 import { ProviderScope } from './core/state/react';
 import { defaultOverlayStyle } from './core/utils/system_ui';
 import './styles/global.css';
@@ -56,9 +58,10 @@ export async function main(options: { target?: () => Promise<AppTarget> } = {}):
   // 3. "V" + version name.
   await initAppVersion();
 
-  // 4. Open the favourites store and add its override here:
-  //    overrides.push(overrideWithValue(favoriteStoreProvider, await FavoriteStore.create()));
-  const overrides: Override<unknown>[] = [];
+  // 4. Favourites are read before the root mounts, so every screen sees them at once.
+  const overrides: Override<unknown>[] = [
+    overrideWithValue(favoriteStoreProvider, await FavoriteStore.create(preferences)),
+  ];
 
   // 5. Tokens into memory, so the first request carries its bearer header.
   await AuthTokens.prime();
