@@ -164,7 +164,7 @@ describe('init', () => {
 
 describe('with the ad switch off', () => {
   it('requests no ad of any kind', async () => {
-    backend = await startLoopback((_req, res) => res.end('{}'));
+    backend = await startLoopback((_req, res) => void res.end('{}'));
     await setup({ backend, prefs: { ad_switch_enabled: false } });
     const m = AdManager.instance;
 
