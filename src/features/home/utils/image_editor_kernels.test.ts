@@ -147,6 +147,16 @@ describe('_applySharpen', () => {
     }
   });
 
+  it('works on pixels that do not start on a word boundary', () => {
+    const p = seededPicture(5, 4, 9);
+    const backing = new Uint8Array(p.data.length + 1);
+    backing.set(p.data, 1);
+    const unaligned = { width: 5, height: 4, data: backing.subarray(1) };
+    const m = buildColorMatrix(new EditParams({ contrast: 50 }));
+    const expected = referenceMatrix({ ...p, data: referenceSharpen(p, 40) }, m);
+    expect(Array.from(_applySharpenAndMatrix(unaligned, 40, m).data)).toEqual(Array.from(expected));
+  });
+
   it('fused with the matrix equals sharpen then matrix', () => {
     const m = buildColorMatrix(new EditParams({ filter: BeautifyFilter.natural, contrast: -35, hue: 12 }));
     const fused = _applySharpenAndMatrix(seededPicture(11, 8, 5), 64, m);

@@ -1,6 +1,5 @@
-// Pure pixel kernels over RGBA bytes, shared by the worker and Node. Every kernel works on Uint8Array
-// only (never Uint8ClampedArray: storing a double into a Uint8Array truncates, which is the rule here)
-// and allocates nothing per pixel. Multiplications are replaced by product tables: a table holds the
+// Pure pixel kernels over RGBA bytes, shared by the worker and Node. Kernels keep to one element type
+// (never Uint8ClampedArray, which rounds instead of truncating) and allocate nothing per pixel. Multiplications are replaced by product tables: a table holds the
 // very double the multiplication would give, so the results are bit-for-bit the documented ones.
 
 export interface RgbaImage {
@@ -12,12 +11,16 @@ export interface RgbaImage {
 
 const _identityMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0];
 
-// Reused between calls; 9 coefficient tables and the two sharpen weights.
+// Pixels are read and written as one 32-bit word (R in the low byte), which needs little-endian order.
+const _littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const _alphaMask = -16777216; // 0xff000000 as an int32
+
+// Reused between calls: 9 coefficient tables and the two sharpen weights.
 const _matrixTable = new Float64Array(9 * 256);
 const _edgeTable = new Float64Array(256);
 const _centreTable = new Float64Array(256);
-let _rowA = new Uint8Array(0);
-let _rowB = new Uint8Array(0);
+let _rowA = new Int32Array(0);
+let _rowB = new Int32Array(0);
 
 function _fillMatrixTable(m: ArrayLike<number>): void {
   const coefficients = [m[0], m[1], m[2], m[5], m[6], m[7], m[10], m[11], m[12]];
@@ -28,30 +31,50 @@ function _fillMatrixTable(m: ArrayLike<number>): void {
   }
 }
 
+/** Runs a kernel on an int32 view of the pixels, through an aligned copy when the bytes are not aligned. */
+function _withWords(picture: RgbaImage, kernel: (words: Int32Array) => void): void {
+  if (!_littleEndian) throw new Error('pixel kernels need a little-endian platform');
+  const d = picture.data;
+  const count = picture.width * picture.height;
+  if (d.byteOffset % 4 === 0) {
+    kernel(new Int32Array(d.buffer, d.byteOffset, count));
+    return;
+  }
+  const aligned = d.slice(0, count * 4);
+  kernel(new Int32Array(aligned.buffer, 0, count));
+  d.set(aligned);
+}
+
 /**
  * Applies the 20-number colour matrix to every pixel in place: products first, sums left to right,
  * clamped to 0–255 and truncated. Alpha is not touched.
  */
 export function _applyMatrix<T extends RgbaImage>(picture: T, m: ArrayLike<number>): T {
   _fillMatrixTable(m);
-  const t = _matrixTable;
   const o0 = m[4];
   const o1 = m[9];
   const o2 = m[14];
-  const d = picture.data;
-  const n = picture.width * picture.height * 4;
-  for (let i = 0; i < n; i += 4) {
-    const r = d[i];
-    const g = 256 + d[i + 1];
-    const b = 512 + d[i + 2];
+  _withWords(picture, (d) => _matrixWords(d, o0, o1, o2));
+  return picture;
+}
+
+function _matrixWords(d: Int32Array, o0: number, o1: number, o2: number): void {
+  const t = _matrixTable;
+  const n = d.length;
+  for (let i = 0; i < n; i++) {
+    const c = d[i];
+    const r = c & 255;
+    const g = 256 + ((c >> 8) & 255);
+    const b = 512 + ((c >> 16) & 255);
     const vr = t[r] + t[g] + t[b] + o0;
     const vg = t[768 + r] + t[768 + g] + t[768 + b] + o1;
     const vb = t[1536 + r] + t[1536 + g] + t[1536 + b] + o2;
-    d[i] = vr < 0 ? 0 : vr > 255 ? 255 : vr;
-    d[i + 1] = vg < 0 ? 0 : vg > 255 ? 255 : vg;
-    d[i + 2] = vb < 0 ? 0 : vb > 255 ? 255 : vb;
+    d[i] =
+      (c & _alphaMask) |
+      ((vb < 0 ? 0 : vb > 255 ? 255 : vb | 0) << 16) |
+      ((vg < 0 ? 0 : vg > 255 ? 255 : vg | 0) << 8) |
+      (vr < 0 ? 0 : vr > 255 ? 255 : vr | 0);
   }
-  return picture;
 }
 
 /** Sharpens in place with the cross kernel of weight amount / 100; edges repeat the nearest pixel. */
@@ -74,64 +97,84 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
   const a = amount / 100;
   const na = -a;
   const k = a * 4 + 1;
-  const tn = _edgeTable;
-  const tc = _centreTable;
   for (let v = 0; v < 256; v++) {
-    tn[v] = v * na;
-    tc[v] = v * k;
+    _edgeTable[v] = v * na;
+    _centreTable[v] = v * k;
   }
   _fillMatrixTable(m);
-  const t = _matrixTable;
   const o0 = m[4];
   const o1 = m[9];
   const o2 = m[14];
-
-  const d = picture.data;
-  const rowBytes = w * 4;
-  if (_rowA.length < rowBytes) {
-    _rowA = new Uint8Array(rowBytes);
-    _rowB = new Uint8Array(rowBytes);
+  if (_rowA.length < w) {
+    _rowA = new Int32Array(w);
+    _rowB = new Int32Array(w);
   }
-  // The picture is written in place, so the original of the row above and of the current row are kept
-  // aside; the row below is still original in the picture.
-  let up = _rowA;
-  let cur = _rowB;
-  cur.set(d.subarray(0, rowBytes));
-  up.set(cur.subarray(0, rowBytes));
-  const last = rowBytes - 4;
-
-  for (let y = 0; y < h; y++) {
-    const rowOff = y * rowBytes;
-    const isLastRow = y === h - 1;
-    const down = isLastRow ? cur : d;
-    const downOff = isLastRow ? 0 : rowOff + rowBytes;
-    for (let xi = 0; xi < rowBytes; xi += 4) {
-      const li = xi === 0 ? 0 : xi - 4;
-      const ri = xi === last ? xi : xi + 4;
-
-      let s = tn[up[xi]] + tn[cur[li]] + tc[cur[xi]] + tn[cur[ri]] + tn[down[downOff + xi]];
-      const r = s < 0 ? 0 : s > 255 ? 255 : s | 0;
-      s = tn[up[xi + 1]] + tn[cur[li + 1]] + tc[cur[xi + 1]] + tn[cur[ri + 1]] + tn[down[downOff + xi + 1]];
-      const g = 256 + (s < 0 ? 0 : s > 255 ? 255 : s | 0);
-      s = tn[up[xi + 2]] + tn[cur[li + 2]] + tc[cur[xi + 2]] + tn[cur[ri + 2]] + tn[down[downOff + xi + 2]];
-      const b = 512 + (s < 0 ? 0 : s > 255 ? 255 : s | 0);
-
-      const vr = t[r] + t[g] + t[b] + o0;
-      const vg = t[768 + r] + t[768 + g] + t[768 + b] + o1;
-      const vb = t[1536 + r] + t[1536 + g] + t[1536 + b] + o2;
-      const o = rowOff + xi;
-      d[o] = vr < 0 ? 0 : vr > 255 ? 255 : vr;
-      d[o + 1] = vg < 0 ? 0 : vg > 255 ? 255 : vg;
-      d[o + 2] = vb < 0 ? 0 : vb > 255 ? 255 : vb;
+  _withWords(picture, (d) => {
+    // Written in place, so the originals of the row above and of the current row are kept aside;
+    // the row below is still original in the picture.
+    let up = _rowA;
+    let cur = _rowB;
+    cur.set(d.subarray(0, w));
+    up.set(cur.subarray(0, w));
+    for (let y = 0; y < h; y++) {
+      const rowOff = y * w;
+      const isLastRow = y === h - 1;
+      _sharpenRow(d, rowOff, up, cur, isLastRow ? cur : d, isLastRow ? 0 : rowOff + w, w, o0, o1, o2);
+      if (!isLastRow) {
+        const next = up;
+        up = cur;
+        cur = next;
+        cur.set(d.subarray(rowOff + w, rowOff + 2 * w));
+      }
     }
-    if (!isLastRow) {
-      const next = up;
-      up = cur;
-      cur = next;
-      cur.set(d.subarray(rowOff + rowBytes, rowOff + 2 * rowBytes));
-    }
-  }
+  });
   return picture;
+}
+
+function _sharpenRow(
+  d: Int32Array,
+  rowOff: number,
+  up: Int32Array,
+  cur: Int32Array,
+  down: Int32Array,
+  downOff: number,
+  w: number,
+  o0: number,
+  o1: number,
+  o2: number,
+): void {
+  const tn = _edgeTable;
+  const tc = _centreTable;
+  const t = _matrixTable;
+  const lastX = w - 1;
+  for (let x = 0; x < w; x++) {
+    const c = cur[x];
+    const l = x === 0 ? c : cur[x - 1];
+    const r = x === lastX ? c : cur[x + 1];
+    const u = up[x];
+    const dn = down[downOff + x];
+    // Above, left, centre, right, below: the non-zero kernel taps in reading order.
+    let s = tn[u & 255] + tn[l & 255] + tc[c & 255] + tn[r & 255] + tn[dn & 255];
+    const sr = s < 0 ? 0 : s > 255 ? 255 : s | 0;
+    s =
+      tn[(u >> 8) & 255] + tn[(l >> 8) & 255] + tc[(c >> 8) & 255] + tn[(r >> 8) & 255] + tn[(dn >> 8) & 255];
+    const sg = 256 + (s < 0 ? 0 : s > 255 ? 255 : s | 0);
+    s =
+      tn[(u >> 16) & 255] +
+      tn[(l >> 16) & 255] +
+      tc[(c >> 16) & 255] +
+      tn[(r >> 16) & 255] +
+      tn[(dn >> 16) & 255];
+    const sb = 512 + (s < 0 ? 0 : s > 255 ? 255 : s | 0);
+    const vr = t[sr] + t[sg] + t[sb] + o0;
+    const vg = t[768 + sr] + t[768 + sg] + t[768 + sb] + o1;
+    const vb = t[1536 + sr] + t[1536 + sg] + t[1536 + sb] + o2;
+    d[rowOff + x] =
+      (c & _alphaMask) |
+      ((vb < 0 ? 0 : vb > 255 ? 255 : vb | 0) << 16) |
+      ((vg < 0 ? 0 : vg > 255 ? 255 : vg | 0) << 8) |
+      (vr < 0 ? 0 : vr > 255 ? 255 : vr | 0);
+  }
 }
 
 /** Nearest-neighbour resize: target (x, y) takes source (⌊x·W/w⌋, ⌊y·H/h⌋). */
