@@ -1,0 +1,24 @@
+import { delay } from '../platform/platform';
+import { debugPrint } from '../utils/log';
+import { AdManager } from './ad_manager';
+
+export const kRegisterAttempts = 10;
+export const kRegisterRetryMs = 800;
+
+/**
+ * Registers an ad view with the host so the network can track it. The host may not have
+ * laid the view out yet, so false answers are retried; it stops once the view is gone.
+ */
+export async function registerNativeAdViewWithRetry(
+  adId: string,
+  isAlive: () => boolean,
+  owner: string,
+): Promise<boolean> {
+  for (let attempt = 1; attempt <= kRegisterAttempts; attempt++) {
+    if (!isAlive()) return false;
+    if (await AdManager.registerNativeAdView(adId)) return true;
+    if (attempt < kRegisterAttempts) await delay(kRegisterRetryMs);
+  }
+  debugPrint(`${owner}: register failed adId=${adId}`);
+  return false;
+}
