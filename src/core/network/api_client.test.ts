@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { ApiEnvironment } from './api_environment';
@@ -75,6 +76,38 @@ describe('responses', () => {
     const e = await failureOf(new ApiClient().getJson('client/x', {}, undefined, 'x'));
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe('网络连接失败，请稍后重试');
+  });
+});
+
+describe('transport failures', () => {
+  // A raw TCP server that answers with whatever bytes the case needs.
+  async function rawServer(onConnection: (socket: Socket) => void) {
+    const srv = createServer(onConnection);
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const env = await setupCore();
+    env.useBackend(`http://127.0.0.1:${(srv.address() as AddressInfo).port}/api/`);
+    return srv;
+  }
+
+  it.each([
+    {
+      name: 'connection dropped before any reply',
+      onConnection: (s: Socket) => s.destroy(),
+      message: '网络连接失败，请稍后重试',
+    },
+    {
+      name: 'a reply that is not HTTP',
+      onConnection: (s: Socket) => s.end('HELLO THERE\r\n\r\n'),
+      message: '网络请求失败，请稍后重试',
+    },
+  ])('$name', async ({ onConnection, message }) => {
+    const srv = await rawServer((s) => s.once('data', () => onConnection(s)));
+    try {
+      const e = await failureOf(new ApiClient().postJson('a', {}, 'x'));
+      expect((e as ApiException).message).toBe(message);
+    } finally {
+      srv.close();
+    }
   });
 });
 

@@ -60,6 +60,27 @@ function _translateTransport(e: unknown): unknown {
   return e;
 }
 
+// The request's time-out, and a way to close its connection whatever happened.
+function _requestSignal(): { signal: AbortSignal; close: () => void } {
+  const closer = new AbortController();
+  if (typeof AbortSignal.any === 'function' && typeof AbortSignal.timeout === 'function') {
+    return {
+      signal: AbortSignal.any([closer.signal, AbortSignal.timeout(_timeoutMs)]),
+      close: () => closer.abort(),
+    };
+  }
+  // Older web views lack AbortSignal.any.
+  const c = clock();
+  const timer = c.setTimeout(() => closer.abort(new DOMException('timed out', 'TimeoutError')), _timeoutMs);
+  return {
+    signal: closer.signal,
+    close: () => {
+      c.clearTimeout(timer);
+      closer.abort();
+    },
+  };
+}
+
 function _rule(): string {
   return '─'.repeat(36);
 }
@@ -178,9 +199,7 @@ export class ApiClient {
 
   private async _send(req: _Send): Promise<JsonObject> {
     const started = clock().now();
-    // Aborted in `finally` so the connection is closed whatever happened.
-    const closer = new AbortController();
-    const signal = AbortSignal.any([closer.signal, AbortSignal.timeout(_timeoutMs)]);
+    const { signal, close } = _requestSignal();
     try {
       if (req.log) this._logRequest(req.logBody, req.requestId, req.label, req.url, req.method);
 
@@ -223,7 +242,7 @@ export class ApiClient {
       if (e instanceof _FormatError) throw new ApiException(_msgFormat);
       throw e;
     } finally {
-      closer.abort();
+      close();
     }
   }
 
