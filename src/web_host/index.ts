@@ -59,7 +59,7 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
   const gallery = registerGallerySaver(ctx);
   const wallpaper = registerWallpaperSetter(ctx);
   const videoWallpaper = registerVideoWallpaper(ctx);
-  const ads = registerAdSdk(ctx);
+  const ads = registerAdSdk(ctx, () => device.switches.channelCode);
 
   const api: WebHostApi = {
     calls: (f) =>

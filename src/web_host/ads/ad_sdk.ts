@@ -1,32 +1,111 @@
+import type { CodecValue } from '../../core/platform/types';
 import type { HostContext } from '../host';
-import type { WebHostApi } from '../types';
+import type { AdSwitches, WebHostApi } from '../types';
 import { CH } from '../channels/names';
+import { loadSwitches, saveSwitches } from '../persisted';
+import { AdSdkCore, DEFAULT_AD_SWITCHES, type SdkChannel } from './ad_sdk_core';
+import { DomAdPresenter } from './overlays';
 
-export function registerAdSdk(ctx: HostContext): WebHostApi['ads'] {
-  for (const ch of [CH.tobid, CH.pangle]) {
-    ctx.bridge.handle(ch, 'init', () => true);
-    ctx.bridge.handle(ch, 'setInitChannelCode', () => true);
+type ArgMap = Record<string, CodecValue>;
+
+function asMap(v: CodecValue): ArgMap {
+  return v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {};
+}
+
+function text(v: CodecValue): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function registerAdSdk(ctx: HostContext, deviceChannel: () => string = () => ''): WebHostApi['ads'] {
+  const presenter = new DomAdPresenter(ctx.frame, ctx.clock, ctx.assetBase, () => core.shown.notify());
+  const core: AdSdkCore = new AdSdkCore({
+    clock: ctx.clock,
+    random: ctx.random,
+    presenter,
+    emit: (ch, e) => void ctx.bridge.emit(ch, e),
+    deviceChannel,
+  });
+  core.switches = loadSwitches(ctx, 'ads', DEFAULT_AD_SWITCHES);
+
+  const b = ctx.bridge;
+  const both: [string, SdkChannel][] = [
+    [CH.tobid, 'tobid'],
+    [CH.pangle, 'pangle'],
+  ];
+  for (const [ch, id] of both) {
+    b.handle(ch, 'init', (a) => core.init(id, text(asMap(a).appId)));
+    b.handle(ch, 'setInitChannelCode', (a) => core.setChannelCode(text(asMap(a).channelCode)));
+    b.handle(ch, 'preloadNativeAd', (a) => {
+      const m = asMap(a);
+      return core.preloadNative(id, text(m.slotId), text(m.mediationRitId));
+    });
   }
-  ctx.bridge.registerEventChannel(CH.nativeAdEvents).registerEventChannel(CH.adRevenue);
+  b.handle(CH.tobid, 'preloadSplashAd', (a) => {
+    const m = asMap(a);
+    return core.preloadSplash(text(m.slotId), typeof m.timeout === 'number' ? m.timeout : Number.NaN);
+  });
+  b.handle(CH.tobid, 'showSplashAd', (a) => {
+    const m = asMap(a);
+    return core.showSplash(text(m.slotId), m.keepPlaceholderOnClose === true, text(m.mediationRitId));
+  });
+  b.handle(CH.tobid, 'dismissSplashPlaceholder', () => core.dismissPlaceholder());
+  b.handle(CH.tobid, 'loadAndShowInterstitialAd', (a) => {
+    const m = asMap(a);
+    return core.loadAndShow('interstitial', text(m.slotId), text(m.mediationRitId));
+  });
+  b.handle(CH.tobid, 'loadAndShowRewardedVideoAd', (a) => {
+    const m = asMap(a);
+    return core.loadAndShow('rewarded', text(m.slotId), text(m.mediationRitId));
+  });
+  const byAd = (fn: (adId: string) => boolean) => (a: CodecValue) => fn(text(asMap(a).adId));
+  b.handle(
+    CH.tobid,
+    'registerNativeAdView',
+    byAd((id) => core.registerView(id)),
+  );
+  b.handle(
+    CH.tobid,
+    'setNativeAdInteractionListener',
+    byAd((id) => core.setInteractionListener(id)),
+  );
+  b.handle(
+    CH.tobid,
+    'setNativeAdDislikeCallback',
+    byAd((id) => core.attachDislike(id)),
+  );
+  b.handle(
+    CH.tobid,
+    'notifyNativeAdClicked',
+    byAd((id) => core.click(id)),
+  );
+  b.handle(
+    CH.tobid,
+    'destroyNativeAd',
+    byAd((id) => core.destroy(id)),
+  );
+  b.registerEventChannel(CH.nativeAdEvents).registerEventChannel(CH.adRevenue);
+
   return {
-    switches: {
-      fill: true,
-      loadDelayMs: 0,
-      splashSkipAfterMs: 0,
-      splashAutoCloseMs: 0,
-      rewardedDurationMs: 0,
-      interstitialCloseAfterMs: 0,
-      registerFailures: 0,
-      initFails: false,
+    get switches() {
+      return core.switches;
     },
-    set: () => undefined,
-    shown: () => [],
-    revenue: () => [],
-    closeOverlay: () => false,
-    overlay: null,
-    placeholderShown: false,
-    loadedNativeAds: () => [],
-    emitNativeEvent: () => 0,
-    dislike: () => undefined,
+    set(patch: Partial<AdSwitches>) {
+      core.switches = { ...core.switches, ...patch };
+      saveSwitches(ctx, 'ads', core.switches);
+      core.shown.notify();
+      b.switches.notify();
+    },
+    shown: () => [...core.shown.all()],
+    revenue: () => [...core.revenue.all()],
+    closeOverlay: () => presenter.closeCurrent(),
+    get overlay() {
+      return core.fullScreenShowing ?? (presenter.placeholderShown ? 'placeholder' : null);
+    },
+    get placeholderShown() {
+      return presenter.placeholderShown;
+    },
+    loadedNativeAds: () => [...core.native.keys()],
+    emitNativeEvent: (adId, type, extra) => (core.emitNative(adId, type, extra) ? 1 : 0),
+    dislike: (adId, option) => core.dislike(adId, option),
   };
 }

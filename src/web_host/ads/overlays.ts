@@ -1,0 +1,192 @@
+import type { Clock } from '../../core/platform/types';
+import type { PhoneFrame } from '../frame';
+import type { AdPresenter, OverlayEnd, OverlaySpec } from './ad_sdk_core';
+import { drawPicture } from './pictures';
+
+const TICK_MS = 200;
+
+function node<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function gradient(hue: number): string {
+  return `linear-gradient(160deg, hsl(${hue},70%,58%), hsl(${hue + 50},70%,32%))`;
+}
+
+/** The SDK's screens drawn inside the phone frame; every timer runs on the host clock. */
+export class DomAdPresenter implements AdPresenter {
+  private placeholder: HTMLElement | null = null;
+  private closeActive: ((end: OverlayEnd) => void) | null = null;
+
+  constructor(
+    private readonly frame: PhoneFrame,
+    private readonly clock: Clock,
+    private readonly assetBase: string,
+    private readonly onChange: () => void,
+  ) {}
+
+  get placeholderShown(): boolean {
+    return this.placeholder !== null;
+  }
+
+  showPlaceholder(): void {
+    if (this.placeholder) return;
+    const p = node('div', 'wh-layer wh-placeholder');
+    p.setAttribute('data-testid', 'ad-placeholder');
+    p.style.zIndex = '1';
+    p.style.background = `#fff url("${this.assetBase}assets/images/img_splash.png") center / 100% 100% no-repeat`;
+    this.frame.overlays.appendChild(p);
+    this.placeholder = p;
+    this.onChange();
+  }
+
+  hidePlaceholder(): void {
+    this.placeholder?.remove();
+    this.placeholder = null;
+    this.onChange();
+  }
+
+  closeCurrent(): boolean {
+    if (!this.closeActive) return false;
+    this.closeActive('closed');
+    return true;
+  }
+
+  landing(title: string): void {
+    const note = node('div', 'wh-layer');
+    note.style.cssText =
+      'inset:auto 24px 90px 24px;height:auto;padding:10px 14px;border-radius:10px;background:rgba(0,0,0,.75);color:#fff;font-size:13px;text-align:center';
+    note.textContent = `已打开广告落地页（模拟）：${title}`;
+    note.setAttribute('role', 'status');
+    this.frame.overlays.appendChild(note);
+    this.clock.setTimeout(() => note.remove(), 1800);
+  }
+
+  present(spec: OverlaySpec): Promise<OverlayEnd> {
+    return new Promise<OverlayEnd>((resolve) => {
+      const layer = node('div', 'wh-layer wh-ad');
+      layer.setAttribute('data-testid', `ad-${spec.kind}`);
+      layer.setAttribute('role', 'dialog');
+      layer.style.zIndex = '2';
+      layer.setAttribute(
+        'aria-label',
+        spec.kind === 'splash' ? '开屏广告' : spec.kind === 'interstitial' ? '插屏广告' : '激励视频广告',
+      );
+      const started = this.clock.now();
+      let finished = false;
+      const ticker = this.clock.setInterval(() => update(), TICK_MS);
+      const finish = (end: OverlayEnd) => {
+        if (finished) return;
+        finished = true;
+        this.clock.clearInterval(ticker);
+        layer.remove();
+        if (this.closeActive === finish) this.closeActive = null;
+        this.onChange();
+        resolve(end);
+      };
+      this.closeActive = finish;
+      const update = this.build(spec, layer, started, finish);
+      this.frame.overlays.appendChild(layer);
+      update();
+      spec.onShown();
+      this.onChange();
+    });
+  }
+
+  private build(
+    spec: OverlaySpec,
+    layer: HTMLElement,
+    started: number,
+    finish: (e: OverlayEnd) => void,
+  ): () => void {
+    const elapsed = () => this.clock.now() - started;
+    const s = spec.switches;
+    const tag = node('span', 'wh-ad-tag', '广告');
+    if (spec.kind === 'splash') {
+      layer.style.background = gradient(spec.hue);
+      const body = node('div', 'wh-ad-body');
+      body.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
+      const skip = node('button', 'wh-ad-pill');
+      skip.type = 'button';
+      skip.setAttribute('aria-label', '跳过广告');
+      skip.addEventListener('click', () => {
+        if (elapsed() >= s.splashSkipAfterMs) finish('skipped');
+      });
+      const top = node('div', 'wh-ad-top');
+      top.append(skip);
+      layer.append(body, top, tag);
+      return () => {
+        const left = Math.max(0, Math.ceil((s.splashAutoCloseMs - elapsed()) / 1000));
+        const canSkip = elapsed() >= s.splashSkipAfterMs;
+        skip.textContent = canSkip ? `跳过 ${left}` : `${left}s`;
+        skip.disabled = !canSkip;
+        if (elapsed() >= s.splashAutoCloseMs) finish('auto');
+      };
+    }
+    if (spec.kind === 'interstitial') {
+      const veil = node('div', 'wh-ad-veil');
+      const card = node('div', 'wh-ad-card');
+      const img = node('img', '');
+      img.alt = '';
+      img.src = drawPicture(spec.hue, spec.title, 2, 600, 400);
+      img.style.cssText = 'display:block;width:100%;aspect-ratio:3/2;object-fit:cover';
+      const text = node('div', '');
+      text.style.padding = '12px 16px 16px';
+      const cta = node('button', 'wh-btn', '查看详情');
+      cta.type = 'button';
+      cta.style.marginTop = '10px';
+      cta.addEventListener('click', () => this.landing(spec.title));
+      text.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description), cta);
+      text.querySelector('.wh-ad-title')!.setAttribute('style', 'font-size:18px;margin:0 0 4px');
+      card.append(img, text, tag);
+      const close = node('button', 'wh-ad-pill');
+      close.type = 'button';
+      close.setAttribute('aria-label', '关闭广告');
+      close.addEventListener('click', () => {
+        if (elapsed() >= s.interstitialCloseAfterMs) finish('closed');
+      });
+      const top = node('div', 'wh-ad-top');
+      top.style.top = '18%';
+      top.append(close);
+      layer.append(veil, card, top);
+      return () => {
+        const left = Math.ceil((s.interstitialCloseAfterMs - elapsed()) / 1000);
+        close.textContent = left > 0 ? `${left}` : '✕';
+        close.disabled = left > 0;
+      };
+    }
+    // Rewarded video: a moving picture with a countdown; closing early forfeits nothing here.
+    layer.style.background = gradient(spec.hue);
+    layer.style.backgroundSize = '300% 300%';
+    const body = node('div', 'wh-ad-body');
+    const status = node('div', 'wh-ad-desc');
+    body.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description), status);
+    const close = node('button', 'wh-ad-pill', '关闭');
+    close.type = 'button';
+    close.setAttribute('aria-label', '关闭广告');
+    close.addEventListener('click', () => finish('closed'));
+    const counter = node('span', 'wh-ad-pill');
+    counter.setAttribute('data-testid', 'rewarded-countdown');
+    const top = node('div', 'wh-ad-top');
+    top.append(counter, close);
+    const bar = node('div', 'wh-ad-bar');
+    const fill = node('i', '');
+    bar.append(fill);
+    layer.append(body, top, bar, tag);
+    return () => {
+      const t = Math.min(elapsed(), s.rewardedDurationMs);
+      const left = Math.ceil((s.rewardedDurationMs - t) / 1000);
+      counter.textContent = left > 0 ? `${left} 秒` : '已完成';
+      status.textContent = left > 0 ? `${left} 秒后可获得奖励` : '奖励已发放';
+      fill.style.width = `${s.rewardedDurationMs > 0 ? (t / s.rewardedDurationMs) * 100 : 100}%`;
+      layer.style.backgroundPosition = `${(t / 50) % 300}% 50%`;
+    };
+  }
+}
