@@ -63,7 +63,8 @@ export class BrowserLifecycle implements Lifecycle {
     this.pushSentinel();
   }
 
-  private detach(): void {
+  /** Stops listening to the window (tests, or a host that replaces this one). */
+  detach(): void {
     if (!this.attached) return;
     this.attached = false;
     this.win.document.removeEventListener('visibilitychange', this.onVisibility);

@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { addRootBackHandler, handleSystemBack, resetRootBackHandlersForTest } from './back_handling';
+import { Navigator } from './navigator';
+import type { NavigatorObserver, Route, RouteSpec } from './route';
+
+const page = (name?: string, extra: Partial<RouteSpec<unknown>> = {}): RouteSpec<unknown> => ({
+  name,
+  kind: 'page',
+  render: () => null,
+  ...extra,
+});
+
+function recorder(): { log: string[]; observer: NavigatorObserver } {
+  const log: string[] = [];
+  const n = (r: Route | undefined) => (r ? (r.name ?? r.kind) : '-');
+  return {
+    log,
+    observer: {
+      didPush: (r, p) => log.push(`push ${n(r)} over ${n(p)}`),
+      didPop: (r, p) => log.push(`pop ${n(r)} to ${n(p)}`),
+      didRemove: (r, p) => log.push(`remove ${n(r)} above ${n(p)}`),
+      didReplace: (r, o) => log.push(`replace ${n(o)} by ${n(r)}`),
+    },
+  };
+}
+
+describe('Navigator', () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    nav = new Navigator();
+  });
+
+  it('resolves a push with the popped result, and with undefined when removed', async () => {
+    nav.push(page('/'));
+    const picked = nav.push<number>(page('a'));
+    expect(nav.pop(3)).toBe(true);
+    await expect(picked).resolves.toBe(3);
+
+    const removed = nav.push<number>(page('b'));
+    nav.push(page('c'));
+    nav.removeRoute(nav.routes[1]);
+    await expect(removed).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'c']);
+  });
+
+  it('never pops the bottom route', () => {
+    nav.push(page('/'));
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('tells observers about each change in order, with the neighbouring route', () => {
+    const { log, observer } = recorder();
+    nav.addObserver(observer);
+    nav.push(page('/'));
+    const gate = nav.routes[0];
+    nav.pushReplacement(page('shell'));
+    expect(nav.routes[0]).not.toBe(gate);
+    nav.push({ kind: 'dialog', render: () => null });
+    nav.pop();
+    nav.push(page('detail'));
+    nav.push(page('search'));
+    nav.removeRoute(nav.routes[1]);
+    expect(log).toEqual([
+      'push / over -',
+      'replace / by shell',
+      'push dialog over shell',
+      'pop dialog to shell',
+      'push detail over shell',
+      'push search over detail',
+      'remove detail above shell',
+    ]);
+  });
+
+  it('resolves the replaced route with the given result and fades the new one in', async () => {
+    nav.push(page('/'));
+    const first = nav.push<string>(page('a'));
+    nav.pushReplacement(page('b'), 'gone');
+    await expect(first).resolves.toBe('gone');
+    expect(nav.top?.spec.transition).toBe('fade');
+  });
+
+  it('popRoute closes a route that is no longer on top by removing it', () => {
+    const { log, observer } = recorder();
+    nav.push(page('/'));
+    nav.push(page('a'));
+    const a = nav.top!;
+    nav.push(page('b'));
+    nav.addObserver(observer);
+    nav.popRoute(a);
+    expect(log).toEqual(['remove a above /']);
+    expect(nav.popRoute(a)).toBe(false);
+  });
+
+  describe('maybePop', () => {
+    it.each([
+      { label: 'no handler', handlers: [], popped: true },
+      { label: 'handler allows', handlers: [() => true], popped: true },
+      { label: 'async handler refuses', handlers: [async () => false], popped: false },
+      { label: 'one of two refuses', handlers: [() => true, () => false], popped: false },
+    ])('$label', async ({ handlers, popped }) => {
+      nav.push(page('/'));
+      nav.push(page('a'));
+      for (const h of handlers) nav.addWillPop(nav.top!, h);
+      await expect(nav.maybePop()).resolves.toBe(true);
+      expect(nav.routes.length).toBe(popped ? 1 : 2);
+    });
+
+    it('asks the route spec too, and reports false when only the bottom route is left', async () => {
+      nav.push(page('/'));
+      nav.push(page('a', { onWillPop: () => false }));
+      await expect(nav.maybePop()).resolves.toBe(true);
+      expect(nav.routes).toHaveLength(2);
+      nav.removeRoute(nav.top!);
+      await expect(nav.maybePop()).resolves.toBe(false);
+    });
+
+    it('does not pop a route that arrived while a handler was waiting', async () => {
+      nav.push(page('/'));
+      nav.push(page('a'));
+      let release!: (v: boolean) => void;
+      nav.addWillPop(nav.top!, () => new Promise<boolean>((r) => (release = r)));
+      const pending = nav.maybePop();
+      nav.push(page('b'));
+      release(true);
+      await pending;
+      expect(nav.routes.map((r) => r.name)).toEqual(['/', 'a', 'b']);
+    });
+  });
+});
+
+describe('system back key', () => {
+  let p: TestPlatform;
+  let nav: Navigator;
+  beforeEach(() => {
+    p = installTestPlatform();
+    nav = new Navigator();
+    resetRootBackHandlersForTest();
+    nav.push(page('/'));
+  });
+
+  it('pops when it can, else gives the root handler the press, else leaves the app', async () => {
+    nav.push(page('a'));
+    let rootPresses = 0;
+    const remove = addRootBackHandler(() => rootPresses++);
+    await handleSystemBack(nav);
+    expect(nav.routes).toHaveLength(1);
+    expect(rootPresses).toBe(0);
+
+    await handleSystemBack(nav);
+    expect(rootPresses).toBe(1);
+    expect(p.life.exited).toBe(false);
+
+    remove();
+    await handleSystemBack(nav);
+    expect(p.life.exited).toBe(true);
+  });
+
+  it('a root route that refuses keeps the app open', async () => {
+    nav.addWillPop(nav.top!, () => false);
+    await handleSystemBack(nav);
+    expect(p.life.exited).toBe(false);
+  });
+});

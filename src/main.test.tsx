@@ -1,0 +1,32 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rootNavigator } from './core/navigation/navigator';
+import { installTestPlatform, type TestPlatform } from './core/platform/testing/harness';
+import { appVersionProvider } from './core/providers/app_version_provider';
+import { ProviderContainer } from './core/state/providers';
+import { main } from './main';
+
+describe('main', () => {
+  let p: TestPlatform;
+  let el: HTMLElement;
+  beforeEach(() => {
+    rootNavigator.resetForTest();
+    p = installTestPlatform({ versionName: '1.0.3', prefs: { user_token: 42 } });
+    el = document.createElement('div');
+    document.body.appendChild(el);
+  });
+  afterEach(() => el.remove());
+
+  it('keeps the launch image, goes edge-to-edge, then mounts the launch gate under the name "/"', async () => {
+    const root = await main({ target: async () => ({ platform: p, appRoot: el }) });
+    await waitFor(() => expect(screen.getByTestId('launch-splash')).toBeInTheDocument());
+    // The gate, not the entry point, removes the launch image.
+    expect(p.ui.calls).toEqual(['preserveLaunchImage', 'mode:edgeToEdge', 'overlay:dark']);
+    expect(rootNavigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(new ProviderContainer().read(appVersionProvider)).toBe('V1.0.3');
+    expect(document.title).toBe('岚页壁纸');
+    // The design frame scales with the width.
+    expect(el.firstElementChild).toHaveStyle({ '--rw': `${window.innerWidth / 375}px` });
+    act(() => root.unmount());
+  });
+});
