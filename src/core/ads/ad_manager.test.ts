@@ -217,15 +217,19 @@ describe('splash checks', () => {
     ['at the cap', { dailyCapPerUser: 2 }, 2, false, 4],
     ['the slot not matched', { matched: false }, 0, false, 4],
     ['a recent request (the interval does not apply)', { requestInterval: 600 }, 0, true, 5],
-  ] as const)('cold start %s', async (_what, over, shownToday, expected, launches) => {
-    await setup({
-      configs: { [SPLASH]: cfg(SPLASH, over) },
-      prefs: { ad_splash_launch_count: 4, [`slot_count_${SPLASH}_${TODAY}`]: shownToday },
-    });
-    await p.prefs.setInt(`slot_request_${SPLASH}`, ago(1000));
-    expect(await AdManager.instance.shouldShowSplashOnColdStart()).toBe(expected);
-    expect(p.prefs.raw('ad_splash_launch_count')).toBe(launches);
-  });
+    ['a damaged launch counter', {}, 0, true, 1, 'x'],
+  ] as const)(
+    'cold start %s',
+    async (_what, over, shownToday, expected, launches, stored: number | string = 4) => {
+      await setup({
+        configs: { [SPLASH]: cfg(SPLASH, over) },
+        prefs: { ad_splash_launch_count: stored, [`slot_count_${SPLASH}_${TODAY}`]: shownToday },
+      });
+      await p.prefs.setInt(`slot_request_${SPLASH}`, ago(1000));
+      expect(await AdManager.instance.shouldShowSplashOnColdStart()).toBe(expected);
+      expect(p.prefs.raw('ad_splash_launch_count')).toBe(launches);
+    },
+  );
 });
 
 describe('splash flow', () => {

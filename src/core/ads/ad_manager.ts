@@ -46,6 +46,16 @@ function _homeInterval(cfg: SlotConfig): { value: number; unit: string; seconds:
   return { value, unit, seconds };
 }
 
+// A damaged counter starts again from 0 rather than stopping the launch.
+function _readLaunchCount(): number {
+  try {
+    return preferences().getInt(_kLaunchCountKey) ?? 0;
+  } catch (e) {
+    if (e instanceof TypeError) return 0;
+    throw e;
+  }
+}
+
 function _logEvent(eventId: string, properties: Record<string, string>): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
     debugPrint(`AdManager: analytics error: ${String(e)}`),
@@ -172,7 +182,7 @@ export class AdManager {
       return false;
     }
     if (!this._coldLaunchCountLoaded) {
-      this._coldLaunchCount = preferences().getInt(_kLaunchCountKey) ?? 0;
+      this._coldLaunchCount = _readLaunchCount();
       this._coldLaunchCountLoaded = true;
     }
     if (await SlotDispatchService.allowByDailyCap(kSlotSplash)) {
