@@ -4,7 +4,7 @@ import { addRootBackHandler, handleSystemBack, resetRootBackHandlersForTest } fr
 import { Navigator } from './navigator';
 import type { NavigatorObserver, Route, RouteSpec } from './route';
 
-const page = (name?: string, extra: Partial<RouteSpec<unknown>> = {}): RouteSpec<unknown> => ({
+const page = <T = unknown>(name?: string, extra: Partial<RouteSpec<T>> = {}): RouteSpec<T> => ({
   name,
   kind: 'page',
   render: () => null,
@@ -33,11 +33,11 @@ describe('Navigator', () => {
 
   it('resolves a push with the popped result, and with undefined when removed', async () => {
     nav.push(page('/'));
-    const picked = nav.push<number>(page('a'));
+    const picked = nav.push(page<number>('a'));
     expect(nav.pop(3)).toBe(true);
     await expect(picked).resolves.toBe(3);
 
-    const removed = nav.push<number>(page('b'));
+    const removed = nav.push(page<number>('b'));
     nav.push(page('c'));
     nav.removeRoute(nav.routes[1]);
     await expect(removed).resolves.toBeUndefined();
@@ -76,7 +76,7 @@ describe('Navigator', () => {
 
   it('resolves the replaced route with the given result and fades the new one in', async () => {
     nav.push(page('/'));
-    const first = nav.push<string>(page('a'));
+    const first = nav.push(page<string>('a'));
     nav.pushReplacement(page('b'), 'gone');
     await expect(first).resolves.toBe('gone');
     expect(nav.top?.spec.transition).toBe('fade');

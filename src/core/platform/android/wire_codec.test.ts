@@ -30,7 +30,7 @@ describe('bridge wire form', () => {
   ])('host error %j becomes %o', (err, type) => {
     const e = toHostError(err);
     expect(e).toBeInstanceOf(type);
-    if (e instanceof PlatformException && typeof err === 'object' && err.code === 'PERMISSION_DENIED') {
+    if (e instanceof PlatformException && e.code === 'PERMISSION_DENIED') {
       expect([e.code, e.message, e.details]).toEqual(['PERMISSION_DENIED', 'no gallery', 'x']);
     }
   });
