@@ -1,0 +1,47 @@
+// Browser codec, used inside the image editor worker (OffscreenCanvas and createImageBitmap exist there).
+import { type DecodedImage, type ImageCodec } from './image_codec';
+
+export const browserImageCodec = {
+  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+    let bitmap: ImageBitmap;
+    try {
+      // The format is sniffed from the data. Orientation comes from the image; pixels stay as stored.
+      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        imageOrientation: 'from-image',
+        colorSpaceConversion: 'none',
+        premultiplyAlpha: 'none',
+      });
+    } catch {
+      return null;
+    }
+    try {
+      const { width, height } = bitmap;
+      const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+      if (!ctx) throw new Error('no 2d canvas context');
+      ctx.drawImage(bitmap, 0, 0);
+      const pixels = ctx.getImageData(0, 0, width, height).data;
+      // Kernels use a Uint8Array view, never the clamped array itself.
+      return {
+        width,
+        height,
+        data: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength),
+        orientation: 1,
+      };
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  /** Makes the picture opaque in place first: JPEG has no alpha and the canvas would blend it away. */
+  async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
+    const { width, height, data } = image;
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas context');
+    const clamped = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
+    ctx.putImageData(new ImageData(clamped, width, height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+} satisfies ImageCodec;

@@ -1,0 +1,24 @@
+// One job per worker: process the request, reply once; the caller terminates the worker.
+import { browserImageCodec } from './image_codec_browser';
+import { EditParams, processImage } from './image_editor';
+import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
+
+interface _WorkerScope {
+  onmessage: ((event: MessageEvent<ImageEditorWorkerRequest>) => void) | null;
+  postMessage(message: ImageEditorWorkerReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as _WorkerScope;
+
+scope.onmessage = async (event) => {
+  const { bytes, params, maxSide, skipColor } = event.data;
+  try {
+    const out = await processImage(
+      { bytes, params: new EditParams(params), maxSide, skipColor },
+      browserImageCodec,
+    );
+    scope.postMessage({ ok: true, bytes: out }, [out.buffer]);
+  } catch (error) {
+    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+};
