@@ -1,70 +1,65 @@
-import { describe, expect, it } from 'vitest';
-import type { Route, RouteKind, RouteSpec } from '../navigation/route';
-import { AnalyticsRouteObserver, analyticsPush, type PagePusher } from './analytics_route_observer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../navigation/navigator';
+import { showDialog } from '../navigation/overlays';
+import type { RouteSpec } from '../navigation/route';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { flushMicrotasks } from '../platform/testing/fake_clock';
+import { AnalyticsPages } from './analytics_names';
+import { AnalyticsRouteObserver, analyticsPush } from './analytics_route_observer';
 
-let nextKey = 1;
-function route(name: string | undefined, kind: RouteKind = 'page'): Route {
-  const spec: RouteSpec = { name, kind, render: () => null };
-  return { key: nextKey++, name, kind, spec };
-}
+const CH = 'com.morvecta.cendrosa/umeng_analytics';
+const page = (name?: string): RouteSpec => ({ name, kind: 'page', render: () => null });
 
-function observed() {
-  const log: string[] = [];
-  const observer = new AnalyticsRouteObserver({
-    tracker: { logPageStart: (n) => log.push(`start ${n}`), logPageEnd: (n) => log.push(`end ${n}`) },
-  });
-  return { log, observer };
-}
+describe('AnalyticsRouteObserver on the navigator', () => {
+  let p: TestPlatform;
+  let nav: Navigator;
+  const reports = async () => {
+    await flushMicrotasks();
+    return p.host.callsTo(CH).map((c) => `${c.method} ${(c.args as { pageName: string }).pageName}`);
+  };
 
-describe('AnalyticsRouteObserver', () => {
-  it('starts and ends a named page without touching the page below', () => {
-    const { log, observer } = observed();
-    const gate = route('/');
-    const search = route('page_search');
-    observer.didPush(gate, undefined);
-    observer.didPush(search, gate);
-    observer.didPop(search, gate);
-    expect(log).toEqual(['start /', 'start page_search', 'end page_search']);
-  });
-
-  it('reports nothing for unnamed routes, dialogs included', () => {
-    const { log, observer } = observed();
-    for (const r of [route(undefined), route(''), route(undefined, 'dialog'), route(undefined, 'sheet')]) {
-      observer.didPush(r, undefined);
-      observer.didPop(r, undefined);
-    }
-    expect(log).toEqual([]);
+  beforeEach(() => {
+    p = installTestPlatform();
+    p.host.on(CH, 'onPageStart', null).on(CH, 'onPageEnd', null);
+    nav = new Navigator();
+    nav.addObserver(new AnalyticsRouteObserver({}));
+    void nav.push(page(AnalyticsPages.launchGate));
   });
 
-  it('treats removal like a pop and ends a route only once', () => {
-    const { log, observer } = observed();
-    const r = route('page_login');
-    observer.didPush(r, undefined);
-    observer.didRemove(r, undefined);
-    observer.didPop(r, undefined);
-    expect(log).toEqual(['start page_login', 'end page_login']);
+  it('reports a tracked page pushed and popped, and nothing for the page below', async () => {
+    void analyticsPush(nav, AnalyticsPages.search, () => null);
+    nav.pop();
+    expect(await reports()).toEqual(['onPageStart /', 'onPageStart page_search', 'onPageEnd page_search']);
   });
 
-  it('ends the old and starts the new route on replacement', () => {
-    const { log, observer } = observed();
-    const gate = route('/');
-    observer.didPush(gate, undefined);
-    observer.didReplace(route(undefined), gate);
-    observer.didReplace(route('page_favorite'), undefined);
-    expect(log).toEqual(['start /', 'end /', 'start page_favorite']);
+  it('sends nothing for a dialog over a named page or an unnamed page', async () => {
+    void analyticsPush(nav, AnalyticsPages.wallpaperSetup, () => null);
+    void showDialog({ navigator: nav, builder: () => null });
+    nav.pop();
+    void nav.push(page(undefined));
+    nav.pop();
+    expect(await reports()).toEqual(['onPageStart /', 'onPageStart page_wallpaper_setup']);
   });
-});
 
-describe('analyticsPush', () => {
-  it('pushes a named full-screen page and resolves with its result', async () => {
-    const pushed: RouteSpec<unknown>[] = [];
-    const nav: PagePusher = {
-      push: <T>(spec: RouteSpec<T>) => {
-        pushed.push(spec as RouteSpec<unknown>);
-        return Promise.resolve('done' as T);
-      },
-    };
-    await expect(analyticsPush<string>(nav, 'page_search', () => null)).resolves.toBe('done');
-    expect(pushed[0]).toMatchObject({ name: 'page_search', kind: 'page' });
+  it('ends the gate when it replaces itself, and treats a removal like a pop', async () => {
+    void nav.pushReplacement(page(undefined));
+    const login = analyticsPush(nav, AnalyticsPages.login, () => null);
+    void nav.push(page(AnalyticsPages.feedback));
+    nav.removeRoute(nav.routes[1]);
+    await login;
+    expect(await reports()).toEqual([
+      'onPageStart /',
+      'onPageEnd /',
+      'onPageStart page_login',
+      'onPageStart page_feedback',
+      'onPageEnd page_login',
+    ]);
+  });
+
+  it('analyticsPush resolves with what the page gives when it closes', async () => {
+    const result = analyticsPush<string>(nav, AnalyticsPages.favorite, () => null);
+    expect(nav.top).toMatchObject({ name: 'page_favorite', kind: 'page' });
+    nav.pop('picked');
+    await expect(result).resolves.toBe('picked');
   });
 });
