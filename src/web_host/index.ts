@@ -11,7 +11,10 @@ import { registerGallerySaver } from './channels/gallery_saver';
 import { registerWallpaperSetter } from './channels/wallpaper_setter';
 import { registerVideoWallpaper } from './channels/video_wallpaper';
 import { registerAdSdk } from './ads/ad_sdk';
-import type { WebHostApi } from './types';
+import type { AnalyticsRecord, SavedFile, VideoWallpaperRecord, WebHostApi } from './types';
+import type { LogList } from './emitter';
+import type { WallpaperState } from './channels/wallpaper_setter';
+import type { AdSdkCore } from './ads/ad_sdk_core';
 
 export type { WebHostApi } from './types';
 
@@ -21,7 +24,16 @@ declare global {
   }
 }
 
+/** Change feeds the panel watches. */
+export interface HostStores {
+  analytics: LogList<AnalyticsRecord>;
+  saved: LogList<SavedFile>;
+  wallpaper: WallpaperState;
+  videoWallpaper: LogList<VideoWallpaperRecord>;
+}
+
 export interface WebHostParts {
+  stores: HostStores & { ads: AdSdkCore };
   api: WebHostApi;
   frame: PhoneFrame;
   bridge: WebHostBridge;
@@ -59,6 +71,12 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
   const gallery = registerGallerySaver(ctx);
   const wallpaper = registerWallpaperSetter(ctx);
   const videoWallpaper = registerVideoWallpaper(ctx);
+  const stores: HostStores = {
+    analytics: analytics.log,
+    saved: gallery.log,
+    wallpaper: wallpaper.state,
+    videoWallpaper: videoWallpaper.log,
+  };
   const ads = registerAdSdk(ctx, () => device.switches.channelCode);
 
   const api: WebHostApi = {
@@ -107,13 +125,13 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
       },
     },
     device,
-    analytics,
-    ads,
-    gallery,
-    wallpaper,
-    videoWallpaper,
+    analytics: analytics.api,
+    ads: ads.api,
+    gallery: gallery.api,
+    wallpaper: wallpaper.api,
+    videoWallpaper: videoWallpaper.api,
   };
-  return { api, frame, bridge, clock, lifecycle, systemUi };
+  return { api, frame, bridge, clock, lifecycle, systemUi, stores: { ...stores, ads: ads.core } };
 }
 
 function addFrameControls(parts: WebHostParts): void {

@@ -157,6 +157,7 @@ export interface WebHostApi {
   };
   gallery: {
     saved(): SavedFile[];
+    readonly permissionDenied: boolean;
     /** Refused permission: "saveImageToGallery" fails with a PlatformException. */
     setPermissionDenied(denied: boolean): void;
   };
@@ -165,6 +166,7 @@ export interface WebHostApi {
     readonly lock: WallpaperRecord | null;
     history(): WallpaperRecord[];
     setFails(fails: boolean): void;
+    readonly fails: boolean;
   };
   videoWallpaper: {
     setOutcome(outcome: VideoWallpaperOutcome): void;

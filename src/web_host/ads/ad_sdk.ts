@@ -16,7 +16,10 @@ function text(v: CodecValue): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-export function registerAdSdk(ctx: HostContext, deviceChannel: () => string = () => ''): WebHostApi['ads'] {
+export function registerAdSdk(
+  ctx: HostContext,
+  deviceChannel: () => string = () => '',
+): { api: WebHostApi['ads']; core: AdSdkCore } {
   const presenter = new DomAdPresenter(ctx.frame, ctx.clock, ctx.assetBase, () => core.shown.notify());
   const core: AdSdkCore = new AdSdkCore({
     clock: ctx.clock,
@@ -85,7 +88,7 @@ export function registerAdSdk(ctx: HostContext, deviceChannel: () => string = ()
   );
   b.registerEventChannel(CH.nativeAdEvents).registerEventChannel(CH.adRevenue);
 
-  return {
+  const api: WebHostApi['ads'] = {
     get switches() {
       return core.switches;
     },
@@ -108,4 +111,5 @@ export function registerAdSdk(ctx: HostContext, deviceChannel: () => string = ()
     emitNativeEvent: (adId, type, extra) => (core.emitNative(adId, type, extra) ? 1 : 0),
     dislike: (adId, option) => core.dislike(adId, option),
   };
+  return { api, core };
 }

@@ -5,9 +5,11 @@ import { LogList } from '../emitter';
 import { summarise } from '../summarise';
 import { CH } from './names';
 
-export const analyticsLog = new LogList<AnalyticsRecord>(1000);
-
-export function registerAnalytics(ctx: HostContext): WebHostApi['analytics'] {
+export function registerAnalytics(ctx: HostContext): {
+  api: WebHostApi['analytics'];
+  log: LogList<AnalyticsRecord>;
+} {
+  const analyticsLog = new LogList<AnalyticsRecord>(1000);
   const record = (method: string) => (args: CodecValue) => {
     analyticsLog.push({ method, args: summarise(args), time: ctx.clock.now() });
     return null;
@@ -16,7 +18,10 @@ export function registerAnalytics(ctx: HostContext): WebHostApi['analytics'] {
     ctx.bridge.handle(CH.analytics, m, record(m));
   }
   return {
-    records: () => [...analyticsLog.all()],
-    clear: () => analyticsLog.clear(),
+    log: analyticsLog,
+    api: {
+      records: () => [...analyticsLog.all()],
+      clear: () => analyticsLog.clear(),
+    },
   };
 }

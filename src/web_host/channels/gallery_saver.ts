@@ -4,8 +4,6 @@ import { PlatformException } from '../../core/platform/channels';
 import { LogList } from '../emitter';
 import { CH } from './names';
 
-export const savedFiles = new LogList<SavedFile>(200);
-
 function pad(n: number, w = 2) {
   return String(n).padStart(w, '0');
 }
@@ -30,7 +28,11 @@ export function objectUrl(bytes: Uint8Array, mime: string): string {
   }
 }
 
-export function registerGallerySaver(ctx: HostContext): WebHostApi['gallery'] {
+export function registerGallerySaver(ctx: HostContext): {
+  api: WebHostApi['gallery'];
+  log: LogList<SavedFile>;
+} {
+  const savedFiles = new LogList<SavedFile>(200);
   let denied = false;
   ctx.bridge.handle(CH.gallery, 'saveImageToGallery', async (args) => {
     const path =
@@ -53,10 +55,17 @@ export function registerGallerySaver(ctx: HostContext): WebHostApi['gallery'] {
     return answer;
   });
   return {
-    saved: () => [...savedFiles.all()],
-    setPermissionDenied(d) {
-      denied = d;
-      ctx.bridge.switches.notify();
+    log: savedFiles,
+    api: {
+      saved: () => [...savedFiles.all()],
+      get permissionDenied() {
+        return denied;
+      },
+      setPermissionDenied(d) {
+        denied = d;
+        savedFiles.notify();
+        ctx.bridge.switches.notify();
+      },
     },
   };
 }

@@ -5,8 +5,6 @@ import { LogList } from '../emitter';
 import { loadSwitches, saveSwitches } from '../persisted';
 import { CH } from './names';
 
-export const videoWallpaperLog = new LogList<VideoWallpaperRecord>(100);
-
 const OUTCOMES: readonly VideoWallpaperOutcome[] = [
   'applied',
   'need_confirm',
@@ -16,7 +14,11 @@ const OUTCOMES: readonly VideoWallpaperOutcome[] = [
   'missing',
 ];
 
-export function registerVideoWallpaper(ctx: HostContext): WebHostApi['videoWallpaper'] {
+export function registerVideoWallpaper(ctx: HostContext): {
+  api: WebHostApi['videoWallpaper'];
+  log: LogList<VideoWallpaperRecord>;
+} {
+  const videoWallpaperLog = new LogList<VideoWallpaperRecord>(100);
   let { outcome } = loadSwitches(ctx, 'video', { outcome: 'applied' as VideoWallpaperOutcome });
   if (!OUTCOMES.includes(outcome)) outcome = 'applied';
   const apply = () => ctx.bridge.setMissing(CH.videoWallpaper, outcome === 'missing');
@@ -39,11 +41,12 @@ export function registerVideoWallpaper(ctx: HostContext): WebHostApi['videoWallp
     return answer;
   });
   apply();
-  return {
+  const api: WebHostApi['videoWallpaper'] = {
     setOutcome(o) {
       outcome = o;
       saveSwitches(ctx, 'video', { outcome });
       apply();
+      videoWallpaperLog.notify();
       ctx.bridge.switches.notify();
     },
     get outcome() {
@@ -51,4 +54,5 @@ export function registerVideoWallpaper(ctx: HostContext): WebHostApi['videoWallp
     },
     history: () => [...videoWallpaperLog.all()],
   };
+  return { api, log: videoWallpaperLog };
 }

@@ -26,10 +26,11 @@ export class WallpaperState extends Emitter {
   fails = false;
 }
 
-export const wallpaperState = new WallpaperState();
-
-export function registerWallpaperSetter(ctx: HostContext): WebHostApi['wallpaper'] {
-  const st = wallpaperState;
+export function registerWallpaperSetter(ctx: HostContext): {
+  api: WebHostApi['wallpaper'];
+  state: WallpaperState;
+} {
+  const st = new WallpaperState();
   ctx.bridge.handle(CH.wallpaper, 'setWallpaper', async (args) => {
     const map =
       args && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : {};
@@ -56,7 +57,7 @@ export function registerWallpaperSetter(ctx: HostContext): WebHostApi['wallpaper
     st.notify();
     return true;
   });
-  return {
+  const api: WebHostApi['wallpaper'] = {
     get home() {
       return st.home;
     },
@@ -69,5 +70,9 @@ export function registerWallpaperSetter(ctx: HostContext): WebHostApi['wallpaper
       st.notify();
       ctx.bridge.switches.notify();
     },
+    get fails() {
+      return st.fails;
+    },
   };
+  return { api, state: st };
 }
