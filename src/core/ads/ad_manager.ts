@@ -1,66 +1,42 @@
-import { UmengAnalytics } from '../analytics/umeng_analytics';
-import { AnalyticsEvents } from '../analytics/analytics_names';
-import { delay, platform, preferences, withTimeout } from '../platform/platform';
+import { delay, platform, withTimeout } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
 import { AdProviderService } from '../services/ad_provider_service';
 import { AdSwitchService } from '../services/ad_switch_service';
 import { debugPrint } from '../utils/log';
-import { AdConfig } from './ad_config';
+import { AnalyticsEvents } from '../analytics/analytics_names';
+import { _getHardcodedSplashPlatforms, _splashWalk, type SplashContext } from './ad_manager_splash';
+import {
+  firstTobidNode,
+  homeInterval,
+  kFullScreenTimeoutMs,
+  kHotStartMinBackgroundMs,
+  kNativeGapMs,
+  kSdkInitTimeoutMs,
+  kSlotInterstitial,
+  kSlotInterstitialHome,
+  kSlotNative,
+  kSlotRewarded,
+  kSlotSplash,
+  logAdEvent,
+  readLaunchCount,
+  usableConfig,
+  writeLaunchCount,
+} from './ad_manager_support';
 import type { NativeAdPayload } from './native_ad_payload';
 import { NativePangleAds } from './native_pangle_ads';
-import { PlatformNode, type SlotConfig } from './slot_config';
+import type { PlatformNode } from './slot_config';
 import { SlotDispatchService } from './slot_dispatch_service';
 import { TobidAds } from './tobid_ads';
 
-export const kSlotSplash = '10002_SPLASH_000001';
-export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
-export const kSlotInterstitialHome = '10002_INTERSTITIAL_000002';
-export const kSlotRewarded = '10002_REWARDED_000001';
-export const kSlotNative = '10002_NATIVE_000001';
+export {
+  kSlotInterstitial,
+  kSlotInterstitialHome,
+  kSlotNative,
+  kSlotRewarded,
+  kSlotSplash,
+} from './ad_manager_support';
 
-const _kLaunchCountKey = 'ad_splash_launch_count';
 const _kTobidPlaceholderAppId = 'TOBID_APP_ID_TODO';
-const _kSdkInitTimeoutMs = 10_000;
-const _kSplashPreloadTimeoutMs = 30_000;
-const _kSplashShowTimeoutMs = 20_000;
-const _kFullScreenTimeoutMs = 60_000;
-const _kNativeGapMs = 300;
-const _kHotStartMinBackgroundMs = 30_000;
-const _kHomeDefaultInterval = 180;
-
-/** A configuration that can serve ads: present, matched and with at least one network. */
-function _usable(cfg: SlotConfig | null | undefined): cfg is SlotConfig {
-  return !!cfg && cfg.matched && cfg.platforms.length > 0;
-}
-
-function _firstTobid(cfg: SlotConfig): PlatformNode | undefined {
-  return cfg.platforms.find((n) => n.isTobid);
-}
-
-/** The home timer needs a positive period: 0 or less is read like an absent interval. */
-function _homeInterval(cfg: SlotConfig): { value: number; unit: string; seconds: number } {
-  const raw = cfg.requestInterval;
-  const value = raw !== undefined && raw !== null && raw > 0 ? raw : _kHomeDefaultInterval;
-  const unit = cfg.requestIntervalUnit ?? 'SECOND';
-  const seconds = unit.toUpperCase() === 'MINUTE' ? value * 60 : value;
-  return { value, unit, seconds };
-}
-
-// A damaged counter starts again from 0 rather than stopping the launch.
-function _readLaunchCount(): number {
-  try {
-    return preferences().getInt(_kLaunchCountKey) ?? 0;
-  } catch (e) {
-    if (e instanceof TypeError) return 0;
-    throw e;
-  }
-}
-
-function _logEvent(eventId: string, properties: Record<string, string>): void {
-  UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`AdManager: analytics error: ${String(e)}`),
-  );
-}
 
 /** Decides whether and when ads are shown; the only caller of the full-screen ad channels. */
 export class AdManager {
@@ -120,7 +96,7 @@ export class AdManager {
       kSlotNative, // feed ranking
     ];
     const configs = await Promise.all(slots.map((s) => SlotDispatchService.refresh(s)));
-    for (const node of this._getHardcodedSplashPlatforms()) {
+    for (const node of _getHardcodedSplashPlatforms()) {
       if (node.isTobid && node.platformAppId !== '') await this._initSdkIfNeeded(node);
     }
     this._initialized = true;
@@ -143,7 +119,7 @@ export class AdManager {
       return;
     }
     try {
-      if (await withTimeout(TobidAds.init(appId), _kSdkInitTimeoutMs)) {
+      if (await withTimeout(TobidAds.init(appId), kSdkInitTimeoutMs)) {
         this._tobidInitedAppId = appId;
         debugPrint(`AdManager: ToBid SDK init success, appId=${appId}`);
       } else {
@@ -157,7 +133,7 @@ export class AdManager {
   private async _initPangleIfNeeded(appId: string): Promise<void> {
     if (appId === this._pangleInitedAppId) return;
     try {
-      if (await withTimeout(NativePangleAds.init(appId), _kSdkInitTimeoutMs)) {
+      if (await withTimeout(NativePangleAds.init(appId), kSdkInitTimeoutMs)) {
         this._pangleInitedAppId = appId;
         debugPrint(`AdManager: Pangle SDK init success, appId=${appId}`);
       } else {
@@ -182,12 +158,12 @@ export class AdManager {
       return false;
     }
     if (!this._coldLaunchCountLoaded) {
-      this._coldLaunchCount = _readLaunchCount();
+      this._coldLaunchCount = readLaunchCount();
       this._coldLaunchCountLoaded = true;
     }
     if (await SlotDispatchService.allowByDailyCap(kSlotSplash)) {
       this._coldLaunchCount += 1;
-      await preferences().setInt(_kLaunchCountKey, this._coldLaunchCount);
+      await writeLaunchCount(this._coldLaunchCount);
       return true;
     }
     debugPrint('AdManager: cold start splash daily cap reached or slot not matched');
@@ -197,7 +173,7 @@ export class AdManager {
   /** `backgroundDuration` is how long the app was in the background, in milliseconds. */
   async shouldShowSplashOnHotStart(backgroundDuration: number): Promise<boolean> {
     if (!(await AdSwitchService.isAdEnabled())) return false;
-    if (!(backgroundDuration >= _kHotStartMinBackgroundMs)) return false;
+    if (!(backgroundDuration >= kHotStartMinBackgroundMs)) return false;
     if (!(await SlotDispatchService.allowByDailyCap(kSlotSplash))) {
       debugPrint('AdManager: hot start splash daily cap reached or slot not matched');
       return false;
@@ -209,16 +185,14 @@ export class AdManager {
     return true;
   }
 
-  private _getHardcodedSplashPlatforms(): PlatformNode[] {
-    return [
-      new PlatformNode({
-        platformCode: 'tobid',
-        platformAppId: AdConfig.tobidAppId,
-        platformSlotId: AdConfig.tobidSplashPrimaryId,
-        order: 1,
-        timeoutMs: 3500,
-      }),
-    ];
+  private _splashContext(): SplashContext {
+    return {
+      provider: this._provider,
+      initSdkIfNeeded: (node) => this._initSdkIfNeeded(node),
+      isSdkInitedFor: (node) => this._isSdkInitedFor(node),
+      lastFailReason: () => this._lastSplashFailReason,
+      setLastFailReason: (reason) => (this._lastSplashFailReason = reason),
+    };
   }
 
   /** Runs one splash flow; `onFinished` is called exactly once, whatever happens. */
@@ -231,12 +205,12 @@ export class AdManager {
     let shown = false;
     try {
       AdManager.isSplashShowing = true;
-      const nodes = this._getHardcodedSplashPlatforms();
+      const nodes = _getHardcodedSplashPlatforms();
       this._isShowingAd = true;
-      shown = await this._splashWalk(nodes);
+      shown = await _splashWalk(this._splashContext(), nodes);
     } catch (e) {
       debugPrint(`AdManager: splash error: ${String(e)}`);
-      _logEvent(AnalyticsEvents.splashLoadFail, { reason: 'exception', slot_id: kSlotSplash });
+      logAdEvent(AnalyticsEvents.splashLoadFail, { reason: 'exception', slot_id: kSlotSplash });
       shown = false;
     }
     this._isShowingAd = false;
@@ -245,99 +219,6 @@ export class AdManager {
     // Outside the try: a throwing callback must not be called a second time.
     onFinished();
     return shown;
-  }
-
-  private async _splashWalk(nodes: PlatformNode[]): Promise<boolean> {
-    let tried = 0;
-    let chosen: PlatformNode | undefined;
-    let doubleSplash = false;
-    for (const node of nodes) {
-      if (!node.isTobid) {
-        debugPrint(
-          `AdManager: platform ${node.platformCode} not match current provider=${this._provider}, skip`,
-        );
-        continue;
-      }
-      doubleSplash = await AdSwitchService.isDoubleSplashEnabled();
-      await this._initSdkIfNeeded(node);
-      tried += 1;
-      if (!this._isSdkInitedFor(node)) {
-        debugPrint(`AdManager: splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
-        _logEvent(AnalyticsEvents.splashLoadFail, {
-          reason: 'init_fail',
-          platform_code: node.platformCode,
-          slot_id: kSlotSplash,
-        });
-        continue;
-      }
-      if (await this._preloadSplash(node)) {
-        chosen = node;
-        break;
-      }
-      debugPrint(`AdManager: splash preload failed for ${node.platformCode}, try next`);
-      _logEvent(AnalyticsEvents.splashLoadFail, {
-        reason: this._lastSplashFailReason ?? 'load_fail',
-        platform_code: node.platformCode,
-        slot_id: kSlotSplash,
-      });
-    }
-    if (!chosen) {
-      if (tried === 0) {
-        const configured = `[${nodes.map((n) => n.platformCode).join(', ')}]`;
-        debugPrint(
-          `AdManager: splash no matching platform for slot=${kSlotSplash} (provider=${this._provider}, configured=${configured})`,
-        );
-        _logEvent(AnalyticsEvents.splashNoPlatform, { slot_id: kSlotSplash, platform_code: 'tobid' });
-      }
-      return false;
-    }
-    await SlotDispatchService.markRequest(kSlotSplash);
-    await this._showSplash(chosen);
-    if (doubleSplash && (await this._preloadSplash(chosen))) {
-      await this._showSplash(chosen);
-    } else {
-      await this._dismissSplashPlaceholder();
-    }
-    return true;
-  }
-
-  private async _preloadSplash(node: PlatformNode): Promise<boolean> {
-    if (node.platformSlotId === '') {
-      this._lastSplashFailReason = 'no_slot_id';
-      return false;
-    }
-    if (node.isPangle && node.platformSlotId.includes(`${AdConfig.pangleAppId}_`)) {
-      this._lastSplashFailReason = 'placeholder_slot_id';
-      return false;
-    }
-    try {
-      return await withTimeout(
-        TobidAds.preloadSplashAd(node.platformSlotId, node.timeoutMs / 1000),
-        _kSplashPreloadTimeoutMs,
-      );
-    } catch (e) {
-      if (e instanceof Error && e.name === 'TimeoutError') {
-        this._lastSplashFailReason = 'timeout';
-      } else {
-        this._lastSplashFailReason = 'exception';
-        debugPrint(`AdManager: _preloadSplash exception: ${String(e)}`);
-      }
-      return false;
-    }
-  }
-
-  private async _showSplash(node: PlatformNode): Promise<boolean> {
-    if (node.platformSlotId === '') return false;
-    try {
-      return await withTimeout(TobidAds.showSplashAd(node.platformSlotId), _kSplashShowTimeoutMs);
-    } catch (e) {
-      debugPrint(`AdManager: _showSplash error: ${String(e)}`);
-      return false;
-    }
-  }
-
-  private async _dismissSplashPlaceholder(): Promise<void> {
-    await TobidAds.dismissSplashPlaceholder();
   }
 
   // ---- interstitial and rewarded ----
@@ -353,7 +234,7 @@ export class AdManager {
   private async _canShowFullScreen(slot: string): Promise<boolean> {
     if (!(await AdSwitchService.isAdEnabled())) return false;
     if (this._isShowingAd) return false;
-    if (!_usable(await SlotDispatchService.fetch(slot))) return false;
+    if (!usableConfig(await SlotDispatchService.fetch(slot))) return false;
     if (!(await SlotDispatchService.allowByDailyCap(slot))) return false;
     return await SlotDispatchService.allowByInterval(slot);
   }
@@ -390,12 +271,12 @@ export class AdManager {
     this._isShowingAd = true;
     try {
       const cfg = await SlotDispatchService.fetch(slot);
-      if (!_usable(cfg)) return false;
+      if (!usableConfig(cfg)) return false;
       await SlotDispatchService.markRequest(slot);
-      const node = _firstTobid(cfg);
+      const node = firstTobidNode(cfg);
       if (!node) return false;
       await this._initSdkIfNeeded(node);
-      return await withTimeout(show(node.platformSlotId), _kFullScreenTimeoutMs);
+      return await withTimeout(show(node.platformSlotId), kFullScreenTimeoutMs);
     } catch (e) {
       debugPrint(`AdManager: ${errorLabel}: ${String(e)}`);
       return false;
@@ -424,17 +305,17 @@ export class AdManager {
       this._isShowingAd = true;
       try {
         const cfg = await SlotDispatchService.fetch(kSlotInterstitialHome);
-        if (_usable(cfg) && (await SlotDispatchService.allowByDailyCap(kSlotInterstitialHome))) {
+        if (usableConfig(cfg) && (await SlotDispatchService.allowByDailyCap(kSlotInterstitialHome))) {
           await SlotDispatchService.markRequest(kSlotInterstitialHome);
-          const node = _firstTobid(cfg);
+          const node = firstTobidNode(cfg);
           if (node) {
             await this._initSdkIfNeeded(node);
             const shown = await withTimeout(
               TobidAds.loadAndShowInterstitialAd(node.platformSlotId, kSlotInterstitialHome),
-              _kFullScreenTimeoutMs,
+              kFullScreenTimeoutMs,
             );
             if (shown) {
-              const { value, unit } = _homeInterval(cfg);
+              const { value, unit } = homeInterval(cfg);
               debugPrint(`AdManager: interstitialHome shown, next eligible after=${value}${unit}`);
             }
           }
@@ -460,7 +341,7 @@ export class AdManager {
     if (!AdManager._homeEntered) return;
     const cfg = await SlotDispatchService.fetch(kSlotInterstitialHome);
     if (!cfg || !cfg.matched) return;
-    const { value, unit, seconds } = _homeInterval(cfg);
+    const { value, unit, seconds } = homeInterval(cfg);
     // Two attempts may schedule at once; only one timer may stay pending.
     this._cancelHomeTimer();
     AdManager._interstitialHomeTimer = platform().clock.setTimeout(() => {
@@ -478,10 +359,10 @@ export class AdManager {
     if (count <= 0) return [];
     if (!(await AdSwitchService.isAdEnabled())) return [];
     const cfg = await SlotDispatchService.fetch(kSlotNative);
-    if (!_usable(cfg) || !_firstTobid(cfg)) return [];
+    if (!usableConfig(cfg) || !firstTobidNode(cfg)) return [];
     const out: NativeAdPayload[] = [];
     for (let i = 0; i < count; i++) {
-      if (i > 0) await delay(_kNativeGapMs);
+      if (i > 0) await delay(kNativeGapMs);
       const ad = await AdManager.instance.preloadNativeAd();
       if (ad) {
         out.push(ad);
@@ -497,8 +378,8 @@ export class AdManager {
   async preloadNativeAd(): Promise<NativeAdPayload | undefined> {
     if (!(await AdSwitchService.isAdEnabled())) return undefined;
     const cfg = await SlotDispatchService.fetch(kSlotNative);
-    if (!_usable(cfg)) return undefined;
-    const node = _firstTobid(cfg);
+    if (!usableConfig(cfg)) return undefined;
+    const node = firstTobidNode(cfg);
     if (!node) return undefined;
     await this._initSdkIfNeeded(node);
     return (await TobidAds.preloadNativeAd(node.platformSlotId)) ?? undefined;

@@ -1,0 +1,63 @@
+// Slot codes, limits and small pure helpers shared by the ad manager's files.
+import { UmengAnalytics } from '../analytics/umeng_analytics';
+import { preferences } from '../platform/platform';
+import { debugPrint } from '../utils/log';
+import type { PlatformNode, SlotConfig } from './slot_config';
+
+export const kSlotSplash = '10002_SPLASH_000001';
+export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
+export const kSlotInterstitialHome = '10002_INTERSTITIAL_000002';
+export const kSlotRewarded = '10002_REWARDED_000001';
+export const kSlotNative = '10002_NATIVE_000001';
+
+export const kSdkInitTimeoutMs = 10_000;
+export const kSplashPreloadTimeoutMs = 30_000;
+export const kSplashShowTimeoutMs = 20_000;
+export const kFullScreenTimeoutMs = 60_000;
+export const kNativeGapMs = 300;
+export const kHotStartMinBackgroundMs = 30_000;
+
+const _kLaunchCountKey = 'ad_splash_launch_count';
+const _kHomeDefaultInterval = 180;
+
+/** A configuration that can serve ads: present, matched and with at least one network. */
+export function usableConfig(cfg: SlotConfig | null | undefined): cfg is SlotConfig {
+  return !!cfg && cfg.matched && cfg.platforms.length > 0;
+}
+
+export function firstTobidNode(cfg: SlotConfig): PlatformNode | undefined {
+  return cfg.platforms.find((n) => n.isTobid);
+}
+
+/**
+ * Period of the home interstitial timer. "minute" in any case counts as minutes here.
+ * The timer needs a positive period, so 0 or less is read like an absent interval.
+ */
+export function homeInterval(cfg: SlotConfig): { value: number; unit: string; seconds: number } {
+  const raw = cfg.requestInterval;
+  const value = raw !== undefined && raw > 0 ? raw : _kHomeDefaultInterval;
+  const unit = cfg.requestIntervalUnit ?? 'SECOND';
+  const seconds = unit.toUpperCase() === 'MINUTE' ? value * 60 : value;
+  return { value, unit, seconds };
+}
+
+// A damaged counter starts again from 0 rather than stopping the launch.
+export function readLaunchCount(): number {
+  try {
+    return preferences().getInt(_kLaunchCountKey) ?? 0;
+  } catch (e) {
+    if (e instanceof TypeError) return 0;
+    throw e;
+  }
+}
+
+export async function writeLaunchCount(count: number): Promise<void> {
+  await preferences().setInt(_kLaunchCountKey, count);
+}
+
+/** Analytics are never awaited and never stop an ad flow. */
+export function logAdEvent(eventId: string, properties: Record<string, string>): void {
+  UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
+    debugPrint(`AdManager: analytics error: ${String(e)}`),
+  );
+}
