@@ -256,6 +256,27 @@ describe('getCategories', () => {
   });
 });
 
+describe('arbitrary responses', () => {
+  const response = fc.dictionary(fc.constantFrom('success', 'code', 'message', 'data'), fc.jsonValue());
+
+  it('getCategories always resolves; a page fails only with ApiException or TypeError', async () => {
+    const logs = captureLogs();
+    try {
+      await fc.assert(
+        fc.asyncProperty(response, async (res) => {
+          const { repo } = fakeClient(() => res as JsonObject);
+          expect(Array.isArray(await repo.getCategories())).toBe(true);
+          await repo.fetchByCategory('x').catch((e: unknown) => {
+            expect(e instanceof ApiException || e instanceof TypeError).toBe(true);
+          });
+        }),
+      );
+    } finally {
+      logs.restore();
+    }
+  });
+});
+
 describe('display names and codes', () => {
   it('uses the dynamic map first, then the fixed map, else null', () => {
     const { repo } = fakeClient(() => ok([]));
