@@ -1,0 +1,133 @@
+import { useCallback, useMemo } from 'react';
+import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
+import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
+import type { WallpaperItem } from '../model/wallpaper_item';
+import type { HomeState } from '../viewmodel/home_state';
+import type { HomeViewModel } from '../viewmodel/home_viewmodel';
+import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
+import { VirtualGrid, type GridCellContent } from './widgets/virtual_grid';
+import {
+  kGridAspectRatio,
+  kGridSideMargin,
+  kGridSpacing,
+  WallpaperGridItem,
+} from './widgets/wallpaper_grid_item';
+import styles from './home_page.module.css';
+
+/** How close to the end (px) a scroll asks for the next page. */
+export const kLoadMoreExtent = 180;
+
+export interface HomeGridAreaProps {
+  state: HomeState;
+  vm: HomeViewModel;
+  onOpenWallpaper: (item: WallpaperItem) => void;
+  onOpenMake: () => void;
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+}
+
+export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGridAreaProps) {
+  const {
+    wallpapers,
+    feedHomeAds,
+    closedAdIds,
+    isLoading,
+    isLoadingMore,
+    hasMore,
+    showMakeBanner,
+    categories,
+    errorMessage,
+  } = state;
+  const positions = useMemo(() => NativeAdGridLayout.positions(feedHomeAds.length), [feedHomeAds.length]);
+  const isLive = useCallback(
+    (k: number) => !closedAdIds.has(feedHomeAds[k].adId),
+    [closedAdIds, feedHomeAds],
+  );
+  const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
+
+  const renderCell = (index: number): GridCellContent | null => {
+    const cell = NativeAdGridLayout.cellAt(index, positions, wallpapers.length, feedHomeAds.length, {
+      isLive,
+    });
+    if (cell.kind === 'ad') {
+      const ad = feedHomeAds[cell.adIndex];
+      return {
+        key: `native-ad-grid-${ad.adId}`,
+        node: <NativeAdGridItem ad={ad} onClose={() => vm.removeFeedHomeAd(ad.adId)} />,
+      };
+    }
+    if (cell.kind === 'wallpaper') {
+      const item = wallpapers[cell.wallpaperIndex];
+      return { key: `wallpaper-${item.id}`, node: <WallpaperGridItem item={item} onTap={onOpenWallpaper} /> };
+    }
+    return null;
+  };
+
+  const onScroll = (el: HTMLDivElement) => {
+    if (isLoadingMore || !hasMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent) void vm.loadMoreWallpapers();
+  };
+
+  let footer = null;
+  if (isLoadingMore) {
+    footer = (
+      <div className={styles.footer}>
+        <Spinner label="正在加载更多" />
+      </div>
+    );
+  } else if (wallpapers.length > 0 && !hasMore) {
+    footer = (
+      <div className={styles.footer}>
+        {errorMessage !== null ? '加载失败，下拉刷新重试' : '— 已经到底了 —'}
+      </div>
+    );
+  }
+
+  let empty = null;
+  if (!isLoading) {
+    const noCategories = categories.length === 0;
+    const failed = noCategories || errorMessage !== null;
+    empty = (
+      <div className={styles.empty} role="status">
+        <div className={styles.emptyTitle}>{failed ? '网络开小差了' : '这里还没有壁纸'}</div>
+        <div className={styles.emptyHint}>{failed ? '检查网络后再试一次' : '下拉刷新看看'}</div>
+        <button type="button" className={styles.retry} onClick={() => void vm.refreshWallpapers()}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.gridArea}>
+      <VirtualGrid
+        cellCount={cellCount}
+        renderCell={renderCell}
+        columns={2}
+        spacing={kGridSpacing}
+        spacingScaled={false}
+        aspectRatio={kGridAspectRatio}
+        sideMargin={kGridSideMargin}
+        topPadding={4}
+        bottomPadding={showMakeBanner ? 92 : 16}
+        footer={footer}
+        empty={empty}
+        onRefresh={() => vm.refreshWallpapers()}
+        onScroll={onScroll}
+        label="壁纸列表"
+      />
+      {isLoading && (
+        <div className={styles.loadingCover} data-testid="home-loading">
+          <Spinner label="正在加载" />
+        </div>
+      )}
+      {showMakeBanner && (
+        <div className={styles.bannerSlot}>
+          <MakeWallpaperBanner onClose={() => vm.dismissMakeBanner()} onTap={onOpenMake} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { useCallback, useRef } from 'react';
+import { useNavigator, useRootBackHandler } from '../../../core/navigation/navigator_context';
+import { clock, platform } from '../../../core/platform/platform';
+import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
+import { ToastUtils } from '../../../core/utils/toast_utils';
+import type { WallpaperItem } from '../model/wallpaper_item';
+import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
+import { HomeGridArea } from './home_grid_area';
+import { openMakeWallpaperPage, openSearchPage, openWallpaperSetupPage } from './home_links';
+import { HomeCategoryBar } from './widgets/home_category_bar';
+import { HomeCategoryDropdown } from './widgets/home_category_dropdown';
+import { HomeSearchBar } from './widgets/home_search_bar';
+import styles from './home_page.module.css';
+
+export const kExitHint = '再按一次退出应用';
+const _exitWindowMs = 2000;
+
+/** The home tab: search bar, category bar and panel, and the endless wallpaper grid. */
+export function HomePage() {
+  const vm = useRead(homeViewModelProvider);
+  const state = useWatch(homeViewModelProvider);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const lastBackPress = useRef<number | null>(null);
+
+  useRootBackHandler(() => {
+    const c = clock();
+    const now = c.now();
+    const last = lastBackPress.current;
+    if (last === null || now - last > _exitWindowMs) {
+      lastBackPress.current = now;
+      ToastUtils.show(kExitHint);
+      c.setTimeout(() => {
+        const remembered = lastBackPress.current;
+        if (mounted.current && remembered !== null && c.now() - remembered >= _exitWindowMs)
+          lastBackPress.current = null;
+      }, _exitWindowMs);
+      return;
+    }
+    void platform().lifecycle.exitApp();
+  });
+
+  const onOpenWallpaper = useCallback(
+    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
+    [navigator],
+  );
+  const onSelectFromPanel = (name: string) => {
+    const index = state.categories.indexOf(name);
+    if (index >= 0) vm.selectCategory(index);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.search}>
+        <HomeSearchBar onTap={() => void openSearchPage(navigator)} />
+      </div>
+      <div className={styles.below}>
+        <HomeCategoryBar
+          categories={state.categories}
+          selectedIndex={state.selectedCategoryIndex}
+          onSelect={(i) => vm.selectCategory(i)}
+          isDropdownOpen={state.showCategoryDropdown}
+          onToggleDropdown={() => vm.toggleCategoryDropdown()}
+        />
+        <HomeGridArea
+          state={state}
+          vm={vm}
+          onOpenWallpaper={onOpenWallpaper}
+          onOpenMake={() => void openMakeWallpaperPage(navigator)}
+        />
+        {state.showCategoryDropdown && (
+          <div className={styles.dropdownLayer}>
+            <div
+              className={styles.backdrop}
+              data-testid="category-backdrop"
+              aria-hidden="true"
+              onClick={() => vm.closeCategoryDropdown()}
+            />
+            <div className={styles.dropdown}>
+              <HomeCategoryDropdown
+                categories={state.categories}
+                selectedCategory={state.currentCategory}
+                onSelect={onSelectFromPanel}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { assetUrl } from '../../../../core/ads/native_ad_badge';
+import styles from './home_search_bar.module.css';
+
+export const kSearchHint = '请输入搜索内容';
+
+/** Looks like a search field but is a button: the search page has the real field. */
+export function HomeSearchBar({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.bar} onClick={onTap} aria-label="搜索壁纸">
+      <span className={styles.hint}>{kSearchHint}</span>
+      <img className={styles.icon} src={assetUrl('assets/images/ic_search.png')} alt="" draggable={false} />
+    </button>
+  );
+}

@@ -1,0 +1,175 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
+import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
+import styles from './virtual_grid.module.css';
+
+export interface GridCellContent {
+  key: string;
+  node: ReactNode;
+}
+
+export interface VirtualGridProps {
+  cellCount: number;
+  /** The content of one cell, or null for an empty slot. Called only for cells in view. */
+  renderCell: (index: number) => GridCellContent | null;
+  columns?: number;
+  /** Gap between rows and columns, in design units; `spacingScaled` false means plain px. */
+  spacing: number;
+  spacingScaled: boolean;
+  /** Cell width / height. */
+  aspectRatio: number;
+  /** Side margins in design units. */
+  sideMargin?: number;
+  topPadding?: number;
+  /** Bottom padding in design units. */
+  bottomPadding?: number;
+  footer?: ReactNode;
+  onRefresh?: () => Promise<void>;
+  onScroll?: (el: HTMLDivElement) => void;
+  label?: string;
+  /** Shown in place of the grid when there are no cells. */
+  empty?: ReactNode;
+  className?: string;
+  scrollRef?: (el: HTMLDivElement | null) => void;
+}
+
+function _readRw(el: HTMLElement, width: number): number {
+  const v = parseFloat(getComputedStyle(el).getPropertyValue('--rw'));
+  return Number.isFinite(v) && v > 0 ? v : width / DESIGN_WIDTH || 1;
+}
+
+/** Measures the scroll element: its width and the design scale. */
+function useBox(ref: React.RefObject<HTMLDivElement | null>) {
+  const [box, setBox] = useState({ width: 0, rw: 1 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const apply = () => {
+      const width = el.clientWidth;
+      setBox((b) => {
+        const rw = _readRw(el, width);
+        return b.width === width && b.rw === rw ? b : { width, rw };
+      });
+    };
+    apply();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(apply);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return box;
+}
+
+/**
+ * A scrolling grid that builds only the rows in view. Cells are laid out by absolute
+ * position under one parent and keyed by their content, so a cell that moves to another
+ * slot (an ad closed before it) keeps its view and its decoded picture.
+ */
+export function VirtualGrid(props: VirtualGridProps) {
+  const {
+    cellCount,
+    renderCell,
+    columns = 2,
+    spacing,
+    spacingScaled,
+    aspectRatio,
+    sideMargin = 16,
+    topPadding = 0,
+    bottomPadding = 0,
+  } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, rw } = useBox(ref);
+  const gap = spacingScaled ? spacing * rw : spacing;
+  const margin = sideMargin * rw;
+  const cellWidth = Math.max(0, (width - 2 * margin - gap * (columns - 1)) / columns);
+  const cellHeight = cellWidth / aspectRatio;
+  const rows = Math.ceil(cellCount / columns);
+  const top = topPadding * rw;
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => ref.current,
+    estimateSize: () => cellHeight + gap,
+    overscan: 2,
+    paddingStart: top,
+    initialRect: { width: 393, height: 700 },
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cellHeight, gap]);
+
+  const { pull, refreshing } = usePullToRefresh(ref, props.onRefresh);
+  const { scrollRef } = props;
+  useEffect(() => {
+    scrollRef?.(ref.current);
+    return () => scrollRef?.(null);
+  }, [scrollRef]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
+
+  const cells: ReactNode[] = [];
+  const used = new Set<string>();
+  if (cellWidth > 0) {
+    for (const row of virtualizer.getVirtualItems()) {
+      for (let c = 0; c < columns; c++) {
+        const index = row.index * columns + c;
+        if (index >= cellCount) break;
+        const content = renderCell(index);
+        if (!content) continue;
+        // A backend page may repeat an item; keys must stay unique.
+        const key = used.has(content.key) ? `${content.key}#${index}` : content.key;
+        used.add(key);
+        cells.push(
+          <div
+            key={key}
+            className={styles.cell}
+            role="listitem"
+            data-cell-index={index}
+            style={{
+              width: cellWidth,
+              height: cellHeight,
+              transform: `translate(${margin + c * (cellWidth + gap)}px, ${row.start}px)`,
+            }}
+          >
+            {content.node}
+          </div>,
+        );
+      }
+    }
+  }
+  const gridHeight = rows > 0 ? top + rows * (cellHeight + gap) - gap : top;
+
+  return (
+    <div
+      ref={ref}
+      className={`${styles.scroll} ${props.className ?? ''}`}
+      onScroll={onScroll}
+      aria-label={props.label}
+      aria-busy={refreshing}
+      data-testid="grid-scroll"
+    >
+      <div
+        className={styles.refresh}
+        style={{ height: pull, opacity: Math.min(1, pull / kPullTrigger) }}
+        aria-hidden={!refreshing}
+        role={refreshing ? 'status' : undefined}
+        aria-label={refreshing ? '正在刷新' : undefined}
+      >
+        <span
+          className={`${styles.refreshSpinner} ${refreshing ? styles.spinning : ''}`}
+          style={{ transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
+        />
+      </div>
+      {cellCount === 0 && props.empty ? (
+        <div className={styles.empty}>{props.empty}</div>
+      ) : (
+        <div className={styles.grid} role="list" style={{ height: gridHeight }}>
+          {cells}
+        </div>
+      )}
+      {props.footer}
+      <div style={{ height: bottomPadding * rw }} />
+    </div>
+  );
+}
