@@ -28,6 +28,8 @@ async function selectTarget(): Promise<AppTarget> {
     return { platform: createAndroidPlatform(), appRoot: document.getElementById('root')! };
   }
   const { installWebHost } = await import('./web_host');
+  // Browser target only: a handle on the real ad layer for end-to-end tests and the console.
+  (await import('./core/ads/ad_dev_hook')).installAdDevHook();
   return installWebHost(createBrowserPlatform());
 }
 
