@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../utils/log';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
 import { Navigator } from './navigator';
 import { useWillPop } from './navigator_context';
@@ -93,5 +94,31 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home action')).toBeInTheDocument();
     await act(() => p.fakeClock.advance(TRANSITION_MS.fade));
     expect(screen.queryByText('home action')).toBeNull();
+  });
+});
+
+describe('a screen that fails to render', () => {
+  it('shows its own failure with a way back and leaves the stack working', async () => {
+    installTestPlatform();
+    const nav = new Navigator();
+    render(
+      <NavigatorView navigator={nav} initialRoute={{ name: '/', kind: 'page', render: () => <Home /> }} />,
+    );
+    function Broken(): never {
+      throw new Error('bad data');
+    }
+    const silenced = console.error;
+    console.error = () => {};
+    const logs = captureLogs();
+    try {
+      act(() => void nav.push({ name: 'broken', kind: 'page', render: () => <Broken /> }));
+    } finally {
+      console.error = silenced;
+      logs.restore();
+    }
+    expect(logs.lines).toEqual(['Navigator: route broken failed: Error: bad data']);
+    expect(screen.getByRole('alert')).toHaveTextContent('页面加载失败');
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

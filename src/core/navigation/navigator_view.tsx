@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { rootNavigator, type Navigator } from './navigator';
 import { NavigatorContext, RouteScopeContext } from './navigator_context';
 import type { NavigatorObserver, Route, RouteContext, RouteSpec } from './route';
@@ -116,5 +117,5 @@ function ModalFrame({ route, ctx, body }: { route: Route; ctx: RouteContext<unkn
 
 // Content is rendered once per route and not again when other routes change.
 const RouteBody = memo(function RouteBody({ route, ctx }: { route: Route; ctx: RouteContext<unknown> }) {
-  return <>{route.spec.render(ctx)}</>;
+  return <RouteErrorBoundary ctx={ctx}>{route.spec.render(ctx)}</RouteErrorBoundary>;
 });
