@@ -166,6 +166,29 @@ function mountPanelWhenWide(parts: WebHostParts): void {
   parts.frame.onLayoutChange(load);
 }
 
+/** Fits the desktop phone into short windows; the app still lays out at full phone size. */
+function fitPhoneToWindow(frame: PhoneFrame): void {
+  const phone = frame.root.querySelector<HTMLElement>('.wh-phone');
+  if (!phone) return;
+  const fit = () => {
+    const scale = frame.isDesktop() ? Math.min(1, (window.innerHeight - 76) / 872) : 1;
+    phone.style.transform = scale < 1 ? `scale(${scale.toFixed(3)})` : '';
+    phone.style.transformOrigin = 'center center';
+  };
+  fit();
+  window.addEventListener('resize', fit);
+}
+
+function runStatusClock(frame: PhoneFrame, clock: HostClock): void {
+  const label = frame.statusBar.querySelector('.wh-status-time');
+  const tick = () => {
+    const d = new Date(clock.now());
+    if (label) label.textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+  tick();
+  setInterval(tick, 5000);
+}
+
 /**
  * Installs the simulated Android host: the phone frame, the channels and window.__webHost.
  * Resolves with the platform to install and the element the app mounts into.
@@ -174,6 +197,11 @@ export async function installWebHost(base: Platform): Promise<{ platform: Platfo
   const parts = createWebHost(base);
   parts.systemUi.showLaunchImage();
   addFrameControls(parts);
+  fitPhoneToWindow(parts.frame);
+  runStatusClock(parts.frame, parts.clock);
+  // The page's own mount point stays empty: the app lives inside the phone.
+  const pageRoot = document.getElementById('root');
+  if (pageRoot && pageRoot.childElementCount === 0) pageRoot.style.display = 'none';
   window.__webHost = parts.api;
   mountPanelWhenWide(parts);
   const platform: Platform = {

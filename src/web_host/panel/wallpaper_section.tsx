@@ -1,0 +1,100 @@
+import type { WebHostParts } from '../index';
+import type { VideoWallpaperOutcome, WallpaperRecord } from '../types';
+import styles from './panel.module.css';
+import { fmtTime, useFeeds } from './use_emitter';
+
+function Screen({ label, record }: { label: string; record: WallpaperRecord | null }) {
+  return (
+    <figure className={styles.pic} style={{ margin: 0 }}>
+      {record ? <img src={record.url} alt={label} /> : <div className={styles.empty}>未设置</div>}
+      <figcaption className={styles.muted}>
+        {label}
+        {record ? ` · ${fmtTime(record.time)}` : ''}
+      </figcaption>
+    </figure>
+  );
+}
+
+const OUTCOMES: [VideoWallpaperOutcome, string][] = [
+  ['applied', '"applied" 已应用'],
+  ['need_confirm', '"need_confirm" 待确认'],
+  ['other', '其他文本 "cancelled"'],
+  ['null', '空回复 null'],
+  ['error', '平台错误'],
+  ['missing', '通道未注册'],
+];
+
+export function WallpaperSection({ parts }: { parts: WebHostParts }) {
+  const { stores, api } = parts;
+  useFeeds(stores.wallpaper, stores.saved, stores.videoWallpaper);
+  const saved = api.gallery.saved().slice().reverse();
+  const videos = api.videoWallpaper.history().slice().reverse();
+  return (
+    <>
+      <section className={styles.section} aria-label="当前壁纸">
+        <h3 className={styles.h}>当前壁纸</h3>
+        <div className={styles.pics}>
+          <Screen label="桌面壁纸" record={api.wallpaper.home} />
+          <Screen label="锁屏壁纸" record={api.wallpaper.lock} />
+        </div>
+        <label className={styles.row}>
+          <input
+            type="checkbox"
+            checked={api.wallpaper.fails}
+            onChange={(e) => api.wallpaper.setFails(e.target.checked)}
+          />
+          设置壁纸失败（setWallpaper 回复 false）
+        </label>
+      </section>
+      <section className={styles.section} aria-label="相册">
+        <h3 className={styles.h}>已保存到相册（{saved.length}）</h3>
+        <label className={styles.row}>
+          <input
+            type="checkbox"
+            checked={api.gallery.permissionDenied}
+            onChange={(e) => api.gallery.setPermissionDenied(e.target.checked)}
+          />
+          拒绝相册权限（PlatformException）
+        </label>
+        <ul className={styles.list}>
+          {saved.map((f) => (
+            <li key={f.answer + f.time} className={styles.item}>
+              <div className={styles.row}>
+                <img className={styles.thumbSmall} src={f.url} alt={f.answer} />
+                <div>
+                  <div className={styles.mono}>{f.answer}</div>
+                  <div className={styles.muted}>
+                    {fmtTime(f.time)} · {Math.round(f.bytes.byteLength / 1024)} KB
+                  </div>
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section className={styles.section} aria-label="动态壁纸">
+        <h3 className={styles.h}>动态壁纸 setVideoWallpaper</h3>
+        <label className={styles.row}>
+          回复
+          <select
+            value={api.videoWallpaper.outcome}
+            onChange={(e) => api.videoWallpaper.setOutcome(e.target.value as VideoWallpaperOutcome)}
+          >
+            {OUTCOMES.map(([v, l]) => (
+              <option key={v} value={v}>
+                {l}
+              </option>
+            ))}
+          </select>
+        </label>
+        <ul className={styles.list}>
+          {videos.map((v) => (
+            <li key={v.time + v.path} className={`${styles.item} ${styles.mono}`}>
+              {fmtTime(v.time)} type={v.type} → {v.answer} · {v.path}
+            </li>
+          ))}
+        </ul>
+      </section>
+    </>
+  );
+}
