@@ -112,10 +112,14 @@ export class DomAdPresenter implements AdPresenter {
     if (spec.kind === 'splash') {
       layer.style.background = gradient(spec.hue);
       const body = node('div', 'wh-ad-body');
-      body.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
+      const art = node('img', '');
+      art.alt = '';
+      art.src = drawPicture(spec.hue + 20, spec.title.split(' ')[0], 4, 560, 700);
+      art.style.cssText = 'width:72%;border-radius:18px;box-shadow:0 12px 30px rgba(0,0,0,.25)';
+      body.append(art, node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
       const skip = node('button', 'wh-ad-pill');
       skip.type = 'button';
-      skip.setAttribute('aria-label', '跳过广告');
+      skip.setAttribute('aria-label', '跳过开屏广告');
       skip.addEventListener('click', () => {
         if (elapsed() >= s.splashSkipAfterMs) finish('skipped');
       });
@@ -145,10 +149,11 @@ export class DomAdPresenter implements AdPresenter {
       cta.addEventListener('click', () => this.landing(spec.title));
       text.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description), cta);
       text.querySelector('.wh-ad-title')!.setAttribute('style', 'font-size:18px;margin:0 0 4px');
+      tag.style.cssText = 'left:8px;top:8px;bottom:auto';
       card.append(img, text, tag);
       const close = node('button', 'wh-ad-pill');
       close.type = 'button';
-      close.setAttribute('aria-label', '关闭广告');
+      close.setAttribute('aria-label', '关闭插屏广告');
       close.addEventListener('click', () => {
         if (elapsed() >= s.interstitialCloseAfterMs) finish('closed');
       });
@@ -170,7 +175,7 @@ export class DomAdPresenter implements AdPresenter {
     body.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description), status);
     const close = node('button', 'wh-ad-pill', '关闭');
     close.type = 'button';
-    close.setAttribute('aria-label', '关闭广告');
+    close.setAttribute('aria-label', '关闭激励视频');
     close.addEventListener('click', () => finish('closed'));
     const counter = node('span', 'wh-ad-pill');
     counter.setAttribute('data-testid', 'rewarded-countdown');
