@@ -3,14 +3,19 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerContext } from './context';
 import { openDb } from './db';
+import { MediaStore } from './media';
+import { warmMedia } from './media_warm';
 import { fail } from './envelope';
 import { readableLogStream } from './log_stream';
 import { RequestLog, pathOf } from './request_log';
 import { devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
+import { galleryRoutes } from './routes/gallery';
 import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
 import { seedChannels } from './seed/channels';
+import { catalogueVersion } from './seed/catalogue';
+import { seedCatalogue } from './seed/gallery_seed';
 import { seedSlots } from './seed/slots';
 
 export interface ServerOptions {
@@ -18,6 +23,8 @@ export interface ServerOptions {
   distDir?: string;
   smsDevCode?: string;
   logger?: boolean;
+  /** Draw every wallpaper picture in the background after start, most visible first. */
+  prerender?: boolean;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -27,6 +34,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(dataDir);
   seedChannels(db);
   seedSlots(db);
+  seedCatalogue(db);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: readableLogStream() } : false,
@@ -41,6 +49,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db,
     dataDir,
     mediaDir,
+    media: new MediaStore(mediaDir, catalogueVersion),
     requestLog: new RequestLog(),
     smsDevCode: opts.smsDevCode,
   };
@@ -70,15 +79,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(fail(500, '服务器错误'));
   });
 
+  const warm = { stopped: false, done: Promise.resolve() };
   app.addHook('onClose', async () => {
+    warm.stopped = true;
+    await warm.done;
     db.close();
   });
 
   await app.register(initRoutes, { ctx });
   await app.register(dispatchRoutes, { ctx });
+  await app.register(galleryRoutes, { ctx });
   await app.register(devRoutes, { ctx });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 
   await app.ready();
+  if (opts.prerender) warm.done = warmMedia(ctx, () => warm.stopped, app.log);
   return app;
 }

@@ -12,6 +12,7 @@ const app = await buildServer({
   distDir,
   smsDevCode: process.env.SMS_DEV_CODE || undefined,
   logger: process.env.LOG !== 'off',
+  prerender: process.env.PRERENDER !== 'off',
 });
 await app.listen({ port, host });
 
