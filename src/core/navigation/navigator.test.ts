@@ -82,6 +82,19 @@ describe('Navigator', () => {
     expect(nav.top?.spec.transition).toBe('fade');
   });
 
+  it('replaceRoute swaps a route below the top in place', async () => {
+    const { log, observer } = recorder();
+    nav.push(page('/'));
+    const gate = nav.top!;
+    nav.push({ kind: 'dialog', render: () => null });
+    nav.addObserver(observer);
+    nav.replaceRoute(gate, page('shell'));
+    expect(nav.routes.map((r) => r.name ?? r.kind)).toEqual(['shell', 'dialog']);
+    expect(log).toEqual(['replace / by shell']);
+    await expect(nav.replaceRoute(gate, page('again'))).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(2);
+  });
+
   it('popRoute closes a route that is no longer on top by removing it', () => {
     const { log, observer } = recorder();
     nav.push(page('/'));

@@ -87,10 +87,21 @@ export class Navigator {
    * With an empty stack this is a plain push.
    */
   pushReplacement<T, R = unknown>(spec: RouteSpec<T>, result?: R): Promise<T | undefined> {
-    const old = this.entries[this.entries.length - 1];
+    const old = this.top;
     if (!old) return this.push(spec);
+    return this.replaceRoute(old, spec, result);
+  }
+
+  /**
+   * Puts a new route in the place of a given one (a screen replacing itself while a
+   * dialog is still above it, say). Nothing happens when the route is not on the stack.
+   */
+  replaceRoute<T, R = unknown>(oldRoute: Route, spec: RouteSpec<T>, result?: R): Promise<T | undefined> {
+    const i = this.entries.findIndex((e) => e.route === oldRoute);
+    if (i < 0) return Promise.resolve(undefined);
+    const old = this.entries[i];
     const { entry, done } = this.makeEntry<T>({ transition: 'fade', ...spec });
-    this.entries[this.entries.length - 1] = entry;
+    this.entries[i] = entry;
     old.resolve(result);
     this.changed({ type: 'replace', route: entry.route, old: old.route });
     for (const o of [...this.observers]) o.didReplace?.(entry.route, old.route);
