@@ -6,7 +6,7 @@ html, body { margin: 0; height: 100%; }
 .wh-stage { flex: 1; display: flex; min-width: 0; }
 .wh-phone { position: relative; flex: 1; display: flex; }
 .wh-screen { position: relative; flex: 1; overflow: hidden; transform: translateZ(0); contain: layout paint; background: #fff; }
-.wh-app { position: absolute; inset: 0; overflow: hidden; }
+.wh-app { position: absolute; inset: 0; overflow: hidden; --app-status-bar-height: 26px; --status-bar-height: 26px; --app-nav-bar-height: 16px; }
 .wh-panel-slot { display: none; }
 .wh-host.wh-desktop { background: linear-gradient(135deg, #eceff3, #dde2e8); }
 .wh-desktop .wh-stage { align-items: center; justify-content: center; padding: 16px; overflow: auto; }
