@@ -19,9 +19,9 @@ describe('main', () => {
 
   it('keeps the launch image, goes edge-to-edge, then mounts the launch gate under the name "/"', async () => {
     const root = await main({ target: async () => ({ platform: p, appRoot: el }) });
-    await waitFor(() => expect(screen.getByTestId('launch-splash')).toBeInTheDocument());
     // The gate, not the entry point, removes the launch image.
     expect(p.ui.calls).toEqual(['preserveLaunchImage', 'mode:edgeToEdge', 'overlay:dark']);
+    await waitFor(() => expect(screen.getByTestId('launch-splash')).toBeInTheDocument());
     expect(rootNavigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(new ProviderContainer().read(appVersionProvider)).toBe('V1.0.3');
     expect(document.title).toBe('岚页壁纸');
