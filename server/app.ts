@@ -8,6 +8,7 @@ import { warmMedia } from './media_warm';
 import { fail } from './envelope';
 import { readableLogStream } from './log_stream';
 import { RequestLog, pathOf } from './request_log';
+import { adRevenueRoutes } from './routes/ad_revenue';
 import { devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
 import { galleryRoutes } from './routes/gallery';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Draw every wallpaper picture in the background after start, most visible first. */
   prerender?: boolean;
+  /** Where readable log lines go; standard output unless given. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -37,7 +40,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   seedCatalogue(db);
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', stream: readableLogStream() } : false,
+    logger: opts.logger ? { level: 'info', stream: readableLogStream(opts.logStream) } : false,
     // Request lines are written by the hook below, without headers.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
@@ -89,6 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(initRoutes, { ctx });
   await app.register(dispatchRoutes, { ctx });
   await app.register(galleryRoutes, { ctx });
+  await app.register(adRevenueRoutes, { ctx });
   await app.register(devRoutes, { ctx });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 
