@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { rootNavigator } from './core/navigation/navigator';
-import { clock } from './core/platform/platform';
+import { clock, platform } from './core/platform/platform';
 import { HomePage } from './features/home/view/home_page';
 import css from './launch_ad_gate_page.module.css';
 
@@ -14,6 +14,7 @@ const _tempSplashHoldMs = 1000;
 export function LaunchAdGatePage() {
   // TEMPORARY: replaced by the start-up flow.
   useEffect(() => {
+    void platform().systemUi.removeLaunchImage();
     const c = clock();
     const h = c.setTimeout(() => {
       void rootNavigator.pushReplacement({ kind: 'page', transition: 'fade', render: () => <HomePage /> });

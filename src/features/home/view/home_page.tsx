@@ -24,6 +24,11 @@ export function HomePage() {
   const lastBackPress = useRef<number | null>(null);
 
   useRootBackHandler(() => {
+    // An open panel closes first, as a sheet would.
+    if (vm.state.showCategoryDropdown) {
+      vm.closeCategoryDropdown();
+      return;
+    }
     const c = clock();
     const now = c.now();
     const last = lastBackPress.current;
