@@ -1,0 +1,89 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+interface ListBody {
+  page: number;
+  category?: string;
+}
+
+/** Records every gallery page request the app makes. */
+function recordListRequests(page: Page): ListBody[] {
+  const seen: ListBody[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/client/storage/gallery/list'))
+      seen.push(r.postDataJSON() as ListBody);
+  });
+  return seen;
+}
+
+const grid = (page: Page) => page.getByRole('list');
+const cell = (page: Page, i: number) => grid(page).locator(`[role=listitem][data-cell-index="${i}"]`);
+
+async function scrollGrid(page: Page, to: 'top' | 'bottom') {
+  await page.getByTestId('grid-scroll').evaluate((el, where) => {
+    el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  }, to);
+}
+
+test('browse the home grid: ads between wallpapers, paging, instant category switch, refresh, closing an ad', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const requests = recordListRequests(page);
+
+  await page.goto('/');
+  const hot = page.getByRole('tab', { name: '热门' });
+  await expect(hot).toHaveAttribute('aria-selected', 'true');
+  await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
+  expect(requests[0]).toMatchObject({ page: 1, category: 'popular' });
+
+  // Feed ads arrive a little after the first page and stand at cells 3 and 7.
+  await expect(cell(page, 3).getByTestId('native-ad-grid-item')).toBeVisible({ timeout: 15_000 });
+  await expect(cell(page, 7).getByTestId('native-ad-grid-item')).toHaveCount(1);
+  await expect(cell(page, 2).getByTestId('native-ad-grid-item')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home.png' });
+
+  // Closing the first ad lets the next wallpaper take its cell.
+  const wallpaperAfterAd = await cell(page, 4).getByRole('button').getAttribute('aria-label');
+  await cell(page, 3).getByRole('button', { name: '关闭广告' }).click();
+  await expect(cell(page, 3).getByRole('button')).toHaveAccessibleName(wallpaperAfterAd!);
+
+  // Scrolling near the end asks for page 2.
+  await scrollGrid(page, 'bottom');
+  await expect.poll(() => requests.filter((r) => r.category === 'popular' && r.page === 2).length).toBe(1);
+  await scrollGrid(page, 'top');
+
+  // Switching away and back is instant and asks for nothing.
+  const landscape = page.getByRole('tab', { name: '风景' });
+  await landscape.click();
+  await expect(landscape).toHaveAttribute('aria-selected', 'true');
+  await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，风景/);
+  const before = requests.length;
+  await hot.click();
+  await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
+  await page.waitForTimeout(300);
+  expect(requests.length).toBe(before);
+
+  // Pull-to-refresh reloads page 1 of the current category.
+  const box = (await page.getByTestId('grid-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+  await page.mouse.up();
+  await expect
+    .poll(() => requests.slice(before).some((r) => r.category === 'popular' && r.page === 1))
+    .toBe(true);
+  await expect(page.getByRole('status', { name: '正在刷新' })).toHaveCount(0);
+
+  // The category panel picks a category too.
+  await page.getByRole('button', { name: '全部分类' }).click();
+  const panel = page.getByRole('dialog', { name: '壁纸分类' });
+  await expect(panel).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-panel.png' });
+  await panel.getByRole('button', { name: '城市' }).click();
+  await expect(page.getByRole('tab', { name: '城市' })).toHaveAttribute('aria-selected', 'true');
+  await expect(panel).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
