@@ -155,7 +155,7 @@ function mountPanelWhenWide(parts: WebHostParts): void {
   const load = () => {
     if (loaded || !parts.frame.isDesktop()) return;
     loaded = true;
-    import('./panel/mount')
+    import('./panel/host_panel_mount')
       .then((m) => m.mountPanel(parts))
       .catch((e: unknown) => {
         loaded = false;
