@@ -1,0 +1,476 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { OverlayHost } from '../../../core/navigation/overlay_host';
+import { overlayController } from '../../../core/navigation/overlays';
+import type { CodecValue } from '../../../core/platform/types';
+import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { overrideWithValue } from '../../../core/state/providers';
+import { ProviderScope } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { FavoriteStore } from '../../favorite/data/favorite_store';
+import { WallpaperItem } from '../model/wallpaper_item';
+import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
+import { wallpaperSetTarget, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
+import { wallpaperSetupRoute } from './wallpaper_setup_page';
+
+const SETTER = 'com.morvecta.cendrosa/wallpaper_setter';
+const GALLERY = 'com.morvecta.cendrosa/gallery_saver';
+const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 0, 15, 2, 0, 0);
+
+function item(fields: Partial<ConstructorParameters<typeof WallpaperItem>[0]> = {}) {
+  return new WallpaperItem({
+    id: 'self-1',
+    title: '山',
+    imageUrl: 'https://img.test/1.jpg',
+    originalUrl: 'https://img.test/1_full.jpg',
+    ...fields,
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Scenario {
+  p: TestPlatform;
+  nav: Navigator;
+  store: FavoriteStore;
+  ads: {
+    entered: number;
+    showInterstitialAd: ReturnType<typeof vi.fn>;
+    showRewardedVideoAd: ReturnType<typeof vi.fn>;
+  };
+  getSingleFile: ReturnType<typeof vi.fn>;
+  user: ReturnType<typeof userEvent.setup>;
+  events: () => { eventId: string; properties: Record<string, CodecValue> }[];
+  open: (w: WallpaperItem) => void;
+}
+
+let current: Scenario | undefined;
+
+afterEach(() => {
+  current?.nav.resetForTest();
+  overlayController.resetForTest();
+  current = undefined;
+});
+
+async function setup(
+  opts: { prefs?: Record<string, number | string>; services?: Partial<WallpaperSetupServices> } = {},
+): Promise<Scenario> {
+  const p = installTestPlatform({ prefs: opts.prefs, now: NOW });
+  overlayController.resetForTest();
+  const store = await FavoriteStore.create(p.prefs);
+  const nav = new Navigator();
+  const ads = {
+    entered: 0,
+    onWallpaperDetailEntered() {
+      ads.entered += 1;
+    },
+    showInterstitialAd: vi.fn(async () => false),
+    showRewardedVideoAd: vi.fn(async () => true),
+  };
+  // The cache writes each picture into the file system and hands out its path.
+  const getSingleFile = vi.fn(async (url: string) => {
+    const path = `/cache/${encodeURIComponent(url)}`;
+    await p.fs.writeBytes(path, new Uint8Array([0xff, 0xd8, 1, 2]));
+    return path;
+  });
+  const services: WallpaperSetupServices = {
+    favorites: store,
+    ads,
+    images: { getSingleFile, getFileBytes: () => new Promise(() => {}) },
+    ...opts.services,
+  };
+  p.host.on(SETTER, 'setWallpaper', true);
+  p.host.on(GALLERY, 'saveImageToGallery', 'Pictures/岚页壁纸/IMG_1.jpg');
+  p.host.on(ANALYTICS, 'onEvent', null);
+  render(
+    <ProviderScope overrides={[overrideWithValue(wallpaperSetupServicesProvider, services)]}>
+      <NavigatorView
+        navigator={nav}
+        initialRoute={{ name: '/', kind: 'page', render: () => <div>home</div> }}
+      />
+      <OverlayHost />
+    </ProviderScope>,
+  );
+  const s: Scenario = {
+    p,
+    nav,
+    store,
+    ads,
+    getSingleFile,
+    user: userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) }),
+    events: () =>
+      p.host.callsTo(ANALYTICS, 'onEvent').map((c) => {
+        const a = c.args as { eventId: string; properties: Record<string, CodecValue> };
+        return { eventId: a.eventId, properties: a.properties };
+      }),
+    open: (w) => act(() => void nav.push(wallpaperSetupRoute(w))),
+  };
+  current = s;
+  return s;
+}
+
+const settle = () => act(() => current!.p.fakeClock.advance(0));
+const snackBar = () => screen.queryByTestId('snack-bar');
+const toast = () => screen.queryByTestId('toast-bottom')?.textContent ?? null;
+
+describe('WallpaperSetupPage entering', () => {
+  it('is a tracked page that tells the ad manager once and switches to light status bar icons', async () => {
+    const s = await setup();
+    s.open(item());
+    const route = wallpaperSetupRoute(item());
+    expect(route).toMatchObject({ name: 'page_wallpaper_setup', kind: 'page' });
+    expect(s.ads.entered).toBe(1);
+    expect(s.p.ui.calls).toContain('overlay:light');
+    act(() => void s.nav.pop());
+    await act(() => s.p.fakeClock.advance(400));
+    expect(s.p.ui.calls.at(-1)).toBe('overlay:dark');
+  });
+});
+
+describe('setting the wallpaper', () => {
+  it.each([
+    { label: '应用桌面壁纸', type: 1 },
+    { label: '应用锁屏壁纸', type: 2 },
+    { label: '应用锁屏和桌面壁纸', type: 3 },
+  ])(
+    '"$label" sets target $type after the interstitial, with event and green snack bar',
+    async ({ label, type }) => {
+      const s = await setup();
+      const interstitial = deferred<boolean>();
+      s.ads.showInterstitialAd.mockReturnValueOnce(interstitial.promise);
+      s.open(item());
+      await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+      // The sheet waits for the interstitial to close.
+      expect(screen.queryByText(label)).toBeNull();
+      await act(async () => interstitial.resolve(true));
+      await s.user.click(screen.getByRole('button', { name: label }));
+      await settle();
+
+      expect(s.getSingleFile).toHaveBeenCalledWith('https://img.test/1.jpg');
+      expect(s.p.host.callsTo(SETTER, 'setWallpaper').map((c) => c.args)).toEqual([
+        { target: type, source: 'file', path: '/cache/https%3A%2F%2Fimg.test%2F1.jpg', goHome: false },
+      ]);
+      expect(s.events()).toEqual([
+        {
+          eventId: 'wallpaper_set',
+          properties: { wallpaper_id: 'https://img.test/1.jpg', type, result: 'applied' },
+        },
+      ]);
+      expect(snackBar()).toHaveTextContent('设置成功');
+      expect(snackBar()).toHaveStyle({ background: AppColors.success });
+      expect(screen.queryByText('正在应用中，请稍等')).toBeNull();
+    },
+  );
+
+  it.each([
+    [0, 'home'],
+    [1, 'home'],
+    [2, 'lock'],
+    [3, 'both'],
+    [7, 'home'],
+    [-2, 'home'],
+  ] as const)('type %i maps to %s', (type, target) => {
+    expect(wallpaperSetTarget(type)).toBe(target);
+  });
+
+  it('shows the loading overlay while applying and a red "设置失败" when the setter refuses', async () => {
+    const s = await setup();
+    const file = deferred<string>();
+    s.getSingleFile.mockReturnValueOnce(file.promise);
+    s.p.host.on(SETTER, 'setWallpaper', false);
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+    await s.user.click(screen.getByRole('button', { name: '应用锁屏壁纸' }));
+    expect(screen.getByText('正在应用中，请稍等')).toBeInTheDocument();
+
+    await s.p.fs.writeBytes('/f.jpg', new Uint8Array([1]));
+    await act(async () => file.resolve('/f.jpg'));
+    await settle();
+    expect(snackBar()).toHaveTextContent(/^设置失败$/);
+    expect(snackBar()).toHaveStyle({ background: AppColors.failure });
+    expect(s.events()[0].properties).toMatchObject({ type: 2, result: 'failed' });
+    expect(screen.queryByText('正在应用中，请稍等')).toBeNull();
+  });
+
+  it('a picture that cannot be fetched gives the 4-second network message and no event', async () => {
+    const s = await setup();
+    s.getSingleFile.mockRejectedValueOnce(new Error('HTTP 500'));
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+    await s.user.click(screen.getByRole('button', { name: '应用桌面壁纸' }));
+    await settle();
+    expect(snackBar()).toHaveTextContent('设置失败，请检查网络或权限');
+    expect(snackBar()).toHaveStyle({ background: AppColors.failure });
+    expect(s.p.host.callsTo(SETTER)).toEqual([]);
+    expect(s.events()).toEqual([]);
+    await act(() => s.p.fakeClock.advance(3_999));
+    expect(snackBar()).not.toBeNull();
+    await act(() => s.p.fakeClock.advance(1));
+    expect(snackBar()).toBeNull();
+  });
+
+  it('closing the sheet without a choice sets nothing', async () => {
+    const s = await setup();
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+    await s.user.click(screen.getByTestId('route-barrier'));
+    await settle();
+    expect(s.getSingleFile).not.toHaveBeenCalled();
+    expect(s.p.host.callsTo(SETTER)).toEqual([]);
+    expect(snackBar()).toBeNull();
+  });
+
+  it('a page closed while applying still sets the wallpaper but shows nothing', async () => {
+    const s = await setup();
+    const file = deferred<string>();
+    s.getSingleFile.mockReturnValueOnce(file.promise);
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+    await s.user.click(screen.getByRole('button', { name: '应用桌面壁纸' }));
+    act(() => void s.nav.pop());
+    await act(() => s.p.fakeClock.advance(400));
+    await s.p.fs.writeBytes('/f.jpg', new Uint8Array([1]));
+    await act(async () => file.resolve('/f.jpg'));
+    await settle();
+    expect(s.p.host.callsTo(SETTER)).toHaveLength(1);
+    expect(snackBar()).toBeNull();
+  });
+});
+
+describe('saving to the gallery', () => {
+  async function save(s: Scenario, answer: '确认' | '取消' | 'barrier' = '确认') {
+    await s.user.click(screen.getByRole('button', { name: '保存到相册' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('即将把当前壁纸保存到系统相册，需要相册访问权限')).toBeInTheDocument();
+    if (answer === 'barrier') await s.user.click(screen.getByTestId('route-barrier'));
+    else await s.user.click(within(dialog).getByRole('button', { name: answer }));
+    await settle();
+  }
+
+  it('confirmed: rewarded video, moment stored, original picture saved, toast with the answer and event', async () => {
+    const s = await setup();
+    s.open(item());
+    await save(s);
+    expect(s.ads.showRewardedVideoAd).toHaveBeenCalledTimes(1);
+    expect(s.p.prefs.getInt('ad_rewarded_dl_self-1')).toBe(NOW);
+    expect(s.getSingleFile).toHaveBeenCalledWith('https://img.test/1_full.jpg');
+    expect(s.p.host.callsTo(GALLERY, 'saveImageToGallery')[0].args).toEqual({
+      path: '/cache/https%3A%2F%2Fimg.test%2F1_full.jpg',
+    });
+    expect(toast()).toBe('已保存到相册:Pictures/岚页壁纸/IMG_1.jpg');
+    expect(s.events()).toEqual([
+      {
+        eventId: 'wallpaper_download',
+        properties: { wallpaper_id: 'self-1', source_page: 'wallpaper_setup' },
+      },
+    ]);
+
+    // Within 24 hours the same wallpaper saves without the video.
+    await act(() => s.p.fakeClock.advance(DAY - 1));
+    await save(s);
+    expect(s.ads.showRewardedVideoAd).toHaveBeenCalledTimes(1);
+    expect(s.p.host.callsTo(GALLERY)).toHaveLength(2);
+  });
+
+  it.each([
+    { stored: undefined, video: true },
+    { stored: NOW - DAY + 1, video: false },
+    { stored: NOW - DAY, video: true },
+    { stored: NOW - DAY - 1, video: true },
+    { stored: NOW + 60_000, video: false },
+    { stored: 'damaged', video: true },
+  ])('a stored moment of $stored shows the video: $video', async ({ stored, video }) => {
+    const s = await setup({ prefs: stored === undefined ? {} : { 'ad_rewarded_dl_self-1': stored } });
+    s.open(item());
+    await save(s);
+    expect(s.ads.showRewardedVideoAd).toHaveBeenCalledTimes(video ? 1 : 0);
+    // Only an attempted video rewrites the moment.
+    expect(s.p.prefs.getInt('ad_rewarded_dl_self-1')).toBe(video ? NOW : stored);
+    expect(s.p.host.callsTo(GALLERY)).toHaveLength(1);
+  });
+
+  it('another wallpaper has its own key; a failed video does not stop the save', async () => {
+    const s = await setup({ prefs: { 'ad_rewarded_dl_self-1': NOW - 1000 } });
+    s.ads.showRewardedVideoAd.mockResolvedValueOnce(false);
+    s.open(item({ id: 'self-2' }));
+    await save(s);
+    expect(s.ads.showRewardedVideoAd).toHaveBeenCalledTimes(1);
+    expect(s.p.prefs.getInt('ad_rewarded_dl_self-2')).toBe(NOW);
+    expect(toast()).toMatch(/^已保存到相册:/);
+  });
+
+  it.each(['取消', 'barrier'] as const)(
+    'answering %s shows no ad, stores nothing and saves nothing',
+    async (answer) => {
+      const s = await setup();
+      s.open(item());
+      await save(s, answer);
+      expect(s.ads.showRewardedVideoAd).not.toHaveBeenCalled();
+      expect(s.p.prefs.containsKey('ad_rewarded_dl_self-1')).toBe(false);
+      expect(s.getSingleFile).not.toHaveBeenCalled();
+      expect(toast()).toBeNull();
+    },
+  );
+
+  it('without originalUrl the shown picture is saved; an empty address asks nothing', async () => {
+    const s = await setup();
+    s.open(item({ originalUrl: null }));
+    await save(s);
+    expect(s.getSingleFile).toHaveBeenCalledWith('https://img.test/1.jpg');
+
+    act(() => void s.nav.pop());
+    s.open(item({ id: 'self-3', imageUrl: '', originalUrl: null }));
+    await s.user.click(screen.getAllByRole('button', { name: '保存到相册' }).at(-1)!);
+    expect(toast()).toBe('图片地址无效');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const missingFile: Partial<WallpaperSetupServices> = {
+    images: { getSingleFile: async () => '/nowhere.jpg', getFileBytes: () => new Promise(() => {}) },
+  };
+  it.each([
+    {
+      why: 'the host refuses with a message',
+      host: (s: Scenario) =>
+        s.p.host.failWith(GALLERY, 'saveImageToGallery', 'PERMISSION_DENIED', '没有相册权限'),
+      text: '保存失败:没有相册权限',
+    },
+    {
+      why: 'the host refuses with a code only',
+      host: (s: Scenario) => s.p.host.failWith(GALLERY, 'saveImageToGallery', 'PERMISSION_DENIED'),
+      text: '保存失败:PERMISSION_DENIED',
+    },
+    {
+      why: 'the channel is missing',
+      host: (s: Scenario) => s.p.host.unregister(GALLERY),
+      text: '下载失败:MissingPluginException(No implementation found for method saveImageToGallery on channel com.morvecta.cendrosa/gallery_saver)',
+    },
+    {
+      why: 'the download fails',
+      host: (s: Scenario) => s.getSingleFile.mockRejectedValueOnce(new Error('HTTP 404')),
+      text: '下载失败:Error: HTTP 404',
+    },
+    { why: 'the file is missing', services: missingFile, text: '下载失败:Exception: 下载失败' },
+    {
+      why: 'the host answers nothing',
+      host: (s: Scenario) => s.p.host.on(GALLERY, 'saveImageToGallery', null),
+      text: '已保存到相册:null',
+    },
+  ])('$why: toast "$text"', async ({ host, services, text }) => {
+    const s = await setup({ services });
+    host?.(s);
+    s.open(item());
+    await save(s);
+    expect(toast()).toBe(text);
+    expect(s.events().filter((e) => e.eventId === 'wallpaper_download')).toHaveLength(
+      text.startsWith('已保存') ? 1 : 0,
+    );
+    // The button works again afterwards.
+    expect(screen.getByRole('button', { name: '保存到相册' })).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('the save button is inert while a save runs and a closed page shows nothing', async () => {
+    const s = await setup();
+    const answer = deferred<CodecValue>();
+    s.p.host.on(GALLERY, 'saveImageToGallery', () => answer.promise);
+    s.open(item());
+    await save(s);
+    const button = screen.getByRole('button', { name: '保存到相册' });
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button.querySelector('[data-icon="hourglass"]')).not.toBeNull();
+    await s.user.click(button);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => void s.nav.pop());
+    await act(() => s.p.fakeClock.advance(400));
+    await act(async () => answer.resolve('Pictures/x.jpg'));
+    await settle();
+    expect(toast()).toBeNull();
+    expect(s.events()).toEqual([]);
+  });
+});
+
+describe('favourite', () => {
+  it('two quick taps give two snack bars of 1.2 s, two events, and end where they started', async () => {
+    const s = await setup();
+    s.open(item());
+    const heart = () => screen.getByRole('button', { name: /收藏$/ });
+    expect(heart()).toHaveAccessibleName('收藏');
+    await s.user.click(heart());
+    await s.user.click(heart());
+    await settle();
+    expect(s.store.isFavorite('self-1')).toBe(false);
+    expect(heart()).toHaveAccessibleName('收藏');
+    expect(s.events().map((e) => e.properties.result)).toEqual(['added', 'removed']);
+    expect(snackBar()).toHaveTextContent('已加入收藏');
+    await act(() => s.p.fakeClock.advance(1_200));
+    expect(snackBar()).toHaveTextContent('已取消收藏');
+    await act(() => s.p.fakeClock.advance(1_200));
+    expect(snackBar()).toBeNull();
+  });
+
+  it('opens filled for a favourite; a failed write keeps the heart and shows nothing', async () => {
+    const s = await setup({
+      services: {
+        favorites: { isFavorite: () => true, toggle: () => Promise.reject(new Error('disk full')) },
+      },
+    });
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '取消收藏' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBeInTheDocument();
+    expect(snackBar()).toBeNull();
+    expect(s.events()).toEqual([]);
+  });
+});
+
+describe('preview and credit', () => {
+  it('preview hides the bars and the credit; any tap returns', async () => {
+    const s = await setup();
+    s.open(item({ photographer: '林风' }));
+    await s.user.click(screen.getByRole('button', { name: '锁屏预览' }));
+    expect(screen.getByTestId('lock-screen-preview')).toBeInTheDocument();
+    for (const name of ['设置壁纸', '保存到相册', '返回', '收藏']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText('林风')).toBeNull();
+    await s.user.click(screen.getByTestId('lock-screen-preview'));
+    expect(screen.queryByTestId('lock-screen-preview')).toBeNull();
+    expect(screen.getByRole('button', { name: '设置壁纸' })).toBeInTheDocument();
+    expect(screen.getByText('林风')).toBeInTheDocument();
+  });
+
+  it.each([
+    { photographer: null, url: 'https://p.test/a', shown: false, opens: null },
+    { photographer: '林风', url: null, shown: true, opens: null },
+    { photographer: '林风', url: 'https://p.test/林', shown: true, opens: 'https://p.test/%E6%9E%97' },
+    { photographer: '林风', url: 'javascript:alert(1)', shown: true, opens: null },
+    { photographer: '林风', url: 'not a url', shown: true, opens: null },
+  ])('credit $photographer with $url opens $opens', async ({ photographer, url, shown, opens }) => {
+    const s = await setup();
+    s.open(item({ photographer, photographerUrl: url }));
+    if (!shown) {
+      expect(screen.queryByText('林风')).toBeNull();
+      return;
+    }
+    const credit = screen.getByText('林风');
+    expect(credit.tagName).toBe(url ? 'BUTTON' : 'SPAN');
+    await s.user.click(credit);
+    await settle();
+    expect(s.p.launcher.opened).toEqual(opens ? [opens] : []);
+    expect(toast()).toBeNull();
+  });
+});
