@@ -14,6 +14,7 @@ import { dispatchRoutes } from './routes/dispatch';
 import { galleryRoutes } from './routes/gallery';
 import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
+import { smsAuthRoutes } from './routes/sms_auth';
 import { seedChannels } from './seed/channels';
 import { catalogueVersion } from './seed/catalogue';
 import { seedCatalogue } from './seed/gallery_seed';
@@ -55,6 +56,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     media: new MediaStore(mediaDir, catalogueVersion),
     requestLog: new RequestLog(),
     smsDevCode: opts.smsDevCode,
+    logEnabled: opts.logger === true,
   };
 
   app.addHook('onResponse', async (request, reply) => {
@@ -93,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(dispatchRoutes, { ctx });
   await app.register(galleryRoutes, { ctx });
   await app.register(adRevenueRoutes, { ctx });
+  await app.register(smsAuthRoutes, { ctx });
   await app.register(devRoutes, { ctx });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 

@@ -10,4 +10,6 @@ export interface ServerContext {
   media: MediaStore;
   requestLog: RequestLog;
   smsDevCode?: string;
+  /** False when the server runs without a logger (tests). */
+  logEnabled: boolean;
 }

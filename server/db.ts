@@ -104,6 +104,25 @@ const _migrations: string[] = [
      name TEXT PRIMARY KEY,
      version TEXT NOT NULL
    );`,
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     phone TEXT NOT NULL UNIQUE,
+     nickname TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     last_login_at INTEGER NOT NULL
+   );
+   CREATE TABLE sms_codes (
+     phone TEXT PRIMARY KEY,
+     code_hash TEXT NOT NULL,
+     sent_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE sms_sends (
+     phone TEXT NOT NULL,
+     sent_at INTEGER NOT NULL
+   );
+   CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);`,
 ];
 
 export function openDb(dataDir: string): Db {

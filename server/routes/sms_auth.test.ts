@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testServer } from '../test/harness';
+
+type App = Awaited<ReturnType<typeof testServer>>['app'];
+
+const send = (app: App, phone: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/client/auth/sms/send',
+    payload: { appCode: '10002', phone, scene: 'LOGIN' },
+  });
+const login = (app: App, phone: string, smsCode: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/client/auth/sms/login',
+    payload: { appCode: '10002', phone, smsCode, device: { deviceId: 'dev-0001' } },
+  });
+
+afterEach(() => vi.useRealTimers());
+
+describe('sms login', () => {
+  it('logs in with the development code, creating the account once, and the token authorises requests', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    expect((await send(app, '13800138000')).json()).toMatchObject({ success: true, data: { lostTime: 60 } });
+    const first = (await login(app, '13800138000', '123456')).json();
+    expect(first).toMatchObject({
+      success: true,
+      data: { phoneMasked: '138****8000', isNewUser: true, expiresIn: 2592000, appCode: '10002' },
+    });
+    expect(first.data.clientUserId).toBe(first.data.userId);
+
+    const dispatch = await app.inject({
+      url: '/api/client/dispatch/slot?appCode=10002&slotCode=10002_NATIVE_000001',
+      headers: { authorization: `Bearer ${first.data.token}` },
+    });
+    expect(dispatch.statusCode).toBe(200);
+
+    // A code is good for one login only.
+    expect((await login(app, '13800138000', '123456')).json()).toMatchObject({
+      message: 'err.login.sms.invalid',
+    });
+
+    vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ['Date'] });
+    await send(app, '13800138000');
+    const again = (await login(app, '13800138000', '123456')).json();
+    expect(again.data).toMatchObject({ isNewUser: false, clientUserId: first.data.clientUserId });
+    expect(again.data.token).not.toBe(first.data.token);
+  });
+
+  it.each([
+    ['a short phone', '1380013', 'err.login.phone.invalid'],
+    ['a landline', '02188886666', 'err.login.phone.invalid'],
+  ])('refuses to send to %s', async (_name, phone, message) => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    const res = await send(app, phone);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, message });
+  });
+
+  it('rate-limits sending and tells how long to wait', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    await send(app, '13900001111');
+    const res = (await send(app, '13900001111')).json();
+    expect(res).toMatchObject({ success: false, message: 'err.sms.frequency' });
+    expect(res.data.lostTime).toBeGreaterThan(55);
+    expect((await send(app, '13900002222')).json().success).toBe(true);
+  });
+
+  it('refuses wrong, expired and guessed codes', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    expect((await login(app, '13700001111', '123456')).json().message).toBe('err.login.sms.invalid');
+
+    await send(app, '13700001111');
+    for (let i = 0; i < 5; i++) {
+      expect((await login(app, '13700001111', '000000')).json().message).toBe('err.login.sms.invalid');
+    }
+    // After five misses even the right code no longer works.
+    expect((await login(app, '13700001111', '123456')).json().message).toBe('err.login.sms.invalid');
+
+    await send(app, '13700002222');
+    vi.useFakeTimers({ now: Date.now() + 5 * 60_000 + 1, toFake: ['Date'] });
+    expect((await login(app, '13700002222', '123456')).json().message).toBe('err.login.sms.expired');
+  });
+
+  it('uses a random six-digit code when no development code is set', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const { app } = await testServer();
+    await send(app, '13600001111');
+    spy.mockRestore();
+    const code = /验证码 (\d{6})/.exec(lines.join('\n'))?.[1];
+    expect(code).toBeDefined();
+    expect(lines.join('\n')).not.toContain('13600001111');
+    expect((await login(app, '13600001111', code!)).json().success).toBe(true);
+  });
+});
