@@ -174,6 +174,13 @@ describe('resizeNearest', () => {
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((v) => [v, v, v, v]),
     );
     expect(pixels(resizeNearest(p, 3, 1))).toEqual([0, 1, 3].map((v) => [v, v, v, v]));
+    // 3 rows → 2: rows 0 and 1; also from bytes that do not start on a word boundary.
+    const backing = new Uint8Array(3 * 4 + 1);
+    backing.set([10, 0, 0, 1, 20, 0, 0, 2, 30, 0, 0, 3], 1);
+    expect(pixels(resizeNearest({ width: 1, height: 3, data: backing.subarray(1) }, 1, 2))).toEqual([
+      [10, 0, 0, 1],
+      [20, 0, 0, 2],
+    ]);
   });
 });
 

@@ -184,17 +184,21 @@ export function resizeNearest(picture: RgbaImage, width: number, height: number)
   const src = picture.data;
   const out = new Uint8Array(width * height * 4);
   const columns = new Int32Array(width);
-  for (let x = 0; x < width; x++) columns[x] = Math.floor((x * sw) / width) * 4;
+  for (let x = 0; x < width; x++) columns[x] = Math.floor((x * sw) / width);
+  // Whole pixels are copied as one word when the source allows it.
+  const words = src.byteOffset % 4 === 0 ? new Int32Array(src.buffer, src.byteOffset, sw * sh) : null;
+  const outWords = new Int32Array(out.buffer);
   let o = 0;
   for (let y = 0; y < height; y++) {
-    const rowOff = Math.floor((y * sh) / height) * sw * 4;
-    for (let x = 0; x < width; x++) {
-      const i = rowOff + columns[x];
-      out[o] = src[i];
-      out[o + 1] = src[i + 1];
-      out[o + 2] = src[i + 2];
-      out[o + 3] = src[i + 3];
-      o += 4;
+    const row = Math.floor((y * sh) / height) * sw;
+    if (words) {
+      for (let x = 0; x < width; x++) outWords[o++] = words[row + columns[x]];
+    } else {
+      for (let x = 0; x < width; x++) {
+        const i = (row + columns[x]) * 4;
+        out.set(src.subarray(i, i + 4), o * 4);
+        o++;
+      }
     }
   }
   return { width, height, data: out };
