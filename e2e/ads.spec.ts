@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SPLASH = '10002_SPLASH_000001';
+const INTERSTITIAL = '10002_INTERSTITIAL_000001';
+const REWARDED = '10002_REWARDED_000001';
+
+const SLOTS = [SPLASH, INTERSTITIAL, REWARDED];
+
+/** Impressions counted on the device today, per slot. */
+function deviceCounts(page: Page): Promise<number[]> {
+  return page.evaluate((slots) => slots.map((s) => window.__adDev!.todayCount(s)), SLOTS);
+}
+
+/** Impressions the backend has stored, per slot, over all days. */
+async function backendCounts(page: Page): Promise<number[]> {
+  const res = await page.request.get('/api/dev/ad-revenue/summary');
+  if (!res.ok()) return SLOTS.map(() => -1);
+  const body = (await res.json()) as { data?: { slotCode: string; impressions: number }[] };
+  const rows = body.data ?? [];
+  return SLOTS.map((slot) => rows.filter((r) => r.slotCode === slot).reduce((n, r) => n + r.impressions, 0));
+}
+
+const plusOne = (xs: number[]) => xs.map((x) => x + 1);
+
+test('full-screen ads through the simulated SDK are counted and reported to the backend', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__adDev !== undefined && window.__webHost !== undefined);
+  await page.evaluate(() => window.__adDev!.start());
+  // Counted from here, so ads the app shows by itself do not disturb the check.
+  const onDevice = await deviceCounts(page);
+  const onBackend = await backendCounts(page);
+
+  // Splash: shown full screen, then it closes by itself.
+  const splash = page.evaluate(() => window.__adDev!.showSplash());
+  await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible();
+  expect(await splash).toBe(true);
+  await expect(page.getByRole('dialog', { name: '开屏广告' })).toHaveCount(0);
+
+  // Interstitial: closed with its close control once that is enabled.
+  const interstitial = page.evaluate(() => window.__adDev!.showInterstitial());
+  const interstitialAd = page.getByRole('dialog', { name: '插屏广告' });
+  await expect(interstitialAd).toBeVisible();
+  await interstitialAd.getByRole('button', { name: /^关闭/ }).click({ timeout: 15_000 });
+  expect(await interstitial).toBe(true);
+
+  // Rewarded video: closed early.
+  const rewarded = page.evaluate(() => window.__adDev!.showRewardedVideo());
+  const rewardedAd = page.getByRole('dialog', { name: '激励视频广告' });
+  await expect(rewardedAd).toBeVisible();
+  await rewardedAd.getByRole('button', { name: /^关闭/ }).click();
+  expect(await rewarded).toBe(true);
+
+  // Each impression advanced its slot's daily count on the device and reached the backend.
+  await expect.poll(() => deviceCounts(page)).toEqual(plusOne(onDevice));
+  await expect.poll(() => backendCounts(page)).toEqual(plusOne(onBackend));
+});
