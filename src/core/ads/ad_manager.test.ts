@@ -464,6 +464,20 @@ describe('interstitial and rewarded decisions', () => {
     });
   });
 
+  it.each([
+    ['a placeholder', 'TOBID_APP_ID_TODO'],
+    ['an empty', ''],
+  ])('does not start the SDK with %s app id, yet still asks for the ad', async (_what, appId) => {
+    await setup({
+      configs: { [INTER]: cfg(INTER, { platforms: [{ ...tobidNode(INTER), platformAppId: appId }] }) },
+    });
+    expect(await AdManager.instance.showInterstitialAd()).toBe(true);
+    expect(tobidMethods()).toEqual(['loadAndShowInterstitialAd']);
+    expect(logs.lines).toContain(
+      'AdManager: ToBid appId is placeholder, skip init (TobidAdConfig 留 TODO 需用户填)',
+    );
+  });
+
   it('asks for no interstitial on the first detail page of a run, and for one on the second', async () => {
     await setup();
     AdManager.onWallpaperDetailEntered();
