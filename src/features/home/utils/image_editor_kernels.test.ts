@@ -157,6 +157,18 @@ describe('_applySharpen', () => {
     expect(Array.from(_applySharpenAndMatrix(unaligned, 40, m).data)).toEqual(Array.from(expected));
   });
 
+  it('gives the same results on pictures large enough for the pair tables', () => {
+    const m = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, saturation: 40, hue: -33 }));
+    const p = seededPicture(1024, 1024, 21);
+    const sharpened = referenceSharpen(p, 70);
+    const expectedFused = referenceMatrix({ ...p, data: sharpened }, m);
+    const expectedMatrix = referenceMatrix(p, m);
+    expect(
+      Buffer.from(_applySharpenAndMatrix(seededPicture(1024, 1024, 21), 70, m).data).equals(expectedFused),
+    ).toBe(true);
+    expect(Buffer.from(_applyMatrix(p, m).data).equals(expectedMatrix)).toBe(true);
+  });
+
   it('fused with the matrix equals sharpen then matrix', () => {
     const m = buildColorMatrix(new EditParams({ filter: BeautifyFilter.natural, contrast: -35, hue: 12 }));
     const fused = _applySharpenAndMatrix(seededPicture(11, 8, 5), 64, m);

@@ -19,6 +19,10 @@ const _alphaMask = -16777216; // 0xff000000 as an int32
 const _matrixTable = new Float64Array(9 * 256);
 const _edgeTable = new Float64Array(256);
 const _centreTable = new Float64Array(256);
+// For large pictures: per output row, the sum of the first two products for every (r, g) pair, the
+// same double the left-to-right sum starts with. Built lazily (1.5 MB).
+let _pairTable = new Float64Array(0);
+const _pairTableMinPixels = 1 << 20;
 let _rowA = new Int32Array(0);
 let _rowB = new Int32Array(0);
 
@@ -29,6 +33,22 @@ function _fillMatrixTable(m: ArrayLike<number>): void {
     const base = k * 256;
     for (let v = 0; v < 256; v++) _matrixTable[base + v] = c * v;
   }
+}
+
+function _fillPairTable(): Float64Array {
+  if (_pairTable.length === 0) _pairTable = new Float64Array(3 * 65536);
+  const t = _matrixTable;
+  const q = _pairTable;
+  for (let row = 0; row < 3; row++) {
+    const tr = row * 768;
+    const tg = tr + 256;
+    let i = row * 65536;
+    for (let r = 0; r < 256; r++) {
+      const pr = t[tr + r];
+      for (let g = 0; g < 256; g++) q[i++] = pr + t[tg + g];
+    }
+  }
+  return q;
 }
 
 /** Runs a kernel on an int32 view of the pixels, through an aligned copy when the bytes are not aligned. */
@@ -54,7 +74,12 @@ export function _applyMatrix<T extends RgbaImage>(picture: T, m: ArrayLike<numbe
   const o0 = m[4];
   const o1 = m[9];
   const o2 = m[14];
-  _withWords(picture, (d) => _matrixWords(d, o0, o1, o2));
+  if (picture.width * picture.height >= _pairTableMinPixels) {
+    const q = _fillPairTable();
+    _withWords(picture, (d) => _matrixWordsPaired(d, q, o0, o1, o2));
+  } else {
+    _withWords(picture, (d) => _matrixWords(d, o0, o1, o2));
+  }
   return picture;
 }
 
@@ -69,6 +94,24 @@ function _matrixWords(d: Int32Array, o0: number, o1: number, o2: number): void {
     const vr = t[r] + t[g] + t[b] + o0;
     const vg = t[768 + r] + t[768 + g] + t[768 + b] + o1;
     const vb = t[1536 + r] + t[1536 + g] + t[1536 + b] + o2;
+    d[i] =
+      (c & _alphaMask) |
+      ((vb < 0 ? 0 : vb > 255 ? 255 : vb | 0) << 16) |
+      ((vg < 0 ? 0 : vg > 255 ? 255 : vg | 0) << 8) |
+      (vr < 0 ? 0 : vr > 255 ? 255 : vr | 0);
+  }
+}
+
+function _matrixWordsPaired(d: Int32Array, q: Float64Array, o0: number, o1: number, o2: number): void {
+  const t = _matrixTable;
+  const n = d.length;
+  for (let i = 0; i < n; i++) {
+    const c = d[i];
+    const rg = ((c & 255) << 8) | ((c >> 8) & 255);
+    const b = (c >> 16) & 255;
+    const vr = q[rg] + t[512 + b] + o0;
+    const vg = q[65536 + rg] + t[1280 + b] + o1;
+    const vb = q[131072 + rg] + t[2048 + b] + o2;
     d[i] =
       (c & _alphaMask) |
       ((vb < 0 ? 0 : vb > 255 ? 255 : vb | 0) << 16) |
@@ -109,6 +152,7 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
     _rowA = new Int32Array(w);
     _rowB = new Int32Array(w);
   }
+  const q = w * h >= _pairTableMinPixels ? _fillPairTable() : null;
   _withWords(picture, (d) => {
     // Written in place, so the originals of the row above and of the current row are kept aside;
     // the row below is still original in the picture.
@@ -119,7 +163,10 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
     for (let y = 0; y < h; y++) {
       const rowOff = y * w;
       const isLastRow = y === h - 1;
-      _sharpenRow(d, rowOff, up, cur, isLastRow ? cur : d, isLastRow ? 0 : rowOff + w, w, o0, o1, o2);
+      const down = isLastRow ? cur : d;
+      const downOff = isLastRow ? 0 : rowOff + w;
+      if (q) _sharpenRowPaired(d, rowOff, up, cur, down, downOff, w, q, o0, o1, o2);
+      else _sharpenRow(d, rowOff, up, cur, down, downOff, w, o0, o1, o2);
       if (!isLastRow) {
         const next = up;
         up = cur;
@@ -238,4 +285,52 @@ export function orientUpright(picture: RgbaImage, orientation: number): RgbaImag
     }
   }
   return { width, height, data: out };
+}
+
+/** _sharpenRow with the (r, g) pair tables for the matrix; the same results. */
+function _sharpenRowPaired(
+  d: Int32Array,
+  rowOff: number,
+  up: Int32Array,
+  cur: Int32Array,
+  down: Int32Array,
+  downOff: number,
+  w: number,
+  q: Float64Array,
+  o0: number,
+  o1: number,
+  o2: number,
+): void {
+  const tn = _edgeTable;
+  const tc = _centreTable;
+  const t = _matrixTable;
+  const lastX = w - 1;
+  for (let x = 0; x < w; x++) {
+    const c = cur[x];
+    const l = x === 0 ? c : cur[x - 1];
+    const r = x === lastX ? c : cur[x + 1];
+    const u = up[x];
+    const dn = down[downOff + x];
+    let s = tn[u & 255] + tn[l & 255] + tc[c & 255] + tn[r & 255] + tn[dn & 255];
+    const sr = s < 0 ? 0 : s > 255 ? 255 : s | 0;
+    s =
+      tn[(u >> 8) & 255] + tn[(l >> 8) & 255] + tc[(c >> 8) & 255] + tn[(r >> 8) & 255] + tn[(dn >> 8) & 255];
+    const sg = s < 0 ? 0 : s > 255 ? 255 : s | 0;
+    s =
+      tn[(u >> 16) & 255] +
+      tn[(l >> 16) & 255] +
+      tc[(c >> 16) & 255] +
+      tn[(r >> 16) & 255] +
+      tn[(dn >> 16) & 255];
+    const sb = s < 0 ? 0 : s > 255 ? 255 : s | 0;
+    const rg = (sr << 8) | sg;
+    const vr = q[rg] + t[512 + sb] + o0;
+    const vg = q[65536 + rg] + t[1280 + sb] + o1;
+    const vb = q[131072 + rg] + t[2048 + sb] + o2;
+    d[rowOff + x] =
+      (c & _alphaMask) |
+      ((vb < 0 ? 0 : vb > 255 ? 255 : vb | 0) << 16) |
+      ((vg < 0 ? 0 : vg > 255 ? 255 : vg | 0) << 8) |
+      (vr < 0 ? 0 : vr > 255 ? 255 : vr | 0);
+  }
 }
