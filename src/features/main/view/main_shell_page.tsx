@@ -1,0 +1,60 @@
+import { useEffect, type ComponentType } from 'react';
+import { AdManager } from '../../../core/ads/ad_manager';
+import { clock } from '../../../core/platform/platform';
+import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
+import { debugPrint } from '../../../core/utils/log';
+import { HomePage } from '../../home/view';
+import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
+import { AppBottomNavBar } from './widgets/app_bottom_nav_bar';
+import css from './main_shell_page.module.css';
+
+export const kFirstEnterHomeDelayMs = 300;
+
+// Rankings and profile have their own pages to come; until then the bar sits over an empty page.
+function _EmptyTab({ label }: { label: string }) {
+  return <div className={css.empty} data-testid={`tab-${label}`} />;
+}
+const _RankingTab = () => <_EmptyTab label="ranking" />;
+const _ProfileTab = () => <_EmptyTab label="profile" />;
+
+const _tabPages: readonly ComponentType[] = [HomePage, _RankingTab, _ProfileTab];
+
+/** The three-tab shell; only the selected tab's page exists. */
+export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentType[] }) {
+  const vm = useRead(mainShellViewModelProvider);
+  const currentIndex = useWatch(mainShellViewModelProvider, (s) => s.currentIndex);
+  const mounted = useMountedRef();
+
+  // First entry into home, once the first frame is on screen, unless a splash still runs.
+  useEffect(() => {
+    const c = clock();
+    const h = c.setTimeout(() => {
+      if (!mounted.current) return;
+      if (AdManager.isSplashShowing) {
+        debugPrint('MainShellPage: splash still showing after 300ms delay, skip onEnterHome');
+        return;
+      }
+      AdManager.onEnterHome();
+    }, kFirstEnterHomeDelayMs);
+    return () => c.clearTimeout(h);
+  }, [mounted]);
+
+  // Every switch back to the home tab counts as entering home.
+  useEffect(
+    () =>
+      vm.subscribe((state) => {
+        if (state.currentIndex === kHomeTabIndex) AdManager.onEnterHome();
+      }),
+    [vm],
+  );
+
+  const Page = tabs[currentIndex] ?? tabs[kHomeTabIndex];
+  return (
+    <div className={css.page} data-testid="main-shell">
+      <div className={css.tab} key={currentIndex}>
+        <Page />
+      </div>
+      <AppBottomNavBar currentIndex={currentIndex} onTap={(i) => vm.switchTab(i)} />
+    </div>
+  );
+}
