@@ -17,14 +17,14 @@ const tabs = [0, 1, 2].map((i) => {
 describe('MainShellPage', () => {
   let p: TestPlatform;
   let onEnterHome: ReturnType<typeof vi.spyOn>;
-  let banner: ReturnType<typeof vi.fn>;
+  let banner: ReturnType<typeof vi.fn<() => void>>;
   let vm: MainShellViewModel;
 
   beforeEach(() => {
     p = installTestPlatform();
     AdManager.resetForTest();
     onEnterHome = vi.spyOn(AdManager, 'onEnterHome').mockImplementation(() => {});
-    banner = vi.fn();
+    banner = vi.fn<() => void>();
     vm = new MainShellViewModel({ showMakeBanner: banner });
   });
   afterEach(() => {

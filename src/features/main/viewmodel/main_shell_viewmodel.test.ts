@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MainShellState } from './main_shell_state';
+import { type MainShellState } from './main_shell_state';
 import { MainShellViewModel } from './main_shell_viewmodel';
 
 describe('MainShellViewModel.switchTab', () => {
