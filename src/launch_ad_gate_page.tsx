@@ -1,28 +1,72 @@
-import { useEffect } from 'react';
-import { rootNavigator } from './core/navigation/navigator';
-import { clock, platform } from './core/platform/platform';
-import { HomePage } from './features/home/view/home_page';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AdManager } from './core/ads/ad_manager';
+import { useNavigator, useRoute } from './core/navigation/navigator_context';
+import { platform } from './core/platform/platform';
+import { useMountedRef } from './core/state/react';
+import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/utils/system_ui';
+import { runConsentLoop } from './features/privacy/data/consent_loop';
+import { PrivacyAgreementStore } from './features/privacy/data/privacy_agreement_store';
+import {
+  showPrivacyAgreementDialog,
+  showPrivacyExitConfirmDialog,
+} from './features/privacy/view/privacy_agreement_dialog';
+import { HotStartAdObserver } from './hot_start_ad_observer';
+import { initSdksAfterConsent, runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
 
 export const SPLASH_IMAGE = `${import.meta.env.BASE_URL}assets/images/img_splash.png`;
 
-// TEMPORARY (home screen task): until the launch gate and main shell exist, the gate
-// shows the splash briefly and then replaces itself with the home page.
-const _tempSplashHoldMs = 1000;
-
-/** The first screen: the splash picture on white, stretched to fill the screen. */
+/** The first screen: consent, the starts after it, the cold-start splash, then the shell. */
 export function LaunchAdGatePage() {
-  // TEMPORARY: replaced by the start-up flow.
-  useEffect(() => {
-    void platform().systemUi.removeLaunchImage();
-    const c = clock();
-    const h = c.setTimeout(() => {
-      void rootNavigator.pushReplacement({ kind: 'page', transition: 'fade', render: () => <HomePage /> });
-    }, _tempSplashHoldMs);
-    return () => c.clearTimeout(h);
-  }, []);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [store] = useState(() => new PrivacyAgreementStore());
+  const started = useRef(false);
+  const launchImageRemoved = useRef(false);
+
+  // Before the first frame, once: full screen, our own splash in place of the native launch image.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const ui = platform().systemUi;
+    void _enableLaunchFullscreenMode()
+      .then(() => ui.setOverlayStyle(defaultOverlayStyle))
+      .catch(() => {});
+    if (!launchImageRemoved.current) {
+      launchImageRemoved.current = true;
+      void ui.removeLaunchImage().catch(() => {});
+    }
+    const isMounted = () => mounted.current;
+    void runLaunchBootstrap({
+      store,
+      isMounted,
+      initSdks: initSdksAfterConsent,
+      showAgreementUntilAccepted: () =>
+        runConsentLoop({
+          store,
+          isAlive: isMounted,
+          showAgreement: () => showPrivacyAgreementDialog(navigator),
+          showExitConfirm: () => showPrivacyExitConfirmDialog(navigator),
+          startAfterConsent: initSdksAfterConsent,
+          exitApp: () => platform().lifecycle.exitApp(),
+        }),
+      ads: AdManager.instance,
+      navigateToHome: () => {
+        // Replaces this very route, even if something is still open above it.
+        if (route) {
+          void navigator.replaceRoute(route, {
+            kind: 'page',
+            transition: 'fade',
+            render: () => <HotStartAdObserver />,
+          });
+        }
+      },
+    });
+  }, [mounted, navigator, route, store]);
+
   return (
-    <div className={css.page}>
+    <div className={css.page} data-testid="launch-gate">
       <img className={css.splash} src={SPLASH_IMAGE} alt="" draggable={false} data-testid="launch-splash" />
     </div>
   );

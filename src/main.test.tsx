@@ -22,7 +22,8 @@ describe('main', () => {
     // The gate, not the entry point, removes the launch image.
     expect(p.ui.calls).toEqual(['preserveLaunchImage', 'mode:edgeToEdge', 'overlay:dark']);
     await waitFor(() => expect(screen.getByTestId('launch-splash')).toBeInTheDocument());
-    expect(rootNavigator.routes.map((r) => r.name)).toEqual(['/']);
+    // The gate is the bottom route; at first start the consent dialog sits above it.
+    expect(rootNavigator.routes[0]?.name).toBe('/');
     expect(new ProviderContainer().read(appVersionProvider)).toBe('V1.0.3');
     expect(document.title).toBe('岚页壁纸');
     // The design frame scales with the width.

@@ -1,0 +1,63 @@
+import { AdManager } from './core/ads/ad_manager';
+import { AdRevenueEventChannel } from './core/ads/ad_revenue_event_channel';
+import { AdRevenueService } from './core/ads/ad_revenue_service';
+import { NativeAdListenerChannel } from './core/ads/native_ad_listener_channel';
+import { UmengAnalytics } from './core/analytics/umeng_analytics';
+import { ApiClient } from './core/network/api_client';
+import { InitService } from './core/services/init_service';
+import { debugPrint } from './core/utils/log';
+import type { ConsentOutcome } from './features/privacy/data/consent_loop';
+import type { PrivacyAgreementStore } from './features/privacy/data/privacy_agreement_store';
+
+/** Everything that needs consent, in order, each awaited; every service catches its own failures. */
+export async function initSdksAfterConsent(): Promise<void> {
+  await ApiClient.init();
+  await InitService.init();
+  await UmengAnalytics.initAfterConsent();
+  await AdRevenueService.instance.init();
+  await AdRevenueEventChannel.instance.init();
+  NativeAdListenerChannel.instance.init();
+  await AdManager.instance.init();
+}
+
+export interface LaunchBootstrapDeps {
+  store: PrivacyAgreementStore;
+  isMounted: () => boolean;
+  /** The consent loop; on acceptance it has already run initSdks. */
+  showAgreementUntilAccepted: () => Promise<ConsentOutcome>;
+  initSdks: () => Promise<void>;
+  ads: Pick<AdManager, 'shouldShowSplashOnColdStart' | 'showSplashAd'>;
+  navigateToHome: () => void;
+}
+
+/** Consent (first start only), the starts, the cold-start splash decision, then home. */
+export async function runLaunchBootstrap(deps: LaunchBootstrapDeps): Promise<void> {
+  const agreed = await deps.store.hasAgreed();
+  if (!deps.isMounted()) return;
+  if (agreed) {
+    await deps.initSdks();
+  } else {
+    const outcome = await deps.showAgreementUntilAccepted();
+    if (outcome !== 'accepted') return;
+  }
+  if (!deps.isMounted()) return;
+  await _startFlow(deps);
+}
+
+async function _startFlow(deps: LaunchBootstrapDeps): Promise<void> {
+  debugPrint('LaunchAdGatePage: Starting Flow...');
+  const shouldShowAd = await deps.ads.shouldShowSplashOnColdStart();
+  debugPrint(`LaunchAdGatePage: shouldShowAd = ${String(shouldShowAd)}`);
+  if (!shouldShowAd) {
+    _navigateToHome(deps);
+    return;
+  }
+  await deps.ads.showSplashAd(true, () => {
+    debugPrint('LaunchAdGatePage: splash ad complete');
+    _navigateToHome(deps);
+  });
+}
+
+function _navigateToHome(deps: LaunchBootstrapDeps): void {
+  if (deps.isMounted()) deps.navigateToHome();
+}
