@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
 import { startLoopback, type Loopback } from '../test/harness';
 import { captureLogs } from '../utils/log';
@@ -163,7 +163,27 @@ describe('WallpaperCacheManager', () => {
     expect(await cache.size()).toBe(0);
     const path = await cache.getSingleFile(url('a'));
     await p.fs.delete(path);
-    expect(text(await cache.getFileBytes(url('a')))).toBe('pic:/img/a.jpg');
+    const again = await cache.getSingleFile(url('a'));
+    expect(text(await p.fs.readBytes(again))).toBe('pic:/img/a.jpg');
     expect(lb.requests).toHaveLength(2);
+  });
+
+  it('serves repeated reads from memory and rewrites the index for use times only now and then', async () => {
+    const cache = WallpaperCacheManager.instance;
+    await cache.getFileBytes(url('a'));
+    await cache.flush();
+    const reads = vi.spyOn(p.fs, 'readBytes');
+    const writes = vi.spyOn(p.fs, 'writeBytes');
+    for (let i = 0; i < 5; i++) {
+      p.fakeClock.setNow(p.fakeClock.now() + 60_000);
+      expect(text(await cache.getFileBytes(url('a')))).toBe('pic:/img/a.jpg');
+    }
+    await cache.flush();
+    expect(reads).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
+    p.fakeClock.setNow(p.fakeClock.now() + 10 * 60_000);
+    await cache.getFileBytes(url('a'));
+    await cache.flush();
+    expect(writes.mock.calls.map((c) => c[0])).toEqual(['/cache/libCachedImageData-wallpaper.json']);
   });
 });

@@ -2,8 +2,11 @@ import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import { platform } from '../platform/platform';
 import { debugPrint } from '../utils/log';
+import { ByteLru } from './byte_lru';
 
 const _day = 24 * 60 * 60 * 1000;
+// Use times are kept exactly in memory; the index on disk is rewritten for them only this often.
+const _touchPersistMs = 10 * 60 * 1000;
 
 export interface CacheConfig {
   /** Names the folder of cached files and its index. */
@@ -11,6 +14,8 @@ export interface CacheConfig {
   stalePeriodMs: number;
   maxNrOfCacheObjects: number;
   maxConcurrentDownloads: number;
+  /** Recently used pictures kept in memory, so scrolling back does not read the disk again. */
+  memoryCacheBytes: number;
   /** Downloads that take longer than this fail, so a hung server cannot hold a slot. */
   downloadTimeoutMs: number;
   fetch?: typeof fetch;
@@ -21,6 +26,7 @@ export const wallpaperCacheConfig: CacheConfig = Object.freeze({
   stalePeriodMs: 30 * _day,
   maxNrOfCacheObjects: 200,
   maxConcurrentDownloads: 10,
+  memoryCacheBytes: 16 * 1024 * 1024,
   downloadTimeoutMs: 30_000,
 });
 
@@ -103,6 +109,7 @@ export class WallpaperCacheManager {
   private readonly limit: LimitFunction;
   private readonly inflight = new Map<string, Promise<_Download>>();
   private readonly index = new Map<string, _Entry>();
+  private readonly memory: ByteLru;
   private ready: Promise<void> | undefined;
   private dir = '';
   private indexPath = '';
@@ -112,6 +119,7 @@ export class WallpaperCacheManager {
   constructor(config: Partial<CacheConfig> = {}) {
     this.config = { ...wallpaperCacheConfig, ...config };
     this.limit = pLimit(this.config.maxConcurrentDownloads);
+    this.memory = new ByteLru(this.config.memoryCacheBytes);
   }
 
   /** Local path of the picture, downloading it when it is not cached or stale. */
@@ -130,9 +138,15 @@ export class WallpaperCacheManager {
     await this._open();
     const entry = this._lookup(url);
     if (entry && !this._isStale(entry)) {
-      const bytes = await this._read(entry);
-      if (bytes) {
+      const remembered = this.memory.get(url);
+      if (remembered) {
         this._touch(entry);
+        return remembered.slice();
+      }
+      const bytes = await this._read(entry);
+      if (bytes && this.index.get(url) === entry) {
+        this._touch(entry);
+        this.memory.set(url, bytes.slice());
         return bytes;
       }
     }
@@ -152,6 +166,7 @@ export class WallpaperCacheManager {
     const entry = this._lookup(url);
     if (!entry) return;
     this.index.delete(url);
+    this.memory.delete(url);
     await this._deleteFile(entry);
     await this._saveIndex();
   }
@@ -161,6 +176,7 @@ export class WallpaperCacheManager {
     const entries = [...this.index.values()].filter((e) => !this.inflight.has(e.url));
     for (const e of entries) {
       this.index.delete(e.url);
+      this.memory.delete(e.url);
       await this._deleteFile(e);
     }
     await this._saveIndex();
@@ -247,8 +263,10 @@ export class WallpaperCacheManager {
   }
 
   private _touch(entry: _Entry): void {
-    entry.lastUsed = platform().clock.now();
-    void this._saveIndex();
+    const now = platform().clock.now();
+    const previous = entry.lastUsed;
+    entry.lastUsed = now;
+    if (now - previous >= _touchPersistMs) void this._saveIndex();
   }
 
   // Downloads again; when that fails and an old copy is still on disk, the old copy is served.
@@ -286,6 +304,7 @@ export class WallpaperCacheManager {
     const previous = this.index.get(url);
     this.index.delete(url);
     this.index.set(url, entry);
+    this.memory.set(url, bytes.slice());
     if (previous && previous.file !== entry.file) await this._deleteFile(previous);
     await this._evict(url);
     await this._saveIndex();
@@ -319,7 +338,10 @@ export class WallpaperCacheManager {
       .filter((e) => e.url !== keep && !this.inflight.has(e.url))
       .sort((a, b) => a.lastUsed - b.lastUsed)
       .slice(0, excess);
-    for (const v of victims) this.index.delete(v.url);
+    for (const v of victims) {
+      this.index.delete(v.url);
+      this.memory.delete(v.url);
+    }
     for (const v of victims) await this._deleteFile(v);
   }
 
