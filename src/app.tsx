@@ -6,6 +6,7 @@ import { NavigatorView } from './core/navigation/navigator_view';
 import { OverlayHost } from './core/navigation/overlay_host';
 import type { NavigatorObserver, RouteSpec } from './core/navigation/route';
 import { AppTheme, DESIGN_WIDTH, themeCssVariables } from './core/theme/app_theme';
+import { setScreenMetricsSource } from './core/network/image_size_hint';
 import { LaunchAdGatePage } from './launch_ad_gate_page';
 import css from './app.module.css';
 
@@ -29,6 +30,11 @@ function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>): void {
       el.style.setProperty('--rw', `${width / DESIGN_WIDTH}px`);
     };
     apply();
+    // Decode sizes follow the app's own frame, which on a desktop is the phone frame, not the window.
+    setScreenMetricsSource(() => ({
+      logicalWidth: el.clientWidth || window.innerWidth,
+      devicePixelRatio: window.devicePixelRatio || 1,
+    }));
     if (typeof ResizeObserver !== 'undefined') {
       const ro = new ResizeObserver(apply);
       ro.observe(el);
