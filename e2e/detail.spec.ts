@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startAsReturningUser } from './fixtures/startup';
 
 const cell = (page: Page, i: number) =>
   page.getByRole('list').locator(`[role=listitem][data-cell-index="${i}"]`);
@@ -19,7 +20,7 @@ test('open a wallpaper, set it as lock screen, save it behind the rewarded video
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
 
-  await page.goto('/');
+  await startAsReturningUser(page);
   await page.waitForFunction(() => window.__webHost !== undefined);
   await page.evaluate(() =>
     window.__webHost!.ads.set({ interstitialCloseAfterMs: 0, rewardedDurationMs: 2000, loadDelayMs: 0 }),

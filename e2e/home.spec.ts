@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { startAsReturningUser } from './fixtures/startup';
 
 interface ListBody {
   page: number;
@@ -32,7 +33,7 @@ test('browse the home grid: ads between wallpapers, paging, instant category swi
   page.on('pageerror', (e) => errors.push(String(e)));
   const requests = recordListRequests(page);
 
-  await page.goto('/');
+  await startAsReturningUser(page);
   const hot = page.getByRole('tab', { name: '热门' });
   await expect(hot).toHaveAttribute('aria-selected', 'true');
   await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
