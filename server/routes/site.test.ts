@@ -16,8 +16,8 @@ describe('site routes', () => {
     const { app } = await testServer();
     expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' });
     for (const [path, title] of [
-      ['/xy/qtlmysxy.html', '用户协议'],
-      ['/xy/qtlmyhxy.html', '隐私政策'],
+      ['/xy/qtlmysxy.html', '隐私政策'],
+      ['/xy/qtlmyhxy.html', '用户协议'],
     ]) {
       const res = await app.inject(path);
       expect(res.statusCode).toBe(200);

@@ -14,8 +14,8 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir?: string 
 
   const page = (html: string) => async (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html);
-  app.get('/xy/qtlmysxy.html', page(userAgreementHtml));
-  app.get('/xy/qtlmyhxy.html', page(privacyPolicyHtml));
+  app.get('/xy/qtlmysxy.html', page(privacyPolicyHtml));
+  app.get('/xy/qtlmyhxy.html', page(userAgreementHtml));
 
   const distDir = opts.distDir;
   const indexPath = distDir ? join(distDir, 'index.html') : undefined;
