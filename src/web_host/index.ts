@@ -1,4 +1,5 @@
 import type { Platform } from '../core/platform/types';
+import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
 import { mountPhoneFrame, type PhoneFrame } from './frame';
 import { HostClock } from './host_clock';
@@ -199,6 +200,7 @@ export async function installWebHost(base: Platform): Promise<{ platform: Platfo
   addFrameControls(parts);
   fitPhoneToWindow(parts.frame);
   runStatusClock(parts.frame, parts.clock);
+  startAdClipRecording();
   // The page's own mount point stays empty: the app lives inside the phone.
   const pageRoot = document.getElementById('root');
   if (pageRoot && pageRoot.childElementCount === 0) pageRoot.style.display = 'none';

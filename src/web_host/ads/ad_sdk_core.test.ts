@@ -9,6 +9,7 @@ import {
   type OverlayEnd,
   type OverlaySpec,
 } from './ad_sdk_core';
+import { setAdClipUrlForTest } from './ad_clip';
 
 class FakePresenter implements AdPresenter {
   placeholderShown = false;
@@ -172,6 +173,7 @@ describe('AdSdkCore', () => {
     });
 
     it('serves every kind of creative within a few loads, download ads with their compliance fields', async () => {
+      setAdClipUrlForTest('blob:clip');
       const ads: Record<string, CodecValue>[] = [];
       for (let i = 0; i < 6; i++)
         ads.push((await settle(t.clock, t.core.preloadNative('tobid', 'n1', 'R')))!);
@@ -179,7 +181,8 @@ describe('AdSdkCore', () => {
       expect(
         ads.some((a) => Array.isArray(a.imageUrlList) && a.imageUrlList.length === 3 && a.imageUrl === ''),
       ).toBe(true);
-      expect(ads.some((a) => typeof a.videoUrl === 'string' && a.videoCoverUrl)).toBe(true);
+      expect(ads.some((a) => a.videoUrl === 'blob:clip' && a.videoCoverUrl)).toBe(true);
+      setAdClipUrlForTest(undefined);
       expect(ads.some((a) => typeof a.adLogoBase64 === 'string')).toBe(true);
       const download = ads.filter((a) => a.isDownloadAd === true);
       expect(download.length).toBeGreaterThan(0);

@@ -1,3 +1,4 @@
+import { adClipUrl } from './ad_clip';
 import type { CodecValue, RandomSource } from '../../core/platform/types';
 import { drawPicture, drawLogoBase64 } from './pictures';
 
@@ -74,7 +75,10 @@ function pick<T>(r: RandomSource, list: readonly T[]): T {
 export function makeNativeCreative(adId: string, serial: number, r: RandomSource): NativeCreative {
   const adv = ADVERTISERS[serial % ADVERTISERS.length];
   // The rotation guarantees every kind and both ad types show up within a few loads.
-  const kind: CreativeKind = (['single', 'three', 'single', 'video'] as const)[serial % 4];
+  const rotated: CreativeKind = (['single', 'three', 'single', 'video'] as const)[serial % 4];
+  const clip = adClipUrl();
+  // Until the clip has been recorded, video slots carry a picture instead.
+  const kind: CreativeKind = rotated === 'video' && !clip ? 'single' : rotated;
   const isDownloadAd = serial % 3 !== 1;
   const source = SOURCES[serial % SOURCES.length];
   const w = 690;
@@ -94,8 +98,7 @@ export function makeNativeCreative(adId: string, serial: number, r: RandomSource
     isVideoAd: kind === 'video',
   };
   if (kind === 'video') {
-    // Poster-only video: the URL does not exist, so players fail and keep the cover.
-    payload.videoUrl = `/assets/ad-video/${adId}.mp4`;
+    payload.videoUrl = clip ?? '';
     payload.videoCoverUrl = picture(1);
     payload.videoDuration = 15;
     payload.videoWidth = 1280;
