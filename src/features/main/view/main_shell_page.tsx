@@ -4,6 +4,7 @@ import { clock } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
 import { debugPrint } from '../../../core/utils/log';
 import { HomePage } from '../../home/view';
+import { ProfilePage } from '../../profile/view/profile_page';
 import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { AppBottomNavBar } from './widgets/app_bottom_nav_bar';
 import css from './main_shell_page.module.css';
@@ -15,7 +16,7 @@ function _EmptyTab({ label }: { label: string }) {
   return <div className={css.empty} data-testid={`tab-${label}`} />;
 }
 const _RankingTab = () => <_EmptyTab label="ranking" />;
-const _ProfileTab = () => <_EmptyTab label="profile" />;
+const _ProfileTab = ProfilePage;
 
 const _tabPages: readonly ComponentType[] = [HomePage, _RankingTab, _ProfileTab];
 

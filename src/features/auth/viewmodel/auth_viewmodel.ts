@@ -1,0 +1,94 @@
+import { preferences } from '../../../core/platform/platform';
+import type { Preferences } from '../../../core/platform/types';
+import { AuthTokens } from '../../../core/services/auth_tokens';
+import { provider } from '../../../core/state/providers';
+import { ViewModel } from '../../../core/state/view_model';
+import { debugPrint } from '../../../core/utils/log';
+import type { AuthSession } from '../model/auth_session';
+import { AuthState } from './auth_state';
+
+const _kLoggedIn = 'is_logged_in';
+const _kPhone = 'user_phone';
+const _kUsername = 'user_username';
+const _kUserId = 'user_id';
+const _kUserType = 'user_user_type';
+
+// A value of another stored type counts as absent: a damaged key must not lock the user out.
+function _safe<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError) return undefined;
+    throw e;
+  }
+}
+
+async function _prefs(): Promise<Preferences> {
+  const prefs = preferences();
+  await prefs.open();
+  return prefs;
+}
+
+/** The signed-in state for the whole process, kept in the preferences store. */
+export class AuthViewModel extends ViewModel<AuthState> {
+  // Bumped by every login or logout so a slower stored-state read cannot overwrite it.
+  private generation = 0;
+
+  constructor() {
+    super(AuthState.loggedOut());
+    this.init().catch((e: unknown) => debugPrint(`AuthViewModel: init failed: ${String(e)}`));
+  }
+
+  async init(): Promise<void> {
+    const started = this.generation;
+    const prefs = await _prefs();
+    const isLoggedIn = _safe(() => prefs.getBool(_kLoggedIn)) ?? false;
+    const phone = _safe(() => prefs.getString(_kPhone)) ?? null;
+    const username = _safe(() => prefs.getString(_kUsername)) ?? null;
+    const token = (await AuthTokens.read()) ?? null;
+    const userId = _safe(() => prefs.getInt(_kUserId)) ?? null;
+    const userType = _safe(() => prefs.getInt(_kUserType)) ?? null;
+    if (!this.mounted || started !== this.generation) return;
+    this.setState(new AuthState({ isLoggedIn, phone, username, token, userId, userType }));
+  }
+
+  async loginFromSession(session: AuthSession): Promise<void> {
+    this.generation++;
+    const prefs = await _prefs();
+    await prefs.setBool(_kLoggedIn, true);
+    await prefs.setString(_kPhone, session.phone);
+    await prefs.setString(_kUsername, session.displayName);
+    await AuthTokens.writeUserToken(session.token);
+    if (session.userId !== null) await prefs.setInt(_kUserId, session.userId);
+    if (session.userType !== null) await prefs.setInt(_kUserType, session.userType);
+    this.setState(
+      new AuthState({
+        isLoggedIn: true,
+        phone: session.phone,
+        username: session.displayName,
+        token: session.token,
+        userId: session.userId,
+        userType: session.userType,
+      }),
+    );
+  }
+
+  /** Signs out on this device only; the backend is not told. */
+  logout(): Promise<void> {
+    return this._clearSession();
+  }
+
+  private async _clearSession(): Promise<void> {
+    this.generation++;
+    const prefs = await _prefs();
+    await prefs.setBool(_kLoggedIn, false);
+    await prefs.remove(_kPhone);
+    await prefs.remove(_kUsername);
+    await AuthTokens.writeUserToken('');
+    await prefs.remove(_kUserId);
+    await prefs.remove(_kUserType);
+    this.setState(AuthState.loggedOut());
+  }
+}
+
+export const authViewModelProvider = provider(() => new AuthViewModel(), 'authViewModelProvider');
