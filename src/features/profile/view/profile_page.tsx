@@ -38,8 +38,8 @@ function _buildMenuItems(navigator: Navigator, version: string): ProfileMenuItem
   ];
 }
 
-function _confirm(highlight: string): Promise<boolean | undefined> {
-  return showWarmTipConfirmDialog('是否确定', '？', { highlight });
+function _confirm(navigator: Navigator, highlight: string): Promise<boolean | undefined> {
+  return showWarmTipConfirmDialog('是否确定', '？', { highlight, navigator });
 }
 
 /** The third tab: greeting, the menu grid and, when signed in, the account actions. */
@@ -54,14 +54,14 @@ export function ProfilePage() {
   const name = isLoggedIn ? username || phone || '' : '游客';
 
   const onLogout = async () => {
-    if ((await _confirm('退出登录')) !== true) return;
+    if ((await _confirm(navigator, '退出登录')) !== true) return;
     await auth.logout();
     void UmengAnalytics.logEvent(AnalyticsEvents.logout);
     void UmengAnalytics.setUserId(null);
   };
   // Signs out on this device only: no request, no event.
   const onDelete = async () => {
-    if ((await _confirm('注销账号')) !== true) return;
+    if ((await _confirm(navigator, '注销账号')) !== true) return;
     await auth.logout();
   };
 
