@@ -1,18 +1,32 @@
-// Home grid in Chromium: scrolls through 1,000 cells (wallpapers and ads) and reports
+// Home grid in Chromium: flings through 1,000 cells (wallpapers and ads) and reports
 // frame times, DOM size and picture memory, each as a ratio against a baseline taken in
 // the same page (an idle frame loop, the state after the first page), plus the time from
 // load to the first wallpaper drawn. Gallery pages are served synthetically from the
-// seeded pictures so the list never ends.
-import { chromium, type Page } from '@playwright/test';
+// seeded pictures so the list never ends. Runs once per raster mode (BENCH_MODES).
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { canvasBytesJs, flingJs, idleFramesJs, returningUserJs } from './page_scripts';
 
 const TARGET_CELLS = 1000;
+// A brisk fling on a phone, held for the whole list.
+const PX_PER_SECOND = Number(process.env.BENCH_FLING ?? 3000);
 const PORT = Number(process.env.BENCH_PORT ?? 8893);
 const origin = `http://127.0.0.1:${PORT}`;
 
+// gpu: the compositor and raster on the GPU path (SwiftShader here), as on a phone;
+// software: no GPU process, every layer rastered and composited on the CPU.
+const _modes: Record<string, string[]> = {
+  gpu: [
+    '--enable-gpu-rasterization',
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--ignore-gpu-blocklist',
+  ],
+  software: ['--disable-gpu'],
+};
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -74,100 +88,57 @@ async function snapshot(page: Page): Promise<Snapshot> {
   await page.waitForTimeout(300);
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.detach();
-  const dom = await page.evaluate<{ nodes: number; canvasBytes: number }>(`(() => {
-    let canvasBytes = 0;
-    for (const c of document.querySelectorAll('canvas')) canvasBytes += c.width * c.height * 4;
-    return { nodes: document.getElementsByTagName('*').length, canvasBytes };
-  })()`);
+  const dom = await page.evaluate<{ nodes: number; canvasBytes: number }>(canvasBytesJs);
   return { ...dom, heap };
 }
 
-// In-page scripts are plain text: the TypeScript loader would otherwise wrap named
-// functions in a helper that does not exist inside the page.
-const _idleFramesJs = `(n) => new Promise((resolve) => {
-  const out = [];
-  let last = performance.now();
-  const step = (t) => {
-    out.push(t - last);
-    last = t;
-    if (out.length < n) requestAnimationFrame(step);
-    else resolve(out.slice(1));
-  };
-  requestAnimationFrame(step);
-})`;
-
-// Scrolls down a fixed distance per frame until the grid holds the given number of cells.
-const _scrollThroughJs = `({ cells, pxPerFrame }) => new Promise((resolve) => {
-  const el = document.querySelector('[data-testid=grid-scroll]');
-  const frames = [];
-  let peakNodes = 0;
-  let reached = 0;
-  let last = performance.now();
-  const started = last;
-  const step = (t) => {
-    frames.push(t - last);
-    last = t;
-    el.scrollTop += pxPerFrame;
-    for (const li of el.querySelectorAll('[data-cell-index]')) reached = Math.max(reached, Number(li.dataset.cellIndex));
-    if (frames.length % 30 === 0) peakNodes = Math.max(peakNodes, document.getElementsByTagName('*').length);
-    if (reached + 1 >= cells || t - started > 180000) resolve({ frames: frames.slice(1), peakNodes, reached: reached + 1 });
-    else requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
+interface Fling {
+  frames: number[];
+  peakNodes: number;
+  reached: number;
+  ms: number;
+  px: number;
+}
 
 function idleFrames(page: Page, frames: number): Promise<number[]> {
-  return page.evaluate(`(${_idleFramesJs})(${frames})`);
+  return page.evaluate(`(${idleFramesJs})(${frames})`);
 }
 
-function scrollThrough(
-  page: Page,
-  cells: number,
-  pxPerFrame: number,
-): Promise<{ frames: number[]; peakNodes: number; reached: number }> {
-  return page.evaluate(`(${_scrollThroughJs})(${JSON.stringify({ cells, pxPerFrame })})`);
+function fling(page: Page): Promise<Fling> {
+  const args = { cells: TARGET_CELLS, pxPerSecond: PX_PER_SECOND, maxMs: 240_000 };
+  return page.evaluate(`(${flingJs})(${JSON.stringify(args)})`);
 }
 
-async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const dist = join(work, 'dist');
-  let server: ChildProcess | undefined;
-  const browser = await (async () => {
-    const built = spawnSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        stdio: 'inherit',
-      },
-    );
-    if (built.status !== 0) throw new Error('build failed');
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: join(work, 'data'),
-        DIST_DIR: dist,
-        LOG: 'off',
-      },
-      stdio: 'ignore',
-    });
-    await waitForHealth(120_000);
-    return chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--enable-precise-memory-info'],
-    });
-  })();
+async function topFunctions(page: Page, during: () => Promise<Fling>): Promise<Fling> {
+  const prof = await page.context().newCDPSession(page);
+  await prof.send('Profiler.enable');
+  await prof.send('Profiler.start');
+  const run = await during();
+  const { profile } = (await prof.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+    };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  for (const id of profile.samples) {
+    const f = byId.get(id)!.callFrame;
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + 1);
+  }
+  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
+  return run;
+}
 
+async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
-    const urls = await seededImageUrls();
-    if (urls.length === 0) throw new Error('no seeded pictures');
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const page = await context.newPage();
     await page.route('**/api/client/storage/gallery/list', async (route) => {
       const body = route.request().postDataJSON() as { page: number };
@@ -177,6 +148,8 @@ async function main() {
       });
       await route.fulfill({ json: { code: 200, success: true, data: { list } } });
     });
+    // The shell opens straight onto the home grid, as for a returning user.
+    await page.addInitScript(returningUserJs);
 
     const t0 = Date.now();
     await page.goto(origin);
@@ -185,42 +158,30 @@ async function main() {
     await page.waitForTimeout(2500); // the first ad batch
     const start = await snapshot(page);
     const idle = await idleFrames(page, 240);
-    const prof = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
-    if (prof) {
-      await prof.send('Profiler.enable');
-      await prof.send('Profiler.start');
-    }
-    const run = await scrollThrough(page, TARGET_CELLS, 40);
-    if (prof) {
-      const { profile } = (await prof.send('Profiler.stop')) as unknown as {
-        profile: {
-          nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-          samples: number[];
-        };
-      };
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const self = new Map<string, number>();
-      for (const id of profile.samples) {
-        const f = byId.get(id)!.callFrame;
-        const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-        self.set(k, (self.get(k) ?? 0) + 1);
-      }
-      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
-    }
+    const run = process.env.BENCH_PROFILE ? await topFunctions(page, () => fling(page)) : await fling(page);
     await page.evaluate(`document.querySelector('[data-testid=grid-scroll]').scrollTop = 0`);
     await page.waitForTimeout(1500);
     const back = await snapshot(page);
 
     const idleP95 = p95(idle);
     const scrollP95 = p95(run.frames);
-    const rows = [
-      ['cells scrolled through', `${run.reached}`, ''],
+    const over = run.frames.filter((f) => f > 16.7).length;
+    return [
+      [
+        'cells flung through',
+        `${run.reached}`,
+        `at ${Math.round(run.px / (run.ms / 1000))} px/s (${PX_PER_SECOND} asked)`,
+      ],
       [
         'frame time p95 (scrolling)',
         `${scrollP95.toFixed(1)} ms`,
         `${(scrollP95 / idleP95).toFixed(2)}× idle (${idleP95.toFixed(1)} ms)`,
       ],
-      ['frames over 16.7 ms', `${run.frames.filter((f) => f > 16.7).length} of ${run.frames.length}`, ''],
+      [
+        'frames over 16.7 ms',
+        `${over} of ${run.frames.length}`,
+        `${((100 * over) / run.frames.length).toFixed(1)} %`,
+      ],
       [
         'DOM nodes, peak while scrolling',
         `${run.peakNodes}`,
@@ -242,11 +203,52 @@ async function main() {
         `${(firstPictureMs / 1500).toFixed(2)}× the 1.5 s budget`,
       ],
     ];
-    console.log('| measure | value | ratio |\n|---|---|---|');
-    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
+  }
+}
+
+async function main() {
+  const modes = (process.env.BENCH_MODES ?? 'gpu,software').split(',').filter((m) => m in _modes);
+  const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const dist = join(work, 'dist');
+  let server: ChildProcess | undefined;
+  try {
+    const built = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      { stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new Error('build failed');
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        DATA_DIR: join(work, 'data'),
+        DIST_DIR: dist,
+        LOG: 'off',
+      },
+      stdio: 'ignore',
+    });
+    await waitForHealth(120_000);
+    const urls = await seededImageUrls();
+    if (urls.length === 0) throw new Error('no seeded pictures');
+    for (const mode of modes) {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [..._modes[mode], '--enable-precise-memory-info'],
+      });
+      try {
+        const rows = await runMode(browser, urls);
+        console.log(`\n${mode} raster (${_modes[mode].join(' ')})\n`);
+        console.log('| measure | value | ratio |\n|---|---|---|');
+        for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
     if (server && server.exitCode === null) {
       const exited = new Promise((r) => server!.once('exit', r));
       server.kill('SIGTERM');

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
-import { decodeBitmap } from './image_decode';
+import { devicePixelBox } from './device_pixel_box';
+import { decodeForView } from './image_decode_pool';
 import css from './cached_image.module.css';
 
 /** Where the bytes come from; the shared image cache unless a test gives another. */
@@ -62,6 +63,7 @@ export function CachedImage(props: CachedImageProps) {
     source,
     onStatus,
   } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [status, setStatus] = useState<CachedImageStatus>('loading');
   const onStatusRef = useRef(onStatus);
@@ -71,15 +73,22 @@ export function CachedImage(props: CachedImageProps) {
 
   useEffect(() => {
     let alive = true;
+    const abort = new AbortController();
     const report = (s: CachedImageStatus) => {
       setStatus(s);
       onStatusRef.current?.(s);
     };
     report('loading');
+    const target = dw && dh ? { width: dw, height: dh } : undefined;
+    // Thumbnails are kept no larger than they are shown; the size arrives with layout.
+    const box = target && boxRef.current ? devicePixelBox(boxRef.current, abort.signal) : undefined;
     (async () => {
       const bytes = await (source ?? WallpaperCacheManager.instance).getFileBytes(url);
       if (!alive) return;
-      const bitmap = await decodeBitmap(bytes, dw && dh ? { width: dw, height: dh } : undefined);
+      const shown = (await box) ?? undefined;
+      if (!alive) return;
+      const bitmap = await decodeForView({ bytes, target, box: shown, fit, signal: abort.signal });
+      if (!bitmap) return;
       const canvas = canvasRef.current;
       if (!alive || !canvas) {
         // The view went away while decoding: nothing else will ever hold this bitmap.
@@ -94,15 +103,16 @@ export function CachedImage(props: CachedImageProps) {
     const canvas = canvasRef.current;
     return () => {
       alive = false;
+      abort.abort();
       _release(canvas);
     };
-  }, [url, dw, dh, source]);
+  }, [url, dw, dh, fit, source]);
 
   const boxClass = [css.box, status === 'failed' ? css.failed : '', className ?? '']
     .filter(Boolean)
     .join(' ');
   return (
-    <div role="img" aria-label={label} data-status={status} className={boxClass} style={style}>
+    <div ref={boxRef} role="img" aria-label={label} data-status={status} className={boxClass} style={style}>
       <canvas
         ref={canvasRef}
         aria-hidden="true"

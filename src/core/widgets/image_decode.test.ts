@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { coverDecodePlan, imageDimensions, sniffImageType } from './image_decode';
+import { coverDecodePlan, imageDimensions, shrinkToBox, sniffImageType } from './image_decode';
 
 describe('imageDimensions', () => {
   it.each(['png', 'jpeg', 'webp', 'gif'] as const)('reads the size of a %s', async (format) => {
@@ -49,5 +49,24 @@ describe('coverDecodePlan', () => {
     ['no target decodes at full size', { width: 5, height: 5 }, undefined, {}],
   ])('%s', (_name, source, target, plan) => {
     expect(coverDecodePlan(source, target)).toEqual(plan);
+  });
+});
+
+describe('shrinkToBox', () => {
+  const decoded = { width: 720, height: 1323 };
+  it.each([
+    ['a cell half the size, covering', { width: 349, height: 644 }, 'cover', { width: 351, height: 644 }],
+    ['a wider box covers by width', { width: 400, height: 300 }, 'cover', { width: 400, height: 735 }],
+    [
+      'contained, the tighter side decides',
+      { width: 400, height: 300 },
+      'contain',
+      { width: 164, height: 300 },
+    ],
+    ['a box as large as the bitmap', { width: 720, height: 1323 }, 'cover', null],
+    ['a box larger than the bitmap is never scaled up', { width: 1080, height: 1920 }, 'contain', null],
+    ['an empty box (not laid out)', { width: 0, height: 0 }, 'cover', null],
+  ] as const)('%s', (_, box, fit, want) => {
+    expect(shrinkToBox(decoded, box, fit)).toEqual(want);
   });
 });

@@ -99,3 +99,19 @@ export function decodeBitmap(bytes: Uint8Array, target: PixelSize | undefined): 
   }
   return createImageBitmap(blob, options);
 }
+
+/**
+ * The smaller size a decoded bitmap can be kept at and still fill a view of `box` device
+ * pixels (covering or contained); null when it is already no larger than that.
+ */
+export function shrinkToBox(decoded: PixelSize, box: PixelSize, fit: 'cover' | 'contain'): PixelSize | null {
+  if (!(box.width > 0 && box.height > 0)) return null;
+  const sx = box.width / decoded.width;
+  const sy = box.height / decoded.height;
+  const scale = fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy);
+  if (scale >= 1) return null;
+  return {
+    width: Math.max(1, Math.ceil(decoded.width * scale)),
+    height: Math.max(1, Math.ceil(decoded.height * scale)),
+  };
+}

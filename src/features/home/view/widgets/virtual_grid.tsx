@@ -94,6 +94,8 @@ export function VirtualGrid(props: VirtualGridProps) {
     overscan: 2,
     paddingStart: top,
     initialRect: { width: 393, height: 700 },
+    // Rows sit at fixed offsets, so a scroll that keeps the same rows in range renders nothing.
+    directDomUpdates: true,
   });
   useEffect(() => {
     virtualizer.measure();

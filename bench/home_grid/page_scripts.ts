@@ -1,0 +1,60 @@
+// In-page scripts are plain text: the TypeScript loader would otherwise wrap named
+// functions in a helper that does not exist inside the page.
+
+/** Resolves with the durations of `n` idle frames. */
+export const idleFramesJs = `(n) => new Promise((resolve) => {
+  const out = [];
+  let last = performance.now();
+  const step = (t) => {
+    out.push(t - last);
+    last = t;
+    if (out.length < n) requestAnimationFrame(step);
+    else resolve(out.slice(1));
+  };
+  requestAnimationFrame(step);
+})`;
+
+/**
+ * A fling at a steady speed: the scroll position follows the clock, not the frame count,
+ * so a slow frame is followed by a longer jump as on a phone. Frame times are the gaps
+ * between animation frames. Ends when the grid has built the given number of cells.
+ * When the list has run out of rows (a page still loading), the position waits at the end.
+ */
+export const flingJs = `({ cells, pxPerSecond, maxMs }) => new Promise((resolve) => {
+  const el = document.querySelector('[data-testid=grid-scroll]');
+  const frames = [];
+  let peakNodes = 0;
+  let reached = 0;
+  let pos = el.scrollTop;
+  let last = performance.now();
+  const started = last;
+  const step = (t) => {
+    const dt = t - last;
+    frames.push(dt);
+    last = t;
+    pos = Math.min(pos + (pxPerSecond * dt) / 1000, el.scrollHeight - el.clientHeight);
+    el.scrollTop = pos;
+    for (const li of el.querySelectorAll('[data-cell-index]')) reached = Math.max(reached, Number(li.dataset.cellIndex));
+    if (frames.length % 30 === 0) peakNodes = Math.max(peakNodes, document.getElementsByTagName('*').length);
+    if (reached + 1 >= cells || t - started > maxMs)
+      resolve({ frames: frames.slice(1), peakNodes, reached: reached + 1, ms: t - started, px: pos });
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Picture memory held by canvases in the page. */
+export const canvasBytesJs = `(() => {
+  let canvasBytes = 0;
+  for (const c of document.querySelectorAll('canvas')) canvasBytes += c.width * c.height * 4;
+  return { nodes: document.getElementsByTagName('*').length, canvasBytes };
+})()`;
+
+/** Agreements accepted and the splash and home interstitial used up for today. */
+export const returningUserJs = `(() => {
+  const d = new Date();
+  const day = String(d.getFullYear()) + String(d.getMonth() + 1).padStart(2, '0') + String(d.getDate()).padStart(2, '0');
+  localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true');
+  for (const slot of ['10002_SPLASH_000001', '10002_INTERSTITIAL_000002'])
+    localStorage.setItem('CapacitorStorage.slot_count_' + slot + '_' + day, '9999');
+})()`;
