@@ -4,6 +4,7 @@ import { clock } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
 import { debugPrint } from '../../../core/utils/log';
 import { HomePage } from '../../home/view';
+import { RankingPage } from '../../ranking/view/ranking_page';
 import { ProfilePage } from '../../profile/view/profile_page';
 import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { AppBottomNavBar } from './widgets/app_bottom_nav_bar';
@@ -11,14 +12,9 @@ import css from './main_shell_page.module.css';
 
 export const kFirstEnterHomeDelayMs = 300;
 
-// Rankings and profile have their own pages to come; until then the bar sits over an empty page.
-function _EmptyTab({ label }: { label: string }) {
-  return <div className={css.empty} data-testid={`tab-${label}`} />;
-}
-const _RankingTab = () => <_EmptyTab label="ranking" />;
 const _ProfileTab = ProfilePage;
 
-const _tabPages: readonly ComponentType[] = [HomePage, _RankingTab, _ProfileTab];
+const _tabPages: readonly ComponentType[] = [HomePage, RankingPage, _ProfileTab];
 
 /** The three-tab shell; only the selected tab's page exists. */
 export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentType[] }) {

@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { useNavigator } from '../../../core/navigation/navigator_context';
+import { showSnackBar } from '../../../core/navigation/overlays';
+import { useRead, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app_theme';
+import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
+import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import { openWallpaperSetupPage } from '../../home/view';
+import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
+import { feedAdSourceProvider } from '../../ranking/viewmodel/page_feed_ads';
+import { kMaxKeywordLength } from '../data/search_history_repository';
+import {
+  SearchResultsViewModel,
+  type SearchPageDeps,
+  type SearchResultsState,
+} from '../viewmodel/search_results_viewmodel';
+import { searchViewModelProvider } from '../viewmodel/search_viewmodel';
+import { SearchGrid } from './search_grid';
+import { SearchHistorySection } from './search_history_section';
+import styles from './search_page.module.css';
+
+export const kSearchFieldHint = '请输入搜索内容';
+
+function _BackArrow() {
+  return (
+    <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15 4.5 7.5 12l7.5 7.5"
+        fill="none"
+        stroke="#1A1A1A"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function useResultsModel(deps: Omit<SearchPageDeps, 'showError'>) {
+  const [vm] = useState(
+    () =>
+      new SearchResultsViewModel({
+        showError: (message) => showSnackBar({ message, background: AppColors.failure }),
+        ...deps,
+      }),
+  );
+  useEffect(() => () => vm.dispose(), [vm]);
+  const [state, setState] = useState<SearchResultsState>(vm.state);
+  useEffect(() => vm.subscribe(setState), [vm]);
+  return [vm, state] as const;
+}
+
+/** Keyword search with history chips, a results grid and recommendations when nothing matches. */
+export function SearchPage() {
+  const navigator = useNavigator();
+  const history = useRead(searchViewModelProvider);
+  const historyState = useWatch(searchViewModelProvider);
+  const repository = useRead(wallpaperRepositoryProvider);
+  const ads = useRead(feedAdSourceProvider);
+  const [vm, state] = useResultsModel({
+    repository,
+    ads,
+    addHistory: (k) => history.addHistory(k),
+  });
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => inputRef.current?.focus(), []);
+
+  const blur = () => inputRef.current?.blur();
+
+  const startSearch = (value: string) => {
+    if (value.trim() === '') return;
+    blur();
+    void vm.search(value);
+  };
+
+  const onChangeText = (value: string) => {
+    const next = value.slice(0, kMaxKeywordLength);
+    setText(next);
+    vm.onTextChanged(next);
+  };
+
+  const onChip = (keyword: string) => {
+    setText(keyword);
+    const input = inputRef.current;
+    if (input) {
+      input.value = keyword;
+      input.setSelectionRange(keyword.length, keyword.length);
+    }
+    startSearch(keyword);
+  };
+
+  const onClear = async () => {
+    const ok = await showWarmTipConfirmDialog('是否确定', '所有历史记录？', { highlight: '清除' });
+    if (ok === true) await history.clearHistory();
+  };
+
+  const onOpen = useCallback(
+    (item: WallpaperItem) => {
+      inputRef.current?.blur();
+      void openWallpaperSetupPage(navigator, item);
+    },
+    [navigator],
+  );
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    startSearch(text);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.topBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+          <_BackArrow />
+        </button>
+        <form className={styles.field} role="search" onSubmit={onSubmit}>
+          <input
+            ref={inputRef}
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            placeholder={kSearchFieldHint}
+            aria-label={kSearchFieldHint}
+            maxLength={kMaxKeywordLength}
+            value={text}
+            onChange={(e) => onChangeText(e.target.value)}
+          />
+          <button type="submit" className={styles.searchButton} aria-label="搜索">
+            <img src={assetUrl('assets/images/ic_search.png')} alt="" draggable={false} />
+          </button>
+        </form>
+      </div>
+      {state.showResults ? (
+        <_ResultView state={state} onOpen={onOpen} />
+      ) : (
+        <div className={styles.body} onClick={blur} data-testid="search-history-view">
+          <SearchHistorySection
+            history={historyState.history}
+            onChip={onChip}
+            onClear={() => void onClear()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _ResultView({
+  state,
+  onOpen,
+}: {
+  state: SearchResultsState;
+  onOpen: (item: WallpaperItem) => void;
+}) {
+  if (state.results.length > 0) {
+    return (
+      <div className={styles.body}>
+        <h2 className={styles.heading}>为您搜索到以下内容</h2>
+        <SearchGrid
+          items={state.results}
+          ads={state.feedAds}
+          adKeyPrefix="search-result-ad"
+          label="搜索结果"
+          onOpen={onOpen}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.body} ${styles.alwaysScroll}`}>
+      <div className={styles.emptyBox} role="status">
+        <img className={styles.emptyPicture} src={assetUrl('assets/images/ic_search_empty.png')} alt="" />
+        <div className={styles.emptyText}>暂未找到你搜索的内容</div>
+      </div>
+      <h2 className={styles.heading}>推荐壁纸</h2>
+      <SearchGrid
+        items={state.recommendations}
+        ads={state.feedAds}
+        adKeyPrefix="search-recommend-ad"
+        label="推荐壁纸"
+        onOpen={onOpen}
+      />
+    </div>
+  );
+}
