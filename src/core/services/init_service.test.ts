@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { captureLogs } from '../utils/log';
 import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
@@ -204,7 +204,8 @@ describe('InitService.init', () => {
     let release!: () => void;
     hold = new Promise((r) => (release = r));
     const first = InitService.init();
-    await new Promise((r) => setTimeout(r, 30));
+    // The first call is in flight once its request has reached the server.
+    await vi.waitFor(() => expect(server!.requests).toHaveLength(1), { timeout: 5000 });
     await InitService.init();
     expect(server!.requests).toHaveLength(1);
     release();
