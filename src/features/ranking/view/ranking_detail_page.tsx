@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
+import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
+import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
+import { GridDecodeSpecs, gridDecodeSize } from '../../../core/network/image_size_hint';
+import { useNavigator } from '../../../core/navigation/navigator_context';
+import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import { openSearchPage, openWallpaperSetupPage, VirtualGrid, type GridCellContent } from '../../home/view';
+import { WallpaperThumb } from './widgets/wallpaper_thumb';
+import { useRead } from '../../../core/state/react';
+import { feedAdSourceProvider, PageFeedAds, type PageFeedAdSource } from '../viewmodel/page_feed_ads';
+import styles from './ranking_page.module.css';
+
+export const kRankingDetailAdCount = 5;
+
+export interface RankingDetailPageProps {
+  title: string;
+  items: readonly WallpaperItem[];
+}
+
+function useFeedAds(count: number, source: PageFeedAdSource): readonly NativeAdPayload[] {
+  const [vm] = useState(() => new PageFeedAds(count, source));
+  const [ads, setAds] = useState(vm.state);
+  useEffect(() => {
+    setAds(vm.state);
+    const off = vm.subscribe(setAds);
+    return () => {
+      off();
+      vm.dispose();
+    };
+  }, [vm]);
+  return ads;
+}
+
+/** One ranking list in full, two columns, with feed ads between the wallpapers. */
+export function RankingDetailPage({ title, items }: RankingDetailPageProps) {
+  const navigator = useNavigator();
+  const ads = useFeedAds(kRankingDetailAdCount, useRead(feedAdSourceProvider));
+  const decodeSize = useMemo(() => gridDecodeSize(GridDecodeSpecs.rankingDetail), []);
+  const positions = useMemo(() => NativeAdGridLayout.positions(ads.length), [ads.length]);
+  const onOpen = useCallback(
+    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
+    [navigator],
+  );
+
+  const renderCell = (index: number): GridCellContent | null => {
+    const cell = NativeAdGridLayout.cellAt(index, positions, items.length, ads.length);
+    if (cell.kind === 'ad') {
+      const ad = ads[cell.adIndex];
+      return { key: `rank-detail-ad-${ad.adId}-${cell.adIndex}`, node: <NativeAdGridItem ad={ad} /> };
+    }
+    if (cell.kind === 'wallpaper') {
+      const item = items[cell.wallpaperIndex];
+      return {
+        key: `wallpaper-${item.id}-${cell.wallpaperIndex}`,
+        node: <WallpaperThumb item={item} decodeSize={decodeSize} onTap={onOpen} />,
+      };
+    }
+    return null;
+  };
+
+  return (
+    <div className={styles.detailPage}>
+      <div className={styles.titleBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+          <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15 4.5 7.5 12l7.5 7.5"
+              fill="none"
+              stroke="#1A1A1A"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+        <button
+          type="button"
+          className={styles.searchAction}
+          aria-label="搜索壁纸"
+          onClick={() => void openSearchPage(navigator)}
+        >
+          <img src={assetUrl('assets/images/ic_search.png')} alt="" draggable={false} />
+        </button>
+      </div>
+      {items.length === 0 ? (
+        <div className={styles.noContent}>暂无内容</div>
+      ) : (
+        <div className={styles.detailGrid}>
+          <VirtualGrid
+            cellCount={NativeAdGridLayout.cellCount(items.length, ads.length)}
+            renderCell={renderCell}
+            columns={2}
+            spacing={12}
+            spacingScaled={false}
+            aspectRatio={161 / 296}
+            sideMargin={16}
+            topPadding={4}
+            bottomPadding={16}
+            label={title}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
