@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator } from '../../../core/navigation/navigator_context';
+import { clock } from '../../../core/platform/platform';
+import { useMountedRef, useWatch } from '../../../core/state/react';
+import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import {
+  HomeCategoryBar,
+  HomeCategoryDropdown,
+  openWallpaperSetupPage,
+  WallpaperGrid,
+  WallpaperGridItem,
+  type GridCellContent,
+} from '../../home/view';
+import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
+import { favoritesProvider } from '../../favorite/data/favorite_providers';
+import {
+  favoriteFilterList,
+  initialFavoriteFilterState,
+  selectFavoriteFilter,
+  shownFavorites,
+} from './favorite_filters';
+import styles from './favorite_tab_page.module.css';
+
+export const kFilterSwitchCoverMs = 200;
+
+function _EmptyState() {
+  return (
+    <div className={styles.empty} role="status">
+      <svg className={styles.heart} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2z"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.4"
+          strokeLinejoin="round"
+        />
+      </svg>
+      <div className={styles.emptyTitle}>还没有收藏</div>
+      <div className={styles.emptyHint}>在详情页点击爱心按钮收藏喜欢的壁纸</div>
+    </div>
+  );
+}
+
+/** The user's favourites in a two-column grid, filtered by the categories they carry. */
+export function FavoriteTabPage() {
+  const navigator = useNavigator();
+  const watched = useWatch(favoritesProvider);
+  const mounted = useMountedRef();
+  const [filter, setFilter] = useState(initialFavoriteFilterState);
+  const coverTimer = useRef<ReturnType<ReturnType<typeof clock>['setTimeout']> | null>(null);
+
+  const favorites = useMemo(() => watched.map((i) => i.copyWith({ isFavorite: true })), [watched]);
+  const filters = useMemo(() => favoriteFilterList(favorites), [favorites]);
+  const shown = shownFavorites(favorites, filters, filter.selectedIndex);
+  const hasItems = shown.length > 0;
+
+  useEffect(
+    () => () => {
+      if (coverTimer.current !== null) clock().clearTimeout(coverTimer.current);
+    },
+    [],
+  );
+
+  const select = (index: number) => {
+    setFilter(selectFavoriteFilter(filter, index));
+    if (index === filter.selectedIndex) return;
+    const c = clock();
+    if (coverTimer.current !== null) c.clearTimeout(coverTimer.current);
+    coverTimer.current = c.setTimeout(() => {
+      coverTimer.current = null;
+      if (mounted.current) setFilter((s) => ({ ...s, switching: false }));
+    }, kFilterSwitchCoverMs);
+  };
+
+  const onOpen = useCallback(
+    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
+    [navigator],
+  );
+
+  const itemBuilder = (index: number): GridCellContent | null => {
+    const item = shown[index];
+    if (!item) return null;
+    return {
+      key: `favorite-${item.id}`,
+      node: <WallpaperGridItem item={item} onTap={onOpen} showFavoriteStar />,
+    };
+  };
+
+  const panelIndex = Math.min(filter.selectedIndex, filters.length - 1);
+
+  return (
+    <div className={styles.page}>
+      <AppNavHeader title="我的收藏" onBack={() => navigator.pop()} />
+      <div className={styles.below}>
+        {hasItems && (
+          <HomeCategoryBar
+            categories={filters}
+            selectedIndex={filter.selectedIndex}
+            onSelect={select}
+            isDropdownOpen={filter.panelOpen}
+            onToggleDropdown={() => setFilter((s) => ({ ...s, panelOpen: !s.panelOpen }))}
+          />
+        )}
+        <div className={styles.gridArea}>
+          {hasItems ? (
+            <WallpaperGrid
+              itemCount={shown.length}
+              itemBuilder={itemBuilder}
+              bottomPadding={16}
+              label="我的收藏"
+            />
+          ) : (
+            <_EmptyState />
+          )}
+          {filter.switching && (
+            <div className={styles.cover} data-testid="favorite-switching">
+              <span className={styles.spinner} role="progressbar" aria-label="正在加载" />
+            </div>
+          )}
+        </div>
+        {filter.panelOpen && hasItems && (
+          <div className={styles.panelLayer}>
+            <div
+              className={styles.backdrop}
+              data-testid="category-backdrop"
+              aria-hidden="true"
+              onClick={() => setFilter((s) => (s.panelOpen ? { ...s, panelOpen: false } : s))}
+            />
+            <div className={styles.panel}>
+              <HomeCategoryDropdown
+                categories={filters}
+                selectedCategory={filters[panelIndex]}
+                onSelect={(name) => {
+                  const i = filters.indexOf(name);
+                  if (i >= 0) select(i);
+                }}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
