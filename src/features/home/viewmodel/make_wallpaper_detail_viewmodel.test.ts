@@ -74,6 +74,7 @@ describe('MakeWallpaperDetailViewModel setting a picture', () => {
     expect(order).toEqual(['rewarded']);
     expect(ui.openBeautify).toHaveBeenLastCalledWith(new Uint8Array([1, 1]));
     expect(vm.state).toMatchObject({ editedBytes: edited.bytes, editedPath: edited.path, isApplying: false });
+    expect(p.ui.calls).toEqual(['overlay:light']); // back from the white page
 
     await vm.openBeautify();
     expect(order).toEqual(['rewarded', 'rewarded']);

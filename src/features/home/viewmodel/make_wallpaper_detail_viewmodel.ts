@@ -82,10 +82,16 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   enter(): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
+    this._lightStatusBar();
     const ui = platform().systemUi;
-    void ui.setOverlayStyle({ ...defaultOverlayStyle, statusBarIconBrightness: 'light' }).catch(() => {});
     this.onDispose(() => void ui.setOverlayStyle(defaultOverlayStyle).catch(() => {}));
     if (this.isVideo) void this._initVideoPlayer();
+  }
+
+  private _lightStatusBar(): void {
+    void platform()
+      .systemUi.setOverlayStyle({ ...defaultOverlayStyle, statusBarIconBrightness: 'light' })
+      .catch(() => {});
   }
 
   private async _initVideoPlayer(): Promise<void> {
@@ -194,7 +200,10 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     }
     if (!this.mounted) return;
     const result = await this.ui.openBeautify(bytes);
-    if (!result || !this.mounted) return;
+    if (!this.mounted) return;
+    // The beautify page is white with dark icons; this page is dark again.
+    this._lightStatusBar();
+    if (!result) return;
     this.setState(this.state.copyWith({ editedBytes: result.bytes, editedPath: result.path }));
   }
 }
