@@ -80,6 +80,8 @@ interface Snapshot {
   nodes: number;
   heap: number;
   canvasBytes: number;
+  canvases: number;
+  largest: string;
 }
 
 async function snapshot(page: Page): Promise<Snapshot> {
@@ -88,7 +90,7 @@ async function snapshot(page: Page): Promise<Snapshot> {
   await page.waitForTimeout(300);
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.detach();
-  const dom = await page.evaluate<{ nodes: number; canvasBytes: number }>(canvasBytesJs);
+  const dom = await page.evaluate<Omit<Snapshot, 'heap'>>(canvasBytesJs);
   return { ...dom, heap };
 }
 
@@ -197,6 +199,7 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
         `${(back.canvasBytes / 1e6).toFixed(1)} MB`,
         `${(back.canvasBytes / Math.max(1, start.canvasBytes)).toFixed(2)}× first page (${(start.canvasBytes / 1e6).toFixed(1)} MB)`,
       ],
+      ['pictures drawn after the first page', `${start.canvases}`, `largest ${start.largest}`],
       [
         'load to first wallpaper drawn',
         `${firstPictureMs} ms`,

@@ -46,8 +46,18 @@ export const flingJs = `({ cells, pxPerSecond, maxMs }) => new Promise((resolve)
 /** Picture memory held by canvases in the page. */
 export const canvasBytesJs = `(() => {
   let canvasBytes = 0;
-  for (const c of document.querySelectorAll('canvas')) canvasBytes += c.width * c.height * 4;
-  return { nodes: document.getElementsByTagName('*').length, canvasBytes };
+  let canvases = 0;
+  let largest = '0 × 0';
+  let largestPx = 0;
+  for (const c of document.querySelectorAll('canvas')) {
+    canvasBytes += c.width * c.height * 4;
+    if (c.width * c.height > 0) canvases++;
+    if (c.width * c.height > largestPx) {
+      largestPx = c.width * c.height;
+      largest = c.width + ' × ' + c.height;
+    }
+  }
+  return { nodes: document.getElementsByTagName('*').length, canvasBytes, canvases, largest };
 })()`;
 
 /** Agreements accepted and the splash and home interstitial used up for today. */

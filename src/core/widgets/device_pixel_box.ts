@@ -3,11 +3,11 @@ import type { PixelSize } from '../network/image_size_hint';
 const _waiting = new Map<Element, (size: PixelSize | null) => void>();
 let _observer: ResizeObserver | undefined;
 
+// The layout size times the pixel ratio, as the size hints count it; the observer's own
+// device-pixel box ignores an emulated ratio.
 function _sizeOf(entry: ResizeObserverEntry): PixelSize | null {
-  const d = entry.devicePixelContentBoxSize?.[0];
-  if (d) return { width: d.inlineSize, height: d.blockSize };
   const r = window.devicePixelRatio || 1;
-  return { width: Math.round(entry.contentRect.width * r), height: Math.round(entry.contentRect.height * r) };
+  return { width: Math.ceil(entry.contentRect.width * r), height: Math.ceil(entry.contentRect.height * r) };
 }
 
 /**
@@ -39,10 +39,6 @@ export function devicePixelBox(el: Element, signal: AbortSignal): Promise<PixelS
     signal.addEventListener('abort', giveUp, { once: true });
     // Observers report within the frame after layout; an element with no box may never report.
     requestAnimationFrame(() => requestAnimationFrame(giveUp));
-    try {
-      observer.observe(el, { box: 'device-pixel-content-box' });
-    } catch {
-      observer.observe(el);
-    }
+    observer.observe(el);
   });
 }
