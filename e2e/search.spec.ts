@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { startAsReturningUser } from './fixtures/startup';
+
+test('search by keyword, reuse and clear the history, and get recommendations for no match', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await startAsReturningUser(page);
+
+  await page.getByRole('button', { name: '搜索壁纸' }).click();
+  const field = page.getByRole('searchbox', { name: '请输入搜索内容' });
+  await expect(field).toBeFocused();
+
+  // A tag of the seeded nature wallpapers.
+  await field.fill(' 森林 ');
+  await field.press('Enter');
+  await expect(page.getByText('为您搜索到以下内容')).toBeVisible({ timeout: 15_000 });
+  const results = page.getByRole('list', { name: '搜索结果' });
+  await expect(results.getByRole('button').first()).toBeVisible();
+  await expect(results.getByRole('button').first()).toHaveAccessibleName(/森林|自然/);
+  await page.screenshot({ path: 'test-results/search-results.png' });
+
+  // Nothing matches: popular wallpapers as recommendations.
+  await field.fill('无此壁纸zzq');
+  await expect(field).toHaveValue('无此壁纸zzq');
+  await field.press('Enter');
+  await expect(page.getByText('暂未找到你搜索的内容')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('list', { name: '推荐壁纸' }).getByRole('button').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-empty.png' });
+
+  // Emptying the field brings back the history, newest first and trimmed.
+  await field.fill('');
+  const history = page.getByRole('region', { name: '历史记录' });
+  await expect(history.getByRole('button', { name: '无此壁纸zzq' })).toBeVisible();
+  await expect(history.getByRole('button', { name: '森林', exact: true })).toBeVisible();
+
+  // A chip searches again.
+  await history.getByRole('button', { name: '森林', exact: true }).click();
+  await expect(field).toHaveValue('森林');
+  await expect(page.getByText('为您搜索到以下内容')).toBeVisible({ timeout: 15_000 });
+
+  // Clearing asks first; cancelling keeps the history.
+  await field.fill('');
+  await history.getByRole('button', { name: '清除历史记录' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '所有历史记录？' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(history).toBeVisible();
+  await history.getByRole('button', { name: '清除历史记录' }).click();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('region', { name: '历史记录' })).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
