@@ -13,6 +13,11 @@ test('rankings: three sections, a ranking in full, a wallpaper from it', async (
     // The heading, then three thumbnails.
     await expect(section.getByRole('button')).toHaveCount(4, { timeout: 15_000 });
   }
+  await expect(page.getByRole('region', { name: '总排行榜' }).getByRole('img').first()).toHaveAttribute(
+    'data-status',
+    'loaded',
+    { timeout: 15_000 },
+  );
   await page.screenshot({ path: 'test-results/rankings.png' });
 
   await page.getByRole('region', { name: '精品榜' }).getByRole('button').first().click();

@@ -19,6 +19,9 @@ test('search by keyword, reuse and clear the history, and get recommendations fo
   const results = page.getByRole('list', { name: '搜索结果' });
   await expect(results.getByRole('button').first()).toBeVisible();
   await expect(results.getByRole('button').first()).toHaveAccessibleName(/森林|自然/);
+  await expect(results.getByRole('img').first()).toHaveAttribute('data-status', 'loaded', {
+    timeout: 15_000,
+  });
   await page.screenshot({ path: 'test-results/search-results.png' });
 
   // Nothing matches: popular wallpapers as recommendations.
