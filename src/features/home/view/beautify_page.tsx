@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId } from 'react';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { useNavigator, useWillPop } from '../../../core/navigation/navigator_context';
 import { showSnackBar } from '../../../core/navigation/overlays';
 import type { RouteContext } from '../../../core/navigation/route';
 import { platform } from '../../../core/platform/platform';
+import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { defaultOverlayStyle } from '../../../core/utils/system_ui';
 import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
@@ -43,31 +44,22 @@ function _ui(ctx: RouteContext<BeautifyResult>, navigator: Navigator): BeautifyU
 }
 
 function useBeautifyViewModel(props: BeautifyPageProps, navigator: Navigator): BeautifyViewModel {
-  const create = () =>
-    new BeautifyViewModel(
-      props.bytes,
-      props.process ?? ((r) => runProcessImage(r)),
-      _ui(props.ctx, navigator),
-    );
-  const [vm, setVm] = useState(create);
-  useEffect(() => {
-    if (!vm.mounted) {
-      setVm(create());
-      return;
-    }
-    void vm.prepare();
-    return () => vm.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one view model per mount
-  }, [vm]);
-  return vm;
+  return usePageViewModel(
+    () =>
+      new BeautifyViewModel(
+        props.bytes,
+        props.process ?? ((r) => runProcessImage(r)),
+        _ui(props.ctx, navigator),
+      ),
+    (vm) => void vm.prepare(),
+  );
 }
 
 /** Filters, adjustments with undo and redo, and the export of one picture. */
 export function BeautifyPage(props: BeautifyPageProps) {
   const navigator = useNavigator();
   const vm = useBeautifyViewModel(props, navigator);
-  const subscribe = useCallback((cb: () => void) => vm.subscribe(() => cb()), [vm]);
-  const state = useSyncExternalStore(subscribe, () => vm.state);
+  const state = useViewModelState(vm);
   const filterId = `beautify-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const previewUrl = useBytesUrl(state.sharpenedBytes ?? state.previewBytes);
 

@@ -1,11 +1,10 @@
-import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '../../../core/analytics/analytics_names';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
-import { showSnackBar } from '../../../core/navigation/overlays';
 import { useRead } from '../../../core/state/react';
-import { AppColors, dp } from '../../../core/theme/app_theme';
+import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
 import { debugPrint } from '../../../core/utils/log';
 import type { BeautifyResult } from '../utils/beautify_result';
 import {
@@ -13,10 +12,11 @@ import {
   MakeWallpaperDetailViewModel,
   type MakeWallpaperDetailUi,
 } from '../viewmodel/make_wallpaper_detail_viewmodel';
+import { ApplyingOverlay } from './widgets/applying_overlay';
+import { detailPageUi } from './widgets/detail_page_ui';
+import { DetailTopBar } from './widgets/detail_top_bar';
 import { HeldPicture, useBytesUrl, usePathUrl } from './widgets/held_picture';
 import { LockScreenPreviewOverlay } from './widgets/lock_screen_preview_overlay';
-import { WallpaperSetBottomSheet } from './widgets/wallpaper_set_bottom_sheet';
-import { WallpaperSetupIcon } from './widgets/wallpaper_setup_icons';
 import type * as BeautifyPageModule from './beautify_page';
 import css from './make_wallpaper_detail_page.module.css';
 
@@ -42,32 +42,17 @@ async function _openBeautify(navigator: Navigator, bytes: Uint8Array): Promise<B
 
 function _pageUi(navigator: Navigator): MakeWallpaperDetailUi {
   return {
-    showSetSheet: (onSelect) => WallpaperSetBottomSheet.show(onSelect, navigator),
-    snackBar: (message, kind, durationMs) =>
-      showSnackBar({
-        message,
-        background: kind === 'success' ? AppColors.success : AppColors.failure,
-        durationMs,
-      }),
+    ...detailPageUi(navigator),
     openBeautify: (bytes) => _openBeautify(navigator, bytes),
   };
 }
 
 function useDetailViewModel(props: MakeWallpaperDetailPageProps, navigator: Navigator) {
   const services = useRead(makeWallpaperDetailServicesProvider);
-  const create = () =>
-    new MakeWallpaperDetailViewModel(props.path, props.isVideo, services, _pageUi(navigator));
-  const [vm, setVm] = useState(create);
-  useEffect(() => {
-    if (!vm.mounted) {
-      setVm(create());
-      return;
-    }
-    vm.enter();
-    return () => vm.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one view model per mount
-  }, [vm]);
-  return vm;
+  return usePageViewModel(
+    () => new MakeWallpaperDetailViewModel(props.path, props.isVideo, services, _pageUi(navigator)),
+    (vm) => vm.enter(),
+  );
 }
 
 /** Plays the picked video silently and starts it again whenever it completes. */
@@ -109,21 +94,11 @@ function LoopVideoPlayer({
   );
 }
 
-function _LoadingOverlay() {
-  return (
-    <div className={css.loading} role="alert" aria-busy="true" onClick={(e) => e.stopPropagation()}>
-      <img className={css.spinner} src="assets/images/ic_loading.png" alt="" aria-hidden="true" />
-      <div className={css.loadingText}>正在应用中，请稍等</div>
-    </div>
-  );
-}
-
 /** Full-screen preview of a picked picture or video, with set and (pictures) beautify. */
 export function MakeWallpaperDetailPage(props: MakeWallpaperDetailPageProps) {
   const navigator = useNavigator();
   const vm = useDetailViewModel(props, navigator);
-  const subscribe = useCallback((cb: () => void) => vm.subscribe(() => cb()), [vm]);
-  const state = useSyncExternalStore(subscribe, () => vm.state);
+  const state = useViewModelState(vm);
   const editedUrl = useBytesUrl(state.editedBytes);
   const sourceUrl = usePathUrl(props.isVideo ? undefined : props.path);
   const previewing = state.isPreviewing;
@@ -145,14 +120,7 @@ export function MakeWallpaperDetailPage(props: MakeWallpaperDetailPageProps) {
       {previewing && <LockScreenPreviewOverlay />}
       {!previewing && (
         <>
-          <div className={css.topBar}>
-            <button type="button" className={css.back} aria-label="返回" onClick={() => navigator.pop()}>
-              <WallpaperSetupIcon name="back" size={dp(28)} />
-            </button>
-            <button type="button" className={css.eye} aria-label="锁屏预览" onClick={() => vm.enterPreview()}>
-              <WallpaperSetupIcon name="eye" size={dp(20)} />
-            </button>
-          </div>
+          <DetailTopBar onBack={() => navigator.pop()} onPreview={() => vm.enterPreview()} />
           <div className={css.bottomBar}>
             {state.isApplied ? (
               <div className={css.appliedPill} aria-disabled="true">
@@ -173,7 +141,7 @@ export function MakeWallpaperDetailPage(props: MakeWallpaperDetailPageProps) {
           </div>
         </>
       )}
-      {state.isApplying && <_LoadingOverlay />}
+      {state.isApplying && <ApplyingOverlay />}
     </div>
   );
 }

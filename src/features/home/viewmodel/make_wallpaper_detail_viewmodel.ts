@@ -12,8 +12,13 @@ import { WallpaperSetter } from '../../../core/platform/wallpaper_setter';
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import { defaultOverlayStyle } from '../../../core/utils/system_ui';
 import type { BeautifyResult } from '../utils/beautify_result';
+import {
+  interstitialThenSetSheet,
+  lightStatusBarWhileShown,
+  MessageException,
+  setLightStatusBar,
+} from './detail_page_flow';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 import { wallpaperSetTarget, type SnackKind } from './wallpaper_setup_viewmodel';
 
@@ -49,13 +54,6 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
 
 export const kSetSuccessSnackMs = 4000;
 
-/** Reads "Exception: <message>" in the failure snack bar. */
-class _SetException extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
 function _guess(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
   if (ext === 'webm') return 'video/webm';
@@ -82,16 +80,8 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   enter(): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
-    this._lightStatusBar();
-    const ui = platform().systemUi;
-    this.onDispose(() => void ui.setOverlayStyle(defaultOverlayStyle).catch(() => {}));
+    lightStatusBarWhileShown((fn) => this.onDispose(fn));
     if (this.isVideo) void this._initVideoPlayer();
-  }
-
-  private _lightStatusBar(): void {
-    void platform()
-      .systemUi.setOverlayStyle({ ...defaultOverlayStyle, statusBarIconBrightness: 'light' })
-      .catch(() => {});
   }
 
   private async _initVideoPlayer(): Promise<void> {
@@ -134,13 +124,13 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   /** "设为壁纸": an interstitial first, then the target sheet. */
   async onSetWallpaperTap(): Promise<void> {
     if (this.state.isApplied) return;
-    try {
-      await this.services.ads.showInterstitialAd();
-    } catch (e) {
-      debugPrint(`MakeWallpaperDetailPage: interstitial error: ${String(e)}`);
-    }
-    if (!this.mounted) return;
-    await this.ui.showSetSheet((type) => void this.setWallpaper(type));
+    await interstitialThenSetSheet(
+      this,
+      this.services.ads,
+      (onSelect) => this.ui.showSetSheet(onSelect),
+      'MakeWallpaperDetailPage',
+      (type) => void this.setWallpaper(type),
+    );
   }
 
   async setWallpaper(type: number): Promise<void> {
@@ -149,7 +139,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     try {
       const edited = this.isVideo ? undefined : this.state.editedPath;
       const file = edited ?? this.path;
-      if (!(await platform().fileSystem.exists(file))) throw new _SetException('文件不存在');
+      if (!(await platform().fileSystem.exists(file))) throw new MessageException('文件不存在');
       if (this.isVideo) {
         const result = await this.services.setVideoWallpaper(file, type);
         const applied = result.status === VideoWallpaperStatus.applied;
@@ -202,7 +192,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     const result = await this.ui.openBeautify(bytes);
     if (!this.mounted) return;
     // The beautify page is white with dark icons; this page is dark again.
-    this._lightStatusBar();
+    setLightStatusBar();
     if (!result) return;
     this.setState(this.state.copyWith({ editedBytes: result.bytes, editedPath: result.path }));
   }

@@ -5,8 +5,8 @@ import { platform } from '../../../core/platform/platform';
 import { WallpaperSetter, type WallpaperSetTarget } from '../../../core/platform/wallpaper_setter';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import { defaultOverlayStyle } from '../../../core/utils/system_ui';
 import type { WallpaperItem } from '../model/wallpaper_item';
+import { interstitialThenSetSheet, lightStatusBarWhileShown, MessageException } from './detail_page_flow';
 import { WallpaperSetupState } from './wallpaper_setup_state';
 
 export { WallpaperSetupState } from './wallpaper_setup_state';
@@ -42,13 +42,6 @@ export const kFavoriteSnackMs = 1200;
 
 const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
 
-/** Shows as "Exception: <message>" in the failure toast. */
-class _SaveException extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
 export function wallpaperSetTarget(type: number): WallpaperSetTarget {
   if (type === 2) return 'lock';
   if (type === 3) return 'both';
@@ -77,9 +70,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   enter(): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
-    const ui = platform().systemUi;
-    void ui.setOverlayStyle({ ...defaultOverlayStyle, statusBarIconBrightness: 'light' }).catch(() => {});
-    this.onDispose(() => void ui.setOverlayStyle(defaultOverlayStyle).catch(() => {}));
+    lightStatusBarWhileShown((fn) => this.onDispose(fn));
     this.services.ads.onWallpaperDetailEntered();
   }
 
@@ -93,13 +84,13 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
 
   /** "设置壁纸": an interstitial first, then the target sheet. */
   async onSetWallpaperTap(): Promise<void> {
-    try {
-      await this.services.ads.showInterstitialAd();
-    } catch (e) {
-      debugPrint(`WallpaperSetupPage: interstitial error: ${String(e)}`);
-    }
-    if (!this.mounted) return;
-    await this.ui.showSetSheet((type) => void this.setWallpaper(type));
+    await interstitialThenSetSheet(
+      this,
+      this.services.ads,
+      (onSelect) => this.ui.showSetSheet(onSelect),
+      'WallpaperSetupPage',
+      (type) => void this.setWallpaper(type),
+    );
   }
 
   async setWallpaper(type: number): Promise<void> {
@@ -150,7 +141,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     this.setState(this.state.copyWith({ isDownloading: true }));
     try {
       const path = await this.services.images.getSingleFile(url);
-      if (!(await platform().fileSystem.exists(path))) throw new _SaveException('下载失败');
+      if (!(await platform().fileSystem.exists(path))) throw new MessageException('下载失败');
       const answer = await _gallerySaver.invokeMethod<unknown>('saveImageToGallery', { path });
       if (!this.mounted) return;
       this.ui.toast(`已保存到相册:${answer === null ? 'null' : String(answer)}`);

@@ -1,0 +1,18 @@
+import type { Navigator } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/overlays';
+import { AppColors } from '../../../../core/theme/app_theme';
+import type { SnackKind } from '../../viewmodel/wallpaper_setup_viewmodel';
+import { WallpaperSetBottomSheet } from './wallpaper_set_bottom_sheet';
+
+/** The target sheet and the coloured snack bar, as both wallpaper detail pages show them. */
+export function detailPageUi(navigator: Navigator) {
+  return {
+    showSetSheet: (onSelect: (type: number) => void) => WallpaperSetBottomSheet.show(onSelect, navigator),
+    snackBar: (message: string, kind: SnackKind, durationMs?: number) =>
+      showSnackBar({
+        message,
+        background: kind === 'success' ? AppColors.success : AppColors.failure,
+        durationMs,
+      }),
+  };
+}

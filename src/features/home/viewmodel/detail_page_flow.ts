@@ -1,0 +1,44 @@
+import { platform } from '../../../core/platform/platform';
+import { debugPrint } from '../../../core/utils/log';
+import { defaultOverlayStyle } from '../../../core/utils/system_ui';
+
+/** Reads "Exception: <message>" where a failure is shown to the user. */
+export class MessageException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Light status bar icons, for the pages that show a picture behind the bar. */
+export function setLightStatusBar(): void {
+  void platform()
+    .systemUi.setOverlayStyle({ ...defaultOverlayStyle, statusBarIconBrightness: 'light' })
+    .catch(() => {});
+}
+
+/** Light icons now; the default style again when the page's owner is disposed. */
+export function lightStatusBarWhileShown(onDispose: (fn: () => void) => void): void {
+  const ui = platform().systemUi;
+  setLightStatusBar();
+  onDispose(() => void ui.setOverlayStyle(defaultOverlayStyle).catch(() => {}));
+}
+
+/**
+ * The set-wallpaper tap: an interstitial first (its failure only logged under `logTag`), then the
+ * target sheet unless the page has gone meanwhile.
+ */
+export async function interstitialThenSetSheet(
+  owner: { readonly mounted: boolean },
+  ads: { showInterstitialAd(): Promise<unknown> },
+  showSetSheet: (onSelect: (type: number) => void) => Promise<void>,
+  logTag: string,
+  onSelect: (type: number) => void,
+): Promise<void> {
+  try {
+    await ads.showInterstitialAd();
+  } catch (e) {
+    debugPrint(`${logTag}: interstitial error: ${String(e)}`);
+  }
+  if (!owner.mounted) return;
+  await showSetSheet(onSelect);
+}
