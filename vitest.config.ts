@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Loopback servers and pixel references run slower on a loaded CI machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

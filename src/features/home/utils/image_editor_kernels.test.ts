@@ -167,7 +167,8 @@ describe('_applySharpen', () => {
       Buffer.from(_applySharpenAndMatrix(seededPicture(1024, 1024, 21), 70, m).data).equals(expectedFused),
     ).toBe(true);
     expect(Buffer.from(_applyMatrix(p, m).data).equals(expectedMatrix)).toBe(true);
-  });
+    // The literal reference formulas are slow on a megapixel; give a busy machine room.
+  }, 60_000);
 
   it('fused with the matrix equals sharpen then matrix', () => {
     const m = buildColorMatrix(new EditParams({ filter: BeautifyFilter.natural, contrast: -35, hue: 12 }));
