@@ -157,6 +157,7 @@ describe('_applySharpen', () => {
     expect(Array.from(_applySharpenAndMatrix(unaligned, 40, m).data)).toEqual(Array.from(expected));
   });
 
+  // The literal reference formulas are slow on a megapixel; a busy machine gets room.
   it('gives the same results on pictures large enough for the pair tables', () => {
     const m = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, saturation: 40, hue: -33 }));
     const p = seededPicture(1024, 1024, 21);
@@ -167,7 +168,6 @@ describe('_applySharpen', () => {
       Buffer.from(_applySharpenAndMatrix(seededPicture(1024, 1024, 21), 70, m).data).equals(expectedFused),
     ).toBe(true);
     expect(Buffer.from(_applyMatrix(p, m).data).equals(expectedMatrix)).toBe(true);
-    // The literal reference formulas are slow on a megapixel; give a busy machine room.
   }, 60_000);
 
   it('fused with the matrix equals sharpen then matrix', () => {
