@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
 import { ApiException } from '../../../core/network/api_client';
@@ -16,6 +15,7 @@ import { authRepositoryProvider, type AuthRepository } from '../data/auth_reposi
 import { AuthSession } from '../model/auth_session';
 import { authViewModelProvider, AuthViewModel } from '../viewmodel/auth_viewmodel';
 import { LoginPage } from './login_page';
+import { fakeClockUser } from '../../../test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const PHONE = '13800138000';
@@ -65,7 +65,7 @@ function setup() {
       <OverlayHost />
     </ProviderScope>,
   );
-  const user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  const user = fakeClockUser(p);
   let result: Promise<boolean | undefined> | undefined;
   const open = () =>
     act(() => {

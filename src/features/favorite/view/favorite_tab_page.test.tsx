@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
@@ -12,20 +11,9 @@ import { favoriteStoreProvider } from '../data/favorite_providers';
 import { FavoriteStore } from '../data/favorite_store';
 import { favoriteFilterList } from './favorite_filters';
 import { FavoriteTabPage, kFilterSwitchCoverMs } from './favorite_tab_page';
+import { type PageUser, fakeClockUser, setUpPageLayout } from '../../../test/page_harness';
 
-const box = { width: 393, height: 2000 };
-beforeAll(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect(box));
-  vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+setUpPageLayout({ width: 393, height: 2000 });
 
 const sky = makeItem('sky', { categories: ['热门', '自然'] });
 const town = makeItem('town', { categories: ['收藏', '城市', '自然'] });
@@ -33,12 +21,12 @@ const car = makeItem('car', { categories: ['汽车'] });
 
 let p: TestPlatform;
 let store: FavoriteStore;
-let user: ReturnType<typeof userEvent.setup>;
+let user: PageUser;
 
 beforeEach(async () => {
   p = installTestPlatform();
   store = await FavoriteStore.create(p.prefs);
-  user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  user = fakeClockUser(p);
 });
 afterEach(() => rootNavigator.resetForTest());
 

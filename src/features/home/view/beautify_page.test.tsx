@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -9,6 +8,7 @@ import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { ProviderScope } from '../../../core/state/react';
 import type { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyPage } from './beautify_page';
+import { fakeClockUser } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 
@@ -49,7 +49,7 @@ function setup() {
     });
   });
   const settle = () => act(() => p.fakeClock.advance(400));
-  const user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  const user = fakeClockUser(p);
   return { navigator, closed: closed!, settle, user };
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleSystemBack, resetRootBackHandlersForTest } from '../../../core/navigation/back_handling';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { overlayController } from '../../../core/navigation/overlays';
@@ -11,21 +11,9 @@ import { captureLogs } from '../../../core/utils/log';
 import { cat, FakeAds, FakeFavorites, FakeRepository } from '../viewmodel/home_test_fixtures';
 import { HomeViewModel, homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomePage } from './home_page';
+import { setUpPageLayout } from '../../../test/page_harness';
 
-// jsdom lays nothing out: give every element a phone-sized box so the grid builds its rows.
-const box = { width: 393, height: 700 };
-beforeAll(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect(box));
-  vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+setUpPageLayout({ width: 393, height: 700 });
 
 let p: TestPlatform;
 let repo: FakeRepository;

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -17,6 +16,7 @@ import {
   makeWallpaperViewModelProvider,
 } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperPage } from './make_wallpaper_page';
+import { fakeClockUser } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 
@@ -61,7 +61,7 @@ async function setup(answer: (kind: string) => Promise<string | undefined>) {
   const open = () =>
     act(() => void navigator.push({ kind: 'page', transition: 'none', render: () => <MakeWallpaperPage /> }));
   const settle = () => act(() => p.fakeClock.advance(400));
-  const user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  const user = fakeClockUser(p);
   return { p, vm, asked, open, settle, user, navigator };
 }
 

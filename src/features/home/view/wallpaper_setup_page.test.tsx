@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -15,6 +14,7 @@ import { WallpaperItem } from '../model/wallpaper_item';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import { wallpaperSetTarget, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
 import { wallpaperSetupRoute } from './wallpaper_setup_page';
+import { type PageUser, fakeClockUser } from '../../../test/page_harness';
 
 const SETTER = 'com.morvecta.cendrosa/wallpaper_setter';
 const GALLERY = 'com.morvecta.cendrosa/gallery_saver';
@@ -52,7 +52,7 @@ interface Scenario {
     showRewardedVideoAd: ReturnType<typeof vi.fn>;
   };
   getSingleFile: ReturnType<typeof vi.fn>;
-  user: ReturnType<typeof userEvent.setup>;
+  user: PageUser;
   events: () => { eventId: string; properties: Record<string, CodecValue> }[];
   open: (w: WallpaperItem) => void;
 }
@@ -110,7 +110,7 @@ async function setup(
     store,
     ads,
     getSingleFile,
-    user: userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) }),
+    user: fakeClockUser(p),
     events: () =>
       p.host.callsTo(ANALYTICS, 'onEvent').map((c) => {
         const a = c.args as { eventId: string; properties: Record<string, CodecValue> };

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -7,6 +6,7 @@ import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { FeedbackPage } from './feedback_page';
+import { fakeClockUser } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 afterEach(() => {
@@ -28,7 +28,7 @@ function setup() {
     </>,
   );
   act(() => void navigator.push({ kind: 'page', render: () => <FeedbackPage /> }));
-  const user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  const user = fakeClockUser(p);
   const snack = () => screen.queryByTestId('snack-bar')?.textContent ?? null;
   return { p, user, snack, navigator };
 }

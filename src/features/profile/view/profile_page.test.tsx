@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -13,6 +12,7 @@ import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { AuthViewModel, authViewModelProvider } from '../../auth/viewmodel/auth_viewmodel';
 import { ProfilePage } from './profile_page';
+import { fakeClockUser } from '../../../test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const signedIn = {
@@ -54,7 +54,7 @@ async function setup(opts: { prefs?: Record<string, string | number | boolean>; 
     </ProviderScope>,
   );
   await act(() => flushMicrotasks());
-  const user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  const user = fakeClockUser(p);
   const calls = (method: string) => p.host.callsTo(ANALYTICS, method).map((c) => c.args);
   const settle = () => act(() => p.fakeClock.advance(400));
   return { p, auth, user, calls, settle, navigator };

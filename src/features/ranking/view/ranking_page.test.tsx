@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
@@ -13,21 +12,9 @@ import { makeAd, page } from '../../home/viewmodel/home_test_fixtures';
 import { feedAdSourceProvider } from '../viewmodel/page_feed_ads';
 import { RankingViewModel, rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { RankingPage } from './ranking_page';
+import { type PageUser, fakeClockUser, setUpPageLayout } from '../../../test/page_harness';
 
-// jsdom lays nothing out: give every element a phone-sized box so the grid builds its rows.
-const box = { width: 393, height: 6000 };
-beforeAll(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(box.height);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(box.width);
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect(box));
-  vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+setUpPageLayout({ width: 393, height: 6000 });
 
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
@@ -61,7 +48,7 @@ let p: TestPlatform;
 let ads: FakeAds;
 let repo: FakeRepo;
 let vm: RankingViewModel;
-let user: ReturnType<typeof userEvent.setup>;
+let user: PageUser;
 
 beforeEach(() => {
   p = installTestPlatform();
@@ -71,7 +58,7 @@ beforeEach(() => {
   p.host.on(ANALYTICS, 'onPageStart', null);
   ads = new FakeAds();
   repo = new FakeRepo();
-  user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  user = fakeClockUser(p);
 });
 afterEach(() => {
   vm?.dispose();

@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { ApiException } from '../../../core/network/api_client';
@@ -18,6 +17,7 @@ import { feedAdSourceProvider } from '../../ranking/viewmodel/page_feed_ads';
 import { searchHistoryPrefsKey } from '../data/search_history_repository';
 import { SearchViewModel, searchViewModelProvider } from '../viewmodel/search_viewmodel';
 import { SearchPage } from './search_page';
+import { type PageUser, fakeClockUser } from '../../../test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
@@ -52,7 +52,7 @@ class FakeAdSource {
 let p: TestPlatform;
 let repo: FakeSearchRepository;
 let ads: FakeAdSource;
-let user: ReturnType<typeof userEvent.setup>;
+let user: PageUser;
 
 beforeEach(() => {
   p = installTestPlatform({ prefs: { [searchHistoryPrefsKey]: ['旧词'] } });
@@ -60,7 +60,7 @@ beforeEach(() => {
   p.host.on(TOBID, 'registerNativeAdView', true);
   repo = new FakeSearchRepository();
   ads = new FakeAdSource();
-  user = userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+  user = fakeClockUser(p);
 });
 afterEach(() => {
   overlayController.resetForTest();
