@@ -8,17 +8,17 @@ interface _Disposable {
 
 /**
  * One view model per mounted page: created on first render, started once it is on screen and
- * disposed on unmount. A page mounted again (StrictMode's second run included) gets a fresh one,
- * since the old one is dead.
+ * disposed on unmount. Effects that run again after their cleanup get a fresh one, since the old
+ * one is dead.
  */
-export function usePageViewModel<VM extends _Disposable>(create: () => VM, start: (vm: VM) => void): VM {
+export function usePageViewModel<VM extends _Disposable>(create: () => VM, start?: (vm: VM) => void): VM {
   const [vm, setVm] = useState(create);
   useEffect(() => {
     if (!vm.mounted) {
       setVm(create());
       return;
     }
-    start(vm);
+    start?.(vm);
     return () => vm.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one view model per mount
   }, [vm]);

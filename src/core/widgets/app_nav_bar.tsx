@@ -1,3 +1,4 @@
+import { BackArrow } from './back_arrow';
 import css from './app_nav_bar.module.css';
 
 export const AppNavTitleAlign = { center: 'center' } as const;
@@ -16,21 +17,6 @@ export interface AppNavBarProps {
 
 const _kBarHeight = 44;
 
-function _BackArrow({ color }: { color: string }) {
-  return (
-    <svg className={css.arrow} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 4.5 7.5 12l7.5 7.5"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 /** The top bar of secondary screens: back arrow on the left, title centred on the whole bar. */
 export function AppNavBar({
   title,
@@ -44,7 +30,7 @@ export function AppNavBar({
     <div className={css.bar} style={{ background: backgroundColor }}>
       {!hideBack && (
         <button type="button" className={css.back} aria-label="返回" onClick={() => onBack?.()}>
-          <_BackArrow color={foregroundColor} />
+          <BackArrow className={css.arrow} color={foregroundColor} />
         </button>
       )}
       <h1

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { assetUrl } from '../../../core/ads/native_ad_badge';
 import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
@@ -9,6 +9,8 @@ import type { WallpaperItem } from '../../home/model/wallpaper_item';
 import { openSearchPage, openWallpaperSetupPage, VirtualGrid, type GridCellContent } from '../../home/view';
 import { WallpaperThumb } from './widgets/wallpaper_thumb';
 import { useRead } from '../../../core/state/react';
+import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
+import { BackArrow } from '../../../core/widgets/back_arrow';
 import { feedAdSourceProvider, PageFeedAds, type PageFeedAdSource } from '../viewmodel/page_feed_ads';
 import styles from './ranking_page.module.css';
 
@@ -20,17 +22,7 @@ export interface RankingDetailPageProps {
 }
 
 function useFeedAds(count: number, source: PageFeedAdSource): readonly NativeAdPayload[] {
-  const [vm] = useState(() => new PageFeedAds(count, source));
-  const [ads, setAds] = useState(vm.state);
-  useEffect(() => {
-    setAds(vm.state);
-    const off = vm.subscribe(setAds);
-    return () => {
-      off();
-      vm.dispose();
-    };
-  }, [vm]);
-  return ads;
+  return useViewModelState(usePageViewModel(() => new PageFeedAds(count, source)));
 }
 
 /** One ranking list in full, two columns, with feed ads between the wallpapers. */
@@ -64,16 +56,7 @@ export function RankingDetailPage({ title, items }: RankingDetailPageProps) {
     <div className={styles.detailPage}>
       <div className={styles.titleBar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 4.5 7.5 12l7.5 7.5"
-              fill="none"
-              stroke="#1A1A1A"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrow className={styles.arrow} color="#1A1A1A" />
         </button>
         <h1 className={styles.title}>{title}</h1>
         <button

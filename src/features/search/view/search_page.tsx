@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { BackArrow } from '../../../core/widgets/back_arrow';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { showSnackBar } from '../../../core/navigation/overlays';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -21,21 +22,6 @@ import { SearchHistorySection } from './search_history_section';
 import styles from './search_page.module.css';
 
 export const kSearchFieldHint = '请输入搜索内容';
-
-function _BackArrow() {
-  return (
-    <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 4.5 7.5 12l7.5 7.5"
-        fill="none"
-        stroke="#1A1A1A"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function useResultsModel(deps: Omit<SearchPageDeps, 'showError'>) {
   const [vm] = useState(
@@ -114,7 +100,7 @@ export function SearchPage() {
     <div className={styles.page}>
       <div className={styles.topBar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <_BackArrow />
+          <BackArrow className={styles.arrow} color="#1A1A1A" />
         </button>
         <form className={styles.field} role="search" onSubmit={onSubmit}>
           <input

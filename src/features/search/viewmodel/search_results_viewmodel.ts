@@ -1,10 +1,10 @@
-import { AdManager } from '../../../core/ads/ad_manager';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { AnalyticsEvents, AnalyticsProps } from '../../../core/analytics/analytics_names';
 import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
 import { ApiException } from '../../../core/network/api_client';
 import { ViewModel } from '../../../core/state/view_model';
 import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import { PageFeedAds, type PageFeedAdSource } from '../../ranking/viewmodel/page_feed_ads';
 
 export const kSearchFeedAdCount = 5;
 export const kRecommendCategory = 'popular';
@@ -14,10 +14,7 @@ export interface SearchRepository {
   fetchByCategory(code: string, opts?: { page?: number }): Promise<WallpaperItem[]>;
 }
 
-export interface SearchAds {
-  preloadNativeAds(count: number): Promise<NativeAdPayload[]>;
-  destroyNativeAds(adIds: readonly string[]): Promise<void>;
-}
+export type SearchAds = PageFeedAdSource;
 
 export interface SearchPageDeps {
   repository: SearchRepository;
@@ -47,38 +44,21 @@ function _failureText(e: unknown): string {
 
 /** The search page's own state: lives and dies with one opening of the page. */
 export class SearchResultsViewModel extends ViewModel<SearchResultsState> {
-  private readonly ads: SearchAds;
   private readonly logEvent: NonNullable<SearchPageDeps['logEvent']>;
 
   constructor(private readonly deps: SearchPageDeps) {
     super(_first);
-    this.ads = deps.ads ?? AdManager;
     this.logEvent = deps.logEvent ?? ((id, props) => UmengAnalytics.logEvent(id, props));
+    const feedAds = new PageFeedAds(kSearchFeedAdCount, deps.ads);
+    const off = feedAds.subscribe((ads) => this.patch({ feedAds: ads }));
     this.onDispose(() => {
-      const ids = this.state.feedAds.map((a) => a.adId);
-      if (ids.length > 0) void this.ads.destroyNativeAds(ids);
+      off();
+      feedAds.dispose();
     });
-    void this.loadAds();
   }
 
   private patch(changes: Partial<SearchResultsState>): void {
     this.setState(Object.freeze({ ...this.state, ...changes }));
-  }
-
-  private async loadAds(): Promise<void> {
-    let ads: NativeAdPayload[] = [];
-    try {
-      ads = await this.ads.preloadNativeAds(kSearchFeedAdCount);
-    } catch {
-      return;
-    }
-    if (!this.mounted) {
-      // The page went away while they loaded: nobody else will release them.
-      const ids = ads.map((a) => a.adId);
-      if (ids.length > 0) void this.ads.destroyNativeAds(ids);
-      return;
-    }
-    this.patch({ feedAds: ads.slice(0, kSearchFeedAdCount) });
   }
 
   /** Emptying the field brings the history back. */
