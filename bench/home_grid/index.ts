@@ -168,6 +168,9 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
     const idleP95 = p95(idle);
     const scrollP95 = p95(run.frames);
     const over = run.frames.filter((f) => f > 16.7).length;
+    // A frame that missed at least one vsync; jitter around one frame does not count.
+    const dropped = run.frames.filter((f) => f > 1.5 * idleP95).length;
+    const mean = run.frames.reduce((a, b) => a + b, 0) / Math.max(1, run.frames.length);
     return [
       [
         'cells flung through',
@@ -184,6 +187,12 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
         `${over} of ${run.frames.length}`,
         `${((100 * over) / run.frames.length).toFixed(1)} %`,
       ],
+      [
+        'frames that missed a vsync',
+        `${dropped} of ${run.frames.length}`,
+        `${((100 * dropped) / run.frames.length).toFixed(1)} %`,
+      ],
+      ['frame time mean (scrolling)', `${mean.toFixed(1)} ms`, `${(mean / idleP95).toFixed(2)}× idle`],
       [
         'DOM nodes, peak while scrolling',
         `${run.peakNodes}`,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import styles from './native_ad_badge.module.css';
 
 // Sources that name an ad network rather than an advertiser; those are not shown as text.
@@ -60,13 +60,90 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}${path}`;
 }
 
+interface _LogoUrl {
+  bytes: Uint8Array;
+  url: string;
+  users: number;
+}
+
+// Ads of one network carry the same logo, each in its own copy of the bytes: one object URL
+// per distinct logo lets a mounting ad cell skip the Blob and the browser skip a fresh decode.
+const _logoUrls = new Map<string, _LogoUrl>();
+const _logoKeys = new WeakMap<Uint8Array, string>();
+// Logos no badge shows any more, oldest first; beyond the bound their URLs are revoked.
+const _idleLogos = new Set<string>();
+const _idleLogoLimit = 16;
+
+function _logoKey(bytes: Uint8Array): string {
+  let key = _logoKeys.get(bytes);
+  if (key === undefined) {
+    let h = 0x811c9dc5;
+    for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+    key = `${bytes.length}:${(h >>> 0).toString(36)}`;
+    _logoKeys.set(bytes, key);
+  }
+  return key;
+}
+
+function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The shared entry for these bytes; null when object URLs are missing or the key collides. */
+function _logoUrl(bytes: Uint8Array): { key: string; entry: _LogoUrl } | null {
+  if (typeof URL.createObjectURL !== 'function') return null;
+  const key = _logoKey(bytes);
+  let entry = _logoUrls.get(key);
+  if (entry && !_sameBytes(entry.bytes, bytes)) return null;
+  if (!entry) {
+    entry = { bytes, url: URL.createObjectURL(new Blob([bytes as BlobPart])), users: 0 };
+    _logoUrls.set(key, entry);
+  }
+  if (entry.users === 0) {
+    // Newest last, so the one about to be shown is the last to be revoked.
+    _idleLogos.delete(key);
+    _idleLogos.add(key);
+    _trimIdleLogos();
+  }
+  return { key, entry };
+}
+
+function _trimIdleLogos(): void {
+  for (const key of _idleLogos) {
+    if (_idleLogos.size <= _idleLogoLimit) return;
+    _idleLogos.delete(key);
+    const entry = _logoUrls.get(key);
+    _logoUrls.delete(key);
+    if (entry) URL.revokeObjectURL(entry.url);
+  }
+}
+
 function BytesLogo({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string>();
+  const shared = useMemo(() => _logoUrl(bytes), [bytes]);
+  // A colliding logo gets a URL of its own for as long as it is shown.
+  const [own, setOwn] = useState<string>();
   useEffect(() => {
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
+    if (!shared) {
+      if (typeof URL.createObjectURL !== 'function') return;
+      const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      setOwn(u);
+      return () => URL.revokeObjectURL(u);
+    }
+    const { key, entry } = shared;
+    entry.users++;
+    _idleLogos.delete(key);
+    return () => {
+      entry.users--;
+      if (entry.users === 0 && _logoUrls.get(key) === entry) {
+        _idleLogos.add(key);
+        _trimIdleLogos();
+      }
+    };
+  }, [bytes, shared]);
+  const url = shared?.entry.url ?? own;
   return url ? <img className={styles.logo} src={url} alt="" data-logo="bytes" /> : null;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '../analytics/analytics_names';
 import { UmengAnalytics } from '../analytics/umeng_analytics';
 import { AdManager } from './ad_manager';
@@ -50,8 +50,8 @@ function _CloseButton({ onClose, corner }: { onClose: () => void; corner: 'botto
   );
 }
 
-/** One native feed ad in a wallpaper grid cell. */
-export function NativeAdGridItem({ ad, onClose }: NativeAdGridItemProps) {
+/** One native feed ad in a wallpaper grid cell; it renders again only when its props change. */
+export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: NativeAdGridItemProps) {
   const adId = ad.adId;
   const alive = useRef(true);
 
@@ -144,4 +144,4 @@ export function NativeAdGridItem({ ad, onClose }: NativeAdGridItemProps) {
       <_CloseButton onClose={close} corner="topLeft" />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
 import type { WallpaperItem } from '../model/wallpaper_item';
@@ -45,6 +45,20 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     (k: number) => !closedAdIds.has(feedHomeAds[k].adId),
     [closedAdIds, feedHomeAds],
   );
+  // One close callback per ad, so memoised ad cells skip the re-render of every range change.
+  const closers = useRef<{ ads: unknown; vm: HomeViewModel; byId: Map<string, () => void> } | null>(null);
+  if (closers.current?.ads !== feedHomeAds || closers.current.vm !== vm) {
+    closers.current = { ads: feedHomeAds, vm, byId: new Map() };
+  }
+  const closeFns = closers.current.byId;
+  const closeAd = (adId: string) => {
+    let close = closeFns.get(adId);
+    if (!close) {
+      close = () => vm.removeFeedHomeAd(adId);
+      closeFns.set(adId, close);
+    }
+    return close;
+  };
   const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
 
   const renderCell = (index: number): GridCellContent | null => {
@@ -55,7 +69,7 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
       const ad = feedHomeAds[cell.adIndex];
       return {
         key: `native-ad-grid-${ad.adId}`,
-        node: <NativeAdGridItem ad={ad} onClose={() => vm.removeFeedHomeAd(ad.adId)} />,
+        node: <NativeAdGridItem ad={ad} onClose={closeAd(ad.adId)} />,
       };
     }
     if (cell.kind === 'wallpaper') {
