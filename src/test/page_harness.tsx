@@ -1,5 +1,8 @@
+import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, vi } from 'vitest';
+import { Navigator } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/navigator_view';
 import type { TestPlatform } from '../core/platform/testing/harness';
 
 /**
@@ -26,4 +29,21 @@ export type PageUser = ReturnType<typeof userEvent.setup>;
 /** A user whose waits (typing delays, long presses) run on the platform's fake clock. */
 export function fakeClockUser(p: TestPlatform): PageUser {
   return userEvent.setup({ advanceTimers: (ms) => void p.fakeClock.advance(ms) });
+}
+
+/** A navigator whose first page only shows `below`, for pages and dialogs pushed over it. */
+export function TestNavigator({ navigator, below }: { navigator: Navigator; below: string }) {
+  return (
+    <NavigatorView
+      navigator={navigator}
+      initialRoute={{ name: '/', kind: 'page', render: () => <div>{below}</div> }}
+    />
+  );
+}
+
+/** Renders a fresh navigator over a page showing `below` and returns it. */
+export function renderNavigator(below: string): Navigator {
+  const navigator = new Navigator();
+  render(<TestNavigator navigator={navigator} below={below} />);
+  return navigator;
 }

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
 import { ApiException } from '../../../core/network/api_client';
 import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
@@ -15,7 +14,7 @@ import { authRepositoryProvider, type AuthRepository } from '../data/auth_reposi
 import { AuthSession } from '../model/auth_session';
 import { authViewModelProvider, AuthViewModel } from '../viewmodel/auth_viewmodel';
 import { LoginPage } from './login_page';
-import { fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const PHONE = '13800138000';
@@ -58,10 +57,7 @@ function setup() {
         overrideWithValue(authViewModelProvider, auth),
       ]}
     >
-      <NavigatorView
-        navigator={navigator}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>below</div> }}
-      />
+      <TestNavigator navigator={navigator} below="below" />
       <OverlayHost />
     </ProviderScope>,
   );

@@ -1,22 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
+import type { Navigator } from '../../../core/navigation/navigator';
 import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { showWarmTipConfirmDialog, type WarmTipConfirmOptions } from './warm_tip_confirm_dialog';
+import { renderNavigator } from '../../../test/page_harness';
 
 describe('showWarmTipConfirmDialog', () => {
   let nav: Navigator;
   beforeEach(() => {
     installTestPlatform();
-    nav = new Navigator();
-    render(
-      <NavigatorView
-        navigator={nav}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>page</div> }}
-      />,
-    );
+    nav = renderNavigator('page');
   });
 
   const open = (message: string, suffix: string, options: WarmTipConfirmOptions = {}) => {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
+import type { Navigator } from '../../../core/navigation/navigator';
 import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { assetPath, isAssetUrl, WebViewPage } from './webview_page';
+import { renderNavigator } from '../../../test/page_harness';
 
 const files: Record<string, string> = { 'assets/html/about.html': '<p>关于我们</p>' };
 const readAsset = async (path: string) => {
@@ -17,13 +17,7 @@ describe('WebViewPage', () => {
   let nav: Navigator;
   beforeEach(() => {
     installTestPlatform();
-    nav = new Navigator();
-    render(
-      <NavigatorView
-        navigator={nav}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>below</div> }}
-      />,
-    );
+    nav = renderNavigator('below');
   });
 
   const open = (url: string, title = '隐私政策') =>

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { ProviderScope } from '../../../core/state/react';
 import type { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyPage } from './beautify_page';
-import { fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 
@@ -31,10 +30,7 @@ function setup() {
   const navigator = nav;
   render(
     <ProviderScope>
-      <NavigatorView
-        navigator={navigator}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>detail</div> }}
-      />
+      <TestNavigator navigator={navigator} below="detail" />
       <OverlayHost />
     </ProviderScope>,
   );

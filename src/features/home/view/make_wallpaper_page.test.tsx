@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { PlatformException } from '../../../core/platform/channels';
@@ -16,7 +15,7 @@ import {
   makeWallpaperViewModelProvider,
 } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperPage } from './make_wallpaper_page';
-import { fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 
@@ -51,10 +50,7 @@ async function setup(answer: (kind: string) => Promise<string | undefined>) {
         }),
       ]}
     >
-      <NavigatorView
-        navigator={navigator}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>home</div> }}
-      />
+      <TestNavigator navigator={navigator} below="home" />
       <OverlayHost />
     </ProviderScope>,
   );

@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import type { CodecValue } from '../../../core/platform/types';
@@ -14,7 +13,7 @@ import { WallpaperItem } from '../model/wallpaper_item';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import { wallpaperSetTarget, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
 import { wallpaperSetupRoute } from './wallpaper_setup_page';
-import { type PageUser, fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, type PageUser, TestNavigator } from '../../../test/page_harness';
 
 const SETTER = 'com.morvecta.cendrosa/wallpaper_setter';
 const GALLERY = 'com.morvecta.cendrosa/gallery_saver';
@@ -97,10 +96,7 @@ async function setup(
   p.host.on(ANALYTICS, 'onEvent', null);
   render(
     <ProviderScope overrides={[overrideWithValue(wallpaperSetupServicesProvider, services)]}>
-      <NavigatorView
-        navigator={nav}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>home</div> }}
-      />
+      <TestNavigator navigator={nav} below="home" />
       <OverlayHost />
     </ProviderScope>,
   );

@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform } from '../../../core/platform/testing/harness';
 import { FeedbackPage } from './feedback_page';
-import { fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 afterEach(() => {
@@ -20,10 +19,7 @@ function setup() {
   const navigator = nav;
   render(
     <>
-      <NavigatorView
-        navigator={navigator}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>profile</div> }}
-      />
+      <TestNavigator navigator={navigator} below="profile" />
       <OverlayHost />
     </>,
   );

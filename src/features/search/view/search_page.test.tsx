@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { ApiException } from '../../../core/network/api_client';
 import { rootNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
@@ -17,7 +16,7 @@ import { feedAdSourceProvider } from '../../ranking/viewmodel/page_feed_ads';
 import { searchHistoryPrefsKey } from '../data/search_history_repository';
 import { SearchViewModel, searchViewModelProvider } from '../viewmodel/search_viewmodel';
 import { SearchPage } from './search_page';
-import { type PageUser, fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser, type PageUser, TestNavigator } from '../../../test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
@@ -78,10 +77,7 @@ async function open() {
         overrideWithValue(searchViewModelProvider, new SearchViewModel()),
       ]}
     >
-      <NavigatorView
-        navigator={rootNavigator}
-        initialRoute={{ name: '/', kind: 'page', render: () => <div>home</div> }}
-      />
+      <TestNavigator navigator={rootNavigator} below="home" />
       <OverlayHost />
     </ProviderScope>,
   );
