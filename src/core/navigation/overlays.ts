@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { hasPlatform, platform } from '../platform/platform';
+import { runAfter } from './clock_timer';
 import { rootNavigator, type Navigator } from './navigator';
 import type { RouteContext } from './route';
 
@@ -85,16 +85,6 @@ export const TOAST_LONG_MS = 3500;
 /** Cancels a timer on the clock it was set on (tests swap the platform between cases). */
 type Pending = () => void;
 
-function after(fn: () => void, ms: number): Pending {
-  if (hasPlatform()) {
-    const c = platform().clock;
-    const h = c.setTimeout(fn, ms);
-    return () => c.clearTimeout(h);
-  }
-  const h = globalThis.setTimeout(fn, ms);
-  return () => globalThis.clearTimeout(h);
-}
-
 /** The queue of snack bars (one at a time, in order) and the current toast (a new one replaces it). */
 class OverlayController {
   private state: OverlayState = { snackBar: null, toast: null };
@@ -141,7 +131,7 @@ class OverlayController {
       fontSizeDp: options.fontSizeDp ?? 14,
     };
     this.toastTimer?.();
-    this.toastTimer = after(() => {
+    this.toastTimer = runAfter(() => {
       this.toastTimer = undefined;
       if (this.state.toast?.id === toast.id) this.set({ ...this.state, toast: null });
     }, toast.durationMs);
@@ -160,7 +150,7 @@ class OverlayController {
     const next = this.queue.shift() ?? null;
     this.set({ ...this.state, snackBar: next });
     if (!next) return;
-    this.snackTimer = after(() => {
+    this.snackTimer = runAfter(() => {
       this.snackTimer = undefined;
       this.nextSnackBar();
     }, next.durationMs);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { hasPlatform, platform } from '../platform/platform';
 import type { Navigator, NavigatorChange } from './navigator';
 import type { Route } from './route';
+import { runAfter } from './clock_timer';
 import { enterMs, exitMs, transitionOf } from './transitions';
 
 export interface StackLayer {
@@ -14,17 +14,6 @@ export interface StackLayer {
   current: boolean;
   /** A page fully covered by a later page: kept (with its state) but not drawn. */
   covered: boolean;
-}
-
-function later(fn: () => void, ms: number): () => void {
-  // Animation timers follow the platform clock so tests can step through them.
-  if (hasPlatform()) {
-    const c = platform().clock;
-    const h = c.setTimeout(fn, ms);
-    return () => c.clearTimeout(h);
-  }
-  const h = globalThis.setTimeout(fn, ms);
-  return () => globalThis.clearTimeout(h);
 }
 
 interface Leaving {
@@ -46,7 +35,7 @@ export function useStackLayers(navigator: Navigator): StackLayer[] {
   useLayoutEffect(() => {
     const cancels = new Set<() => void>();
     const schedule = (fn: () => void, ms: number) => {
-      const cancel = later(() => {
+      const cancel = runAfter(() => {
         cancels.delete(cancel);
         fn();
       }, ms);
