@@ -7,6 +7,7 @@ import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopb
 import { AdConfig } from './ad_config';
 import { AdManager } from './ad_manager';
 import { SlotDispatchService } from './slot_dispatch_service';
+import { deferred } from '../../test/deferred';
 
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
 const UMENG = 'com.morvecta.cendrosa/umeng_analytics';
@@ -97,12 +98,6 @@ const tobidCalls = (method?: string) => p.host.callsTo(TOBID, method);
 const tobidMethods = () => tobidCalls().map((c) => c.method);
 const analytics = () => p.host.callsTo(UMENG, 'onEvent').map((c) => c.args);
 const ago = (ms: number) => p.fakeClock.now() - ms;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   logs = captureLogs();

@@ -14,6 +14,7 @@ import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_ser
 import { wallpaperSetTarget, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
 import { wallpaperSetupRoute } from './wallpaper_setup_page';
 import { fakeClockUser, type PageUser, TestNavigator } from '../../../test/page_harness';
+import { deferred } from '../../../test/deferred';
 
 const SETTER = 'com.morvecta.cendrosa/wallpaper_setter';
 const GALLERY = 'com.morvecta.cendrosa/gallery_saver';
@@ -29,16 +30,6 @@ function item(fields: Partial<ConstructorParameters<typeof WallpaperItem>[0]> = 
     originalUrl: 'https://img.test/1_full.jpg',
     ...fields,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 interface Scenario {

@@ -2,6 +2,9 @@
 import { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
 import type { HomeAds, HomeFavorites, HomeRepository } from './home_viewmodel';
+import { deferred, type Deferred } from '../../../test/deferred';
+
+export { deferred, type Deferred };
 
 export function makeItem(id: string, extra: Record<string, unknown> = {}): WallpaperItem {
   return WallpaperItem.fromJson({
@@ -20,21 +23,6 @@ export function makeAd(adId: string, extra: Record<string, unknown> = {}): Nativ
     imageUrl: `https://ad.test/${adId}.jpg`,
     ...extra,
   });
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const cat = (code: string, displayName: string) => new ApiCategory(code, displayName);

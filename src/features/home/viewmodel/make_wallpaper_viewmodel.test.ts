@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../../core/platform/channels';
 import type { MediaPicker } from '../../../core/platform/media_picker';
 import { MakeWallpaperViewModel } from './make_wallpaper_viewmodel';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 function pickerWith(answer: () => Promise<string | undefined>) {
   const calls: string[] = [];
