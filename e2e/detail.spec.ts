@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passInterstitial } from './fixtures/ads';
 import { startAsReturningUser } from './fixtures/startup';
 
 const cell = (page: Page, i: number) =>
   page.getByRole('list').locator(`[role=listitem][data-cell-index="${i}"]`);
-
-/** Closes an interstitial if the ad manager chose to show one. */
-async function passInterstitial(page: Page, next: ReturnType<Page['getByRole']>) {
-  const interstitial = page.getByRole('dialog', { name: '插屏广告' });
-  await expect(next.or(interstitial).first()).toBeVisible({ timeout: 15_000 });
-  if (await interstitial.isVisible()) {
-    await interstitial.getByRole('button', { name: '关闭插屏广告' }).click({ timeout: 15_000 });
-    await expect(interstitial).toHaveCount(0);
-  }
-}
 
 test('open a wallpaper, set it as lock screen, save it behind the rewarded video, favourite it, preview it', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { passInterstitial } from './fixtures/ads';
 import { startAsReturningUser } from './fixtures/startup';
 
 /** A small picture with colour to edit: a diagonal gradient. */
@@ -49,15 +50,6 @@ async function shortClip(page: Page): Promise<Buffer> {
     }
   });
   return b64 ? Buffer.from(b64, 'base64') : Buffer.from('not really a video');
-}
-
-async function passInterstitial(page: Page, next: ReturnType<Page['getByRole']>) {
-  const interstitial = page.getByRole('dialog', { name: '插屏广告' });
-  await expect(next.or(interstitial).first()).toBeVisible({ timeout: 15_000 });
-  if (await interstitial.isVisible()) {
-    await interstitial.getByRole('button', { name: '关闭插屏广告' }).click({ timeout: 15_000 });
-    await expect(interstitial).toHaveCount(0);
-  }
 }
 
 async function openMakePage(page: Page) {

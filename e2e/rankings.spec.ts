@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { passInterstitial } from './fixtures/ads';
 import { startAsReturningUser } from './fixtures/startup';
 
 test('rankings: three sections, a ranking in full, a wallpaper from it', async ({ page }) => {
@@ -29,11 +30,7 @@ test('rankings: three sections, a ranking in full, a wallpaper from it', async (
 
   await firstCell.click();
   const setButton = page.getByRole('button', { name: '设置壁纸' });
-  const interstitial = page.getByRole('dialog', { name: '插屏广告' });
-  await expect(setButton.or(interstitial).first()).toBeVisible({ timeout: 15_000 });
-  if (await interstitial.isVisible()) {
-    await interstitial.getByRole('button', { name: '关闭插屏广告' }).click({ timeout: 15_000 });
-  }
+  await passInterstitial(page, setButton);
   await expect(setButton).toBeVisible();
 
   // Back to the ranking detail, then back to the tab.
