@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
-import { devicePixelBox, devicePixelsOf } from './device_pixel_box';
+import { devicePixelBox } from './device_pixel_box';
 import { decodeForView } from './image_decode_pool';
 import css from './cached_image.module.css';
 
@@ -19,11 +19,6 @@ export interface CachedImageProps {
   /** Decode size in physical pixels (from ImageSizeHint); omitted decodes at full size. */
   decodeSize?: PixelSize;
   fit?: 'cover' | 'contain';
-  /**
-   * The view's size in CSS pixels where the caller lays it out itself (a grid cell); saves
-   * observing the layout. Read when loading starts, as the observed size would be.
-   */
-  viewSize?: { width: number; height: number };
   showErrorIcon?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -67,15 +62,12 @@ export function CachedImage(props: CachedImageProps) {
     style,
     source,
     onStatus,
-    viewSize,
   } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [status, setStatus] = useState<CachedImageStatus>('loading');
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
-  const viewSizeRef = useRef(viewSize);
-  viewSizeRef.current = viewSize;
   const dw = decodeSize?.width;
   const dh = decodeSize?.height;
 
@@ -89,10 +81,7 @@ export function CachedImage(props: CachedImageProps) {
     report('loading');
     const target = dw && dh ? { width: dw, height: dh } : undefined;
     // Thumbnails are kept no larger than they are shown; the size arrives with layout.
-    const known = viewSizeRef.current;
-    let box: Promise<PixelSize | null> | undefined;
-    if (target && known && known.width > 0 && known.height > 0) box = Promise.resolve(devicePixelsOf(known));
-    else if (target && boxRef.current) box = devicePixelBox(boxRef.current, abort.signal);
+    const box = target && boxRef.current ? devicePixelBox(boxRef.current, abort.signal) : undefined;
     (async () => {
       const bytes = await (source ?? WallpaperCacheManager.instance).getFileBytes(url);
       if (!alive) return;

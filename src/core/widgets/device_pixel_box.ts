@@ -6,13 +6,8 @@ let _observer: ResizeObserver | undefined;
 // The layout size times the pixel ratio, as the size hints count it; the observer's own
 // device-pixel box ignores an emulated ratio.
 function _sizeOf(entry: ResizeObserverEntry): PixelSize | null {
-  return devicePixelsOf(entry.contentRect);
-}
-
-/** A layout size in CSS pixels as device pixels, counted as the size hints count them. */
-export function devicePixelsOf(size: { width: number; height: number }): PixelSize {
-  const r = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
-  return { width: Math.ceil(size.width * r), height: Math.ceil(size.height * r) };
+  const r = window.devicePixelRatio || 1;
+  return { width: Math.ceil(entry.contentRect.width * r), height: Math.ceil(entry.contentRect.height * r) };
 }
 
 /**

@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  createContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
 import styles from './virtual_grid.module.css';
@@ -42,9 +33,6 @@ export interface VirtualGridProps {
   className?: string;
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
-
-/** The size of one cell in CSS pixels, for cells that would otherwise measure themselves. */
-export const GridCellSizeContext = createContext<{ width: number; height: number } | null>(null);
 
 function _readRw(el: HTMLElement, width: number): number {
   const v = parseFloat(getComputedStyle(el).getPropertyValue('--rw'));
@@ -97,7 +85,6 @@ export function VirtualGrid(props: VirtualGridProps) {
   const cellWidth = Math.max(0, (width - 2 * margin - gap * (columns - 1)) / columns);
   const cellHeight = cellWidth / aspectRatio;
   const rows = Math.ceil(cellCount / columns);
-  const cellSize = useMemo(() => ({ width: cellWidth, height: cellHeight }), [cellWidth, cellHeight]);
   const top = topPadding * rw;
 
   const virtualizer = useVirtualizer({
@@ -180,7 +167,7 @@ export function VirtualGrid(props: VirtualGridProps) {
         <div className={styles.empty}>{props.empty}</div>
       ) : (
         <div className={styles.grid} role="list" style={{ height: gridHeight }}>
-          <GridCellSizeContext.Provider value={cellSize}>{cells}</GridCellSizeContext.Provider>
+          {cells}
         </div>
       )}
       {props.footer}

@@ -1,8 +1,7 @@
-import { memo, useContext, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { currentScreenMetrics, ImageSizeHint } from '../../../../core/network/image_size_hint';
 import { CachedImage } from '../../../../core/widgets/cached_image';
 import type { WallpaperItem } from '../../model/wallpaper_item';
-import { GridCellSizeContext } from './virtual_grid';
 import styles from './wallpaper_grid_item.module.css';
 
 /** Cell geometry shared by the home and favourites grids. */
@@ -40,7 +39,6 @@ export const WallpaperGridItem = memo(function WallpaperGridItem({
   showFavoriteStar = false,
 }: WallpaperGridItemProps) {
   const size = useMemo(_decodeSize, []);
-  const cellSize = useContext(GridCellSizeContext) ?? undefined;
   return (
     <button
       type="button"
@@ -52,7 +50,6 @@ export const WallpaperGridItem = memo(function WallpaperGridItem({
         url={item.imageUrl}
         label={item.title}
         decodeSize={size}
-        viewSize={cellSize}
         fit="cover"
         className={styles.picture}
       />
