@@ -5,7 +5,7 @@ import { useMountedRef, useWatch } from '../../../core/state/react';
 import type { WallpaperItem } from '../../home/model/wallpaper_item';
 import {
   HomeCategoryBar,
-  HomeCategoryDropdown,
+  CategoryDropdownLayer,
   openWallpaperSetupPage,
   WallpaperGrid,
   WallpaperGridItem,
@@ -119,24 +119,15 @@ export function FavoriteTabPage() {
           )}
         </div>
         {filter.panelOpen && hasItems && (
-          <div className={styles.panelLayer}>
-            <div
-              className={styles.backdrop}
-              data-testid="category-backdrop"
-              aria-hidden="true"
-              onClick={() => setFilter((s) => (s.panelOpen ? { ...s, panelOpen: false } : s))}
-            />
-            <div className={styles.panel}>
-              <HomeCategoryDropdown
-                categories={filters}
-                selectedCategory={filters[panelIndex]}
-                onSelect={(name) => {
-                  const i = filters.indexOf(name);
-                  if (i >= 0) select(i);
-                }}
-              />
-            </div>
-          </div>
+          <CategoryDropdownLayer
+            categories={filters}
+            selectedCategory={filters[panelIndex]}
+            onSelect={(name) => {
+              const i = filters.indexOf(name);
+              if (i >= 0) select(i);
+            }}
+            onDismiss={() => setFilter((s) => (s.panelOpen ? { ...s, panelOpen: false } : s))}
+          />
         )}
       </div>
     </div>

@@ -8,7 +8,7 @@ import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';
 import { openMakeWallpaperPage, openSearchPage, openWallpaperSetupPage } from './home_links';
 import { HomeCategoryBar } from './widgets/home_category_bar';
-import { HomeCategoryDropdown } from './widgets/home_category_dropdown';
+import { CategoryDropdownLayer } from './widgets/home_category_dropdown';
 import { HomeSearchBar } from './widgets/home_search_bar';
 import styles from './home_page.module.css';
 
@@ -74,21 +74,12 @@ export function HomePage() {
           onOpenMake={() => void openMakeWallpaperPage(navigator)}
         />
         {state.showCategoryDropdown && (
-          <div className={styles.dropdownLayer}>
-            <div
-              className={styles.backdrop}
-              data-testid="category-backdrop"
-              aria-hidden="true"
-              onClick={() => vm.closeCategoryDropdown()}
-            />
-            <div className={styles.dropdown}>
-              <HomeCategoryDropdown
-                categories={state.categories}
-                selectedCategory={state.currentCategory}
-                onSelect={onSelectFromPanel}
-              />
-            </div>
-          </div>
+          <CategoryDropdownLayer
+            categories={state.categories}
+            selectedCategory={state.currentCategory}
+            onSelect={onSelectFromPanel}
+            onDismiss={() => vm.closeCategoryDropdown()}
+          />
         )}
       </div>
     </div>

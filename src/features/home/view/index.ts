@@ -2,7 +2,11 @@
 export { HomePage } from './home_page';
 export { HomeSearchBar } from './widgets/home_search_bar';
 export { HomeCategoryBar, type HomeCategoryBarProps } from './widgets/home_category_bar';
-export { HomeCategoryDropdown, type HomeCategoryDropdownProps } from './widgets/home_category_dropdown';
+export {
+  CategoryDropdownLayer,
+  HomeCategoryDropdown,
+  type HomeCategoryDropdownProps,
+} from './widgets/home_category_dropdown';
 export { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
 export {
   WallpaperGridItem,

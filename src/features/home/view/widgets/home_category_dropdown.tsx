@@ -46,3 +46,23 @@ export function HomeCategoryDropdown({ categories, selectedCategory, onSelect }:
     </div>
   );
 }
+
+/** The panel laid over a page; a tap on the backdrop dismisses it. */
+export function CategoryDropdownLayer({
+  onDismiss,
+  ...panel
+}: HomeCategoryDropdownProps & { onDismiss: () => void }) {
+  return (
+    <div className={styles.layer}>
+      <div
+        className={styles.backdrop}
+        data-testid="category-backdrop"
+        aria-hidden="true"
+        onClick={onDismiss}
+      />
+      <div className={styles.anchor}>
+        <HomeCategoryDropdown {...panel} />
+      </div>
+    </div>
+  );
+}
