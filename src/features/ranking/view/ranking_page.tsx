@@ -6,6 +6,7 @@ import { useNavigator } from '../../../core/navigation/navigator_context';
 import { useRead, useWatch } from '../../../core/state/react';
 import type { WallpaperItem } from '../../home/model/wallpaper_item';
 import { HomeSearchBar, openSearchPage, openWallpaperSetupPage } from '../../home/view';
+import type { RankingState } from '../viewmodel/ranking_state';
 import { rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { openRankingDetailPage } from './ranking_links';
 import { WallpaperThumb } from './widgets/wallpaper_thumb';
@@ -51,6 +52,16 @@ function RankingSection({ title, icon, items, onOpenList, onOpenItem }: RankingS
 }
 
 /** The rankings tab: three lists with their first wallpapers, and one ad card under them. */
+const _sections: readonly {
+  title: string;
+  icon: string;
+  pick: (s: RankingState) => readonly WallpaperItem[];
+}[] = [
+  { title: '总排行榜', icon: 'assets/images/ic_ranking_total.png', pick: (s) => s.totalRankings },
+  { title: '精品榜', icon: 'assets/images/ic_ranking_good.png', pick: (s) => s.boutiqueRankings },
+  { title: '人气榜', icon: 'assets/images/ic_ranking_hot.png', pick: (s) => s.popularRankings },
+];
+
 export function RankingPage() {
   const vm = useRead(rankingViewModelProvider);
   const state = useWatch(rankingViewModelProvider);
@@ -71,27 +82,16 @@ export function RankingPage() {
         <HomeSearchBar onTap={() => void openSearchPage(navigator)} />
       </div>
       <div className={styles.list}>
-        <RankingSection
-          title="总排行榜"
-          icon="assets/images/ic_ranking_total.png"
-          items={state.totalRankings}
-          onOpenList={onOpenList}
-          onOpenItem={onOpenItem}
-        />
-        <RankingSection
-          title="精品榜"
-          icon="assets/images/ic_ranking_good.png"
-          items={state.boutiqueRankings}
-          onOpenList={onOpenList}
-          onOpenItem={onOpenItem}
-        />
-        <RankingSection
-          title="人气榜"
-          icon="assets/images/ic_ranking_hot.png"
-          items={state.popularRankings}
-          onOpenList={onOpenList}
-          onOpenItem={onOpenItem}
-        />
+        {_sections.map(({ title, icon, pick }) => (
+          <RankingSection
+            key={title}
+            title={title}
+            icon={icon}
+            items={pick(state)}
+            onOpenList={onOpenList}
+            onOpenItem={onOpenItem}
+          />
+        ))}
         {ad && (
           <NativeAdCard
             key={`rank-bottom-${ad.adId}`}
