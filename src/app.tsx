@@ -52,7 +52,7 @@ export interface WallpaperAppProps {
 }
 
 /** The app root: design frame, theme, the navigator and the overlays. */
-export function WallpaperApp({ navigator = rootNavigator, observers: given }: WallpaperAppProps) {
+export function WallpaperApp({ navigator = rootNavigator(), observers: given }: WallpaperAppProps) {
   const frame = useRef<HTMLDivElement>(null);
   useDesignFrame(frame);
   const [observers] = useState<readonly NavigatorObserver[]>(() => given ?? [new AnalyticsRouteObserver({})]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from './core/platform/types';
-import { installTestPlatform, type TestPlatform } from './core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from './core/test/harness';
 import { HotStartWatcher } from './hot_start_rule';
 
 const kLeave: AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
@@ -42,7 +42,7 @@ describe('HotStartWatcher', () => {
   };
 
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     ads = fakeAds();
     mounted = true;
     watcher = new HotStartWatcher({ clock: p.fakeClock, isMounted: () => mounted, ads });

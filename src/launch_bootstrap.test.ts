@@ -5,7 +5,7 @@ import { AdRevenueService } from './core/ads/ad_revenue_service';
 import { NativeAdListenerChannel } from './core/ads/native_ad_listener_channel';
 import { UmengAnalytics } from './core/analytics/umeng_analytics';
 import { ApiClient } from './core/network/api_client';
-import { installTestPlatform } from './core/platform/testing/harness';
+import { installTestApp } from './core/test/harness';
 import { InitService } from './core/services/init_service';
 import { captureLogs } from './core/utils/log';
 import type { ConsentOutcome } from './features/privacy/data/consent_loop';
@@ -16,7 +16,7 @@ describe('initSdksAfterConsent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('starts the seven services in order, each awaited before the next', async () => {
-    installTestPlatform();
+    installTestApp();
     const order: string[] = [];
     const step = (name: string) => async () => {
       order.push(`${name}:start`);
@@ -69,7 +69,7 @@ describe('runLaunchBootstrap', () => {
     splashDue: boolean;
     mounted?: () => boolean;
   }) {
-    installTestPlatform({ prefs: opts.agreed ? { privacy_agreement_accepted: true } : {} });
+    installTestApp({ prefs: opts.agreed ? { privacy_agreement_accepted: true } : {} });
     const d: LaunchBootstrapDeps = {
       store: new PrivacyAgreementStore(),
       isMounted: opts.mounted ?? (() => true),

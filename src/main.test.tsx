@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from './core/navigation/navigator';
-import { installTestPlatform, type TestPlatform } from './core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from './core/test/harness';
 import { appVersionProvider } from './core/providers/app_version_provider';
 import { ProviderContainer } from './core/state/providers';
 import { main } from './main';
@@ -10,8 +10,7 @@ describe('main', () => {
   let p: TestPlatform;
   let el: HTMLElement;
   beforeEach(() => {
-    rootNavigator.resetForTest();
-    p = installTestPlatform({ versionName: '1.0.3', prefs: { user_token: 42 } });
+    p = installTestApp({ versionName: '1.0.3', prefs: { user_token: 42 } });
     el = document.createElement('div');
     document.body.appendChild(el);
   });
@@ -23,7 +22,7 @@ describe('main', () => {
     expect(p.ui.calls).toEqual(['preserveLaunchImage', 'mode:edgeToEdge', 'overlay:dark']);
     await waitFor(() => expect(screen.getByTestId('launch-splash')).toBeInTheDocument());
     // The gate is the bottom route; at first start the consent dialog sits above it.
-    expect(rootNavigator.routes[0]?.name).toBe('/');
+    expect(rootNavigator().routes[0]?.name).toBe('/');
     expect(new ProviderContainer().read(appVersionProvider)).toBe('V1.0.3');
     expect(document.title).toBe('岚页壁纸');
     // The design frame scales with the width.

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { GridDecodeSpecs, gridDecodeSize } from '../../src/core/network/image_size_hint';
 import { WallpaperCacheManager } from '../../src/core/network/wallpaper_cache_manager';
-import { installTestPlatform } from '../../src/core/platform/testing/harness';
+import { installTestApp, restartApp } from '../../src/core/test/harness';
 import { coverDecodePlan, imageDimensions } from '../../src/core/widgets/image_decode';
 
 const COUNT = 50;
@@ -40,7 +40,7 @@ async function main() {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const urls = pictures.map((_, i) => `${origin}/p${i}.jpg`);
 
-  installTestPlatform();
+  installTestApp();
   const load = async () => {
     const t0 = performance.now();
     const all = await Promise.all(urls.map((u) => WallpaperCacheManager.instance.getFileBytes(u)));
@@ -51,7 +51,7 @@ async function main() {
   const firstRequests = requests;
   await WallpaperCacheManager.instance.flush();
   // A fresh manager reads the index back, as after an app restart.
-  WallpaperCacheManager.resetForTest();
+  await restartApp();
   const second = await load();
   const secondRequests = requests - firstRequests;
 

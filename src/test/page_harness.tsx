@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { Navigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
-import type { TestPlatform } from '../core/platform/testing/harness';
+import type { TestPlatform } from '../core/test/harness';
 
 /**
  * For the page tests of a file: jsdom lays nothing out, so every element gets a box of this size

@@ -5,7 +5,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../core/platform/channels';
-import { installTestPlatform } from '../core/platform/testing/harness';
+import { installTestApp } from '../core/test/harness';
 import type { Clock } from '../core/platform/types';
 import { WebHostBridge } from './bridge';
 import { HostClock } from './host_clock';
@@ -25,7 +25,7 @@ describe('WebHostBridge', () => {
     vi.useFakeTimers();
     clock = new HostClock(realClock);
     bridge = new WebHostBridge(clock);
-    const p = installTestPlatform();
+    const p = installTestApp();
     p.bridge = bridge;
     bridge
       .handle('ch/a', 'echo', (args) => args)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installTestPlatform } from '../core/platform/testing/harness';
+import { installTestApp } from '../core/test/harness';
 import { MissingPluginException } from '../core/platform/channels';
 import { installWebHost } from './index';
 
 async function install() {
-  const base = installTestPlatform();
+  const base = installTestApp();
   const host = await installWebHost(base);
   return { base, ...host, api: window.__webHost! };
 }

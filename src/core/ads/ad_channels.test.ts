@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { captureLogs } from '../utils/log';
 import { NativePangleAds } from './native_pangle_ads';
 import { TobidAds } from './tobid_ads';
@@ -9,7 +9,7 @@ const pangle = 'com.morvecta.cendrosa/native_pangle_ads';
 let env: TestPlatform;
 
 beforeEach(() => {
-  env = installTestPlatform();
+  env = installTestApp();
 });
 
 async function quietly<T>(run: () => Promise<T>): Promise<{ value: T; lines: string[] }> {

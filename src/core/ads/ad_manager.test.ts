@@ -6,7 +6,6 @@ import { captureLogs } from '../utils/log';
 import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { AdManager } from './ad_manager';
-import { SlotDispatchService } from './slot_dispatch_service';
 import { deferred } from '../../test/deferred';
 
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
@@ -90,8 +89,6 @@ async function setup(
   p.useBackend(opts.backend?.baseUrl ?? (await refusedBaseUrl()));
   for (const [method, h] of Object.entries({ ...defaultHost, ...opts.host })) p.host.on(TOBID, method, h);
   p.host.on(UMENG, 'onEvent', null);
-  SlotDispatchService.resetForTest();
-  AdManager.resetForTest();
 }
 
 const tobidCalls = (method?: string) => p.host.callsTo(TOBID, method);
@@ -104,7 +101,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  AdManager.resetForTest();
   logs.restore();
   await backend?.close();
   backend = undefined;

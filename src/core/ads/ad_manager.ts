@@ -2,6 +2,7 @@ import { delay, platform, withTimeout } from '../platform/platform';
 import type { TimerHandle } from '../platform/types';
 import { AdProviderService } from '../services/ad_provider_service';
 import { AdSwitchService } from '../services/ad_switch_service';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { _getHardcodedSplashPlatforms, _splashWalk, type SplashContext } from './ad_manager_splash';
@@ -38,19 +39,35 @@ export {
 
 const _kTobidPlaceholderAppId = 'TOBID_APP_ID_TODO';
 
+// The class-level state, one per process like the instance.
+const _classState = appSlot(
+  () => ({
+    isSplashShowing: false,
+    detailEnterCount: 0,
+    homeEntered: false,
+    interstitialHomeTimer: undefined as TimerHandle | undefined,
+  }),
+  (s) => {
+    if (s.interstitialHomeTimer !== undefined) platform().clock.clearTimeout(s.interstitialHomeTimer);
+  },
+);
+
 /** Decides whether and when ads are shown; the only caller of the full-screen ad channels. */
 export class AdManager {
-  private static _instance = new AdManager();
+  private static readonly _instance = appSlot(() => new AdManager());
 
   static get instance(): AdManager {
-    return AdManager._instance;
+    return AdManager._instance();
   }
 
   /** A splash flow is running; the main shell reads it. */
-  static isSplashShowing = false;
-  private static _detailEnterCount = 0;
-  private static _homeEntered = false;
-  private static _interstitialHomeTimer: TimerHandle | undefined;
+  static get isSplashShowing(): boolean {
+    return _classState().isSplashShowing;
+  }
+
+  static set isSplashShowing(showing: boolean) {
+    _classState().isSplashShowing = showing;
+  }
 
   private _initialized = false;
   private _isShowingAd = false;
@@ -61,18 +78,6 @@ export class AdManager {
   private _coldLaunchCountLoaded = false;
 
   private constructor() {}
-
-  /** Fresh instance and class-level state; cancels a pending home timer. */
-  static resetForTest(): void {
-    if (AdManager._interstitialHomeTimer !== undefined) {
-      platform().clock.clearTimeout(AdManager._interstitialHomeTimer);
-    }
-    AdManager._instance = new AdManager();
-    AdManager.isSplashShowing = false;
-    AdManager._detailEnterCount = 0;
-    AdManager._homeEntered = false;
-    AdManager._interstitialHomeTimer = undefined;
-  }
 
   private get _provider(): string {
     return AdProviderService.instance.current.toString();
@@ -287,14 +292,15 @@ export class AdManager {
 
   /** The first detail page of a run brings no interstitial; later ones may. */
   static onWallpaperDetailEntered(): void {
-    AdManager._detailEnterCount += 1;
-    if (AdManager._detailEnterCount >= 2) void AdManager.instance.showInterstitialAd();
+    const state = _classState();
+    state.detailEnterCount += 1;
+    if (state.detailEnterCount >= 2) void AdManager.instance.showInterstitialAd();
   }
 
   // ---- home interstitial ----
 
   static onEnterHome(): void {
-    AdManager._homeEntered = true;
+    _classState().homeEntered = true;
     void AdManager.instance
       ._tryShowInterstitialHome()
       .catch((e: unknown) => debugPrint(`AdManager: interstitialHome error: ${String(e)}`));
@@ -330,22 +336,24 @@ export class AdManager {
   }
 
   private _cancelHomeTimer(): void {
-    if (AdManager._interstitialHomeTimer !== undefined) {
-      platform().clock.clearTimeout(AdManager._interstitialHomeTimer);
-      AdManager._interstitialHomeTimer = undefined;
+    const state = _classState();
+    if (state.interstitialHomeTimer !== undefined) {
+      platform().clock.clearTimeout(state.interstitialHomeTimer);
+      state.interstitialHomeTimer = undefined;
     }
   }
 
   private async _scheduleNextInterstitialHome(): Promise<void> {
     this._cancelHomeTimer();
-    if (!AdManager._homeEntered) return;
+    if (!_classState().homeEntered) return;
     const cfg = await SlotDispatchService.fetch(kSlotInterstitialHome);
     if (!cfg || !cfg.matched) return;
     const { value, unit, seconds } = homeInterval(cfg);
     // Two attempts may schedule at once; only one timer may stay pending.
     this._cancelHomeTimer();
-    AdManager._interstitialHomeTimer = platform().clock.setTimeout(() => {
-      AdManager._interstitialHomeTimer = undefined;
+    const state = _classState();
+    state.interstitialHomeTimer = platform().clock.setTimeout(() => {
+      state.interstitialHomeTimer = undefined;
       this._tryShowInterstitialHome().catch((e: unknown) =>
         debugPrint(`AdManager: interstitialHome error: ${String(e)}`),
       );

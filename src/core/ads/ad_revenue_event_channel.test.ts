@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/types';
 import { captureLogs } from '../utils/log';
-import { reply, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { reply, restartApp, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AdRevenueEventChannel } from './ad_revenue_event_channel';
 
 const REVENUE = 'com.morvecta.cendrosa/ad_revenue';
@@ -36,7 +36,6 @@ async function setup(prefs: Record<string, number | string> = {}, handler = repl
   p.host.registerEventChannel(REVENUE);
   p.host.on(DEVICE, 'getDeviceInfo', { deviceId: 'DEV-1', oaid: 'OAID-1' });
   p.host.on(DEVICE, 'getPackageChannelCode', 'official');
-  AdRevenueEventChannel.instance.resetForTest();
   await AdRevenueEventChannel.instance.init();
 }
 
@@ -59,7 +58,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   logs.restore();
-  AdRevenueEventChannel.instance.resetForTest();
   await backend?.close();
 });
 
@@ -241,7 +239,7 @@ describe('listening', () => {
     await AdRevenueEventChannel.instance.init();
     expect(p.host.listenerCount(REVENUE)).toBe(1);
 
-    AdRevenueEventChannel.instance.resetForTest();
+    await restartApp();
     p.host.unregister(REVENUE);
     await AdRevenueEventChannel.instance.init();
     await settle();

@@ -1,7 +1,8 @@
-import { EventChannel, MissingPluginException, type StreamSubscription } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdRevenueService } from './ad_revenue_service';
+import { HostEventListener } from './host_event_listener';
 import { SlotDispatchService } from './slot_dispatch_service';
 
 const _kChannel = 'com.morvecta.cendrosa/ad_revenue';
@@ -10,40 +11,21 @@ type EventMap = { [key: string]: CodecValue };
 
 /** Listens to the host's impression reports, counts them per slot and forwards them for reporting. */
 export class AdRevenueEventChannel {
-  static readonly instance = new AdRevenueEventChannel();
+  private static readonly _instance = appSlot(
+    () => new AdRevenueEventChannel(),
+    (c) => c._events.cancel(),
+  );
 
-  private _listening = false;
-  private _subscription: StreamSubscription | undefined;
+  static get instance(): AdRevenueEventChannel {
+    return AdRevenueEventChannel._instance();
+  }
+
+  private readonly _events = new HostEventListener(_kChannel, 'AdRevenueEventChannel', (e) => this._onEvent(e));
 
   private constructor() {}
 
   async init(): Promise<void> {
-    if (this._listening) return;
-    this._listening = true;
-    try {
-      this._subscription = new EventChannel(_kChannel).receiveBroadcastStream().listen({
-        onEvent: (e) => this._onEvent(e),
-        onError: (err) => {
-          if (err instanceof MissingPluginException) {
-            debugPrint('AdRevenueEventChannel: native channel not registered, skip');
-          } else {
-            debugPrint(`AdRevenueEventChannel: stream error: ${String(err)}`);
-          }
-        },
-        onDone: () => {
-          debugPrint('AdRevenueEventChannel: stream closed');
-          this._listening = false;
-          this._subscription = undefined;
-        },
-      });
-      debugPrint('AdRevenueEventChannel: listening');
-    } catch (e) {
-      if (e instanceof MissingPluginException) {
-        debugPrint('AdRevenueEventChannel: native channel not registered, skip');
-      } else {
-        debugPrint(`AdRevenueEventChannel: init failed: ${String(e)}`);
-      }
-    }
+    this._events.listen();
   }
 
   private _onEvent(event: CodecValue): void {
@@ -97,13 +79,6 @@ export class AdRevenueEventChannel {
     } catch (e) {
       debugPrint(`AdRevenueEventChannel: handle event failed: ${String(e)}`);
     }
-  }
-
-  /** Stops listening and forgets the flag, for tests. */
-  resetForTest(): void {
-    this._subscription?.cancel();
-    this._subscription = undefined;
-    this._listening = false;
   }
 }
 

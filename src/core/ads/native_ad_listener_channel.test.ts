@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { captureLogs } from '../utils/log';
 import { NativeAdListenerChannel } from './native_ad_listener_channel';
@@ -9,8 +9,7 @@ const ch = 'com.morvecta.cendrosa/native_ad_events';
 let env: TestPlatform;
 
 beforeEach(() => {
-  env = installTestPlatform();
-  NativeAdListenerChannel.resetForTest();
+  env = installTestApp();
 });
 
 function logsOf(run: () => void): string[] {

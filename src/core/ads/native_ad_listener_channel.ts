@@ -1,7 +1,7 @@
-import { EventChannel, MissingPluginException } from '../platform/channels';
-import type { StreamSubscription } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
+import { HostEventListener } from './host_event_listener';
 import { isPlainObject, textForm } from './json_values';
 import { NativeAdEvent } from './native_ad_payload';
 
@@ -16,54 +16,26 @@ function _typeName(v: unknown): string {
 
 /** Listens once for the app to the host's native ad events and routes them by adId. */
 export class NativeAdListenerChannel {
-  private static _instance = new NativeAdListenerChannel();
+  private static readonly _instance = appSlot(
+    () => new NativeAdListenerChannel(),
+    (c) => c._events.cancel(),
+  );
 
   static get instance(): NativeAdListenerChannel {
-    return NativeAdListenerChannel._instance;
+    return NativeAdListenerChannel._instance();
   }
 
-  static resetForTest(): void {
-    NativeAdListenerChannel._instance._subscription?.cancel();
-    NativeAdListenerChannel._instance = new NativeAdListenerChannel();
-  }
-
-  private _listening = false;
   private readonly _listeners = new Map<string, (event: NativeAdEvent) => void>();
-  private _subscription: StreamSubscription | undefined;
+  private readonly _events = new HostEventListener(_channelName, 'NativeAdListenerChannel', (e) => this._onEvent(e));
 
   private constructor() {}
 
   get listening(): boolean {
-    return this._listening;
+    return this._events.listening;
   }
 
   init(): void {
-    if (this._listening) return;
-    this._listening = true;
-    try {
-      this._subscription = new EventChannel(_channelName).receiveBroadcastStream().listen({
-        onEvent: (e) => this._onEvent(e),
-        onError: (e) => {
-          if (e instanceof MissingPluginException) {
-            debugPrint('NativeAdListenerChannel: native channel not registered, skip');
-          } else {
-            debugPrint(`NativeAdListenerChannel: stream error: ${String(e)}`);
-          }
-        },
-        onDone: () => {
-          debugPrint('NativeAdListenerChannel: stream closed');
-          this._subscription = undefined;
-          this._listening = false;
-        },
-      });
-      debugPrint('NativeAdListenerChannel: listening');
-    } catch (e) {
-      if (e instanceof MissingPluginException) {
-        debugPrint('NativeAdListenerChannel: native channel not registered, skip');
-      } else {
-        debugPrint(`NativeAdListenerChannel: init failed: ${String(e)}`);
-      }
-    }
+    this._events.listen();
   }
 
   /** One callback per adId; a later subscription replaces the earlier one. */

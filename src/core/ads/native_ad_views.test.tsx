@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlayController } from '../navigation/overlays';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { captureLogs } from '../utils/log';
 import { _adBadgeContent } from './native_ad_badge';
 import { NativeAdCard, _permissionSummary } from './native_ad_card';
@@ -18,7 +18,7 @@ let p: TestPlatform;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  p = installTestPlatform();
+  p = installTestApp();
   for (const m of [
     'registerNativeAdView',
     'notifyNativeAdClicked',
@@ -29,12 +29,10 @@ beforeEach(() => {
     p.host.on(tobid, m, true);
   p.host.on(analytics, 'onEvent', null);
   p.host.registerEventChannel(events);
-  NativeAdListenerChannel.resetForTest();
   logs = captureLogs();
 });
 afterEach(() => {
   logs.restore();
-  overlayController.resetForTest();
 });
 
 const ad = (m: Record<string, unknown>) => NativeAdPayload.fromMap({ adId: 'A1', ...m });
@@ -250,7 +248,7 @@ describe('NativeAdCard', () => {
     expect(desc).toHaveAttribute('aria-expanded', 'true');
     fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
     await act(() => p.fakeClock.advance(0));
-    expect(overlayController.getState().toast).toMatchObject({
+    expect(overlayController().getState().toast).toMatchObject({
       message: '无法打开隐私政策,请在浏览器中访问: https://p.test/',
       position: 'bottom',
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../utils/log';
-import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { refusedBaseUrl, restartApp, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { SlotDispatchService, localDayKey } from './slot_dispatch_service';
 
@@ -16,7 +16,6 @@ let answers: Record<string, unknown>;
 
 beforeEach(async () => {
   env = await setupCore({ now: new Date(2026, 2, 9, 23, 0, 0) });
-  SlotDispatchService.resetForTest();
   answers = {};
   server = await startLoopback((req, res) => {
     const slot = new URL(req.url, 'http://h').searchParams.get('slotCode') ?? '';
@@ -78,7 +77,7 @@ describe('fetch', () => {
     expect((await SlotDispatchService.fetch(splash))?.matched).toBe(false);
     expect(JSON.parse(env.prefs.raw(`slot_config_${splash}`) as string).slotName).toBe('开屏');
 
-    SlotDispatchService.resetForTest(); // a new process run
+    await restartApp(); // a new process run
     answers[splash] = config({ slotName: 'new' });
     expect((await SlotDispatchService.fetch(splash))?.slotName).toBe('开屏');
     expect(server!.requests).toHaveLength(1);

@@ -3,6 +3,7 @@ import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
 import { DeviceInfoService } from '../services/device_info_service';
 import { InitService } from '../services/init_service';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdConfig } from './ad_config';
 import { isPlainObject } from './json_values';
@@ -69,30 +70,35 @@ const _fallbacks: Record<string, { reason: string; pangleSuffix: string; tobidSl
   },
 };
 
+// Configurations read in this process, and the fetches under way.
+const _cache = appSlot(() => ({
+  memory: new Map<string, SlotConfig>(),
+  inflight: new Map<string, Promise<SlotConfig | undefined>>(),
+}));
+
 /** Slot configurations from the backend, cached in memory and on the device, and frequency control. */
 export class SlotDispatchService {
-  private static _memCache = new Map<string, SlotConfig>();
-  private static _inflight = new Map<string, Promise<SlotConfig | undefined>>();
-  private static _client = new ApiClient();
+  private static readonly _client = new ApiClient();
 
   static async fetch(slotCode: string): Promise<SlotConfig | undefined> {
     if (slotCode === '') return undefined;
-    const pending = SlotDispatchService._inflight.get(slotCode);
+    const { inflight, memory } = _cache();
+    const pending = inflight.get(slotCode);
     if (pending) return pending;
-    const cached = SlotDispatchService._memCache.get(slotCode);
+    const cached = memory.get(slotCode);
     if (cached) return cached;
     const p = SlotDispatchService._doFetch(slotCode);
-    SlotDispatchService._inflight.set(slotCode, p);
+    inflight.set(slotCode, p);
     try {
       return await p;
     } finally {
-      if (SlotDispatchService._inflight.get(slotCode) === p) SlotDispatchService._inflight.delete(slotCode);
+      if (inflight.get(slotCode) === p) inflight.delete(slotCode);
     }
   }
 
   /** Forgets the slot everywhere so that this run asks the backend anew. */
   static async refresh(slotCode: string): Promise<SlotConfig | undefined> {
-    SlotDispatchService._memCache.delete(slotCode);
+    _cache().memory.delete(slotCode);
     const prefs = await _prefs();
     await prefs.remove(_configKey(slotCode));
     return SlotDispatchService.fetch(slotCode);
@@ -135,16 +141,10 @@ export class SlotDispatchService {
     debugPrint(`SlotDispatchService: markShown slot=${slotCode} todayCount=${count}`);
   }
 
-  static resetForTest(): void {
-    SlotDispatchService._memCache = new Map();
-    SlotDispatchService._inflight = new Map();
-    SlotDispatchService._client = new ApiClient();
-  }
-
   private static async _doFetch(slotCode: string): Promise<SlotConfig | undefined> {
     const stored = await SlotDispatchService._loadFromDisk(slotCode);
     if (stored) {
-      SlotDispatchService._memCache.set(slotCode, stored);
+      _cache().memory.set(slotCode, stored);
       return stored;
     }
 
@@ -156,7 +156,7 @@ export class SlotDispatchService {
     }
 
     if (fromServer) {
-      SlotDispatchService._memCache.set(slotCode, fromServer);
+      _cache().memory.set(slotCode, fromServer);
       const prefs = await _prefs();
       await prefs.setString(_configKey(slotCode), JSON.stringify(fromServer.toJson()));
       debugPrint(
@@ -169,7 +169,7 @@ export class SlotDispatchService {
 
     const fallback = SlotDispatchService._buildFallbackConfig(slotCode);
     if (fallback) {
-      SlotDispatchService._memCache.set(slotCode, fallback);
+      _cache().memory.set(slotCode, fallback);
       debugPrint(`SlotDispatchService: use fallback config slot=${slotCode} reason=${fallback.reason}`);
     } else {
       debugPrint(`SlotDispatchService: no config and no fallback for slot=${slotCode}`);

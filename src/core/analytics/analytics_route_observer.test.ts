@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../navigation/navigator';
 import { showDialog } from '../navigation/overlays';
 import type { RouteSpec } from '../navigation/route';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
 import { AnalyticsPages } from './analytics_names';
 import { AnalyticsRouteObserver, analyticsPush } from './analytics_route_observer';
@@ -19,7 +19,7 @@ describe('AnalyticsRouteObserver on the navigator', () => {
   };
 
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     p.host.on(CH, 'onPageStart', null).on(CH, 'onPageEnd', null);
     nav = new Navigator();
     nav.addObserver(new AnalyticsRouteObserver({}));

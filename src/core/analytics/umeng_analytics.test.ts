@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { captureLogs } from '../utils/log';
 import { UmengAnalytics } from './umeng_analytics';
 
@@ -8,7 +8,7 @@ const CH = 'com.morvecta.cendrosa/umeng_analytics';
 describe('UmengAnalytics', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     for (const m of ['initAfterConsent', 'onEvent', 'onPageStart', 'onPageEnd', 'setUserId'])
       p.host.on(CH, m, null);
   });

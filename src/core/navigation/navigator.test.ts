@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
-import { addRootBackHandler, handleSystemBack, resetRootBackHandlersForTest } from './back_handling';
+import { installTestApp, type TestPlatform } from '../test/harness';
+import { addRootBackHandler, handleSystemBack } from './back_handling';
 import { Navigator } from './navigator';
 import type { NavigatorObserver, Route, RouteSpec } from './route';
 
@@ -148,9 +148,8 @@ describe('system back key', () => {
   let p: TestPlatform;
   let nav: Navigator;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     nav = new Navigator();
-    resetRootBackHandlersForTest();
     nav.push(page('/'));
   });
 

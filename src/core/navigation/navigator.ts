@@ -1,4 +1,5 @@
 import type { NavigatorObserver, Route, RouteSpec } from './route';
+import { appSlot } from '../state/app_composition';
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
@@ -171,15 +172,6 @@ export class Navigator {
     return () => entry.willPop.delete(handler);
   }
 
-  /** Drops every route without notifying observers, resolving pending pushes with undefined. */
-  resetForTest(): void {
-    for (const e of this.entries) e.resolve(undefined);
-    this.entries = [];
-    this.snapshot = [];
-    this.observers.length = 0;
-    this.listeners.clear();
-  }
-
   private makeEntry<T>(spec: RouteSpec<T>): { entry: Entry; done: Promise<T | undefined> } {
     let resolve!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
@@ -201,4 +193,4 @@ export class Navigator {
 }
 
 /** The application's navigator. */
-export const rootNavigator = new Navigator();
+export const rootNavigator = appSlot(() => new Navigator());

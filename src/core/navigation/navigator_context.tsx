@@ -3,12 +3,13 @@ import { addRootBackHandler } from './back_handling';
 import { rootNavigator, type Navigator } from './navigator';
 import type { Route } from './route';
 
-export const NavigatorContext = createContext<Navigator>(rootNavigator);
+// Without a provider the root navigator of the installed app.
+export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteScopeContext = createContext<Route | null>(null);
 
 /** The navigator the component lives in (the root one unless a test supplies another). */
 export function useNavigator(): Navigator {
-  return useContext(NavigatorContext);
+  return useContext(NavigatorContext) ?? rootNavigator();
 }
 
 /** The route the component is rendered in, or null outside any route. */

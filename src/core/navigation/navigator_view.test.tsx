@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../utils/log';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { Navigator } from './navigator';
 import { useWillPop } from './navigator_context';
 import { NavigatorView } from './navigator_view';
@@ -17,7 +17,7 @@ describe('NavigatorView', () => {
   let p: TestPlatform;
   let nav: Navigator;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     nav = new Navigator();
   });
 
@@ -99,7 +99,7 @@ describe('NavigatorView', () => {
 
 describe('a screen that fails to render', () => {
   it('shows its own failure with a way back and leaves the stack working', async () => {
-    installTestPlatform();
+    installTestApp();
     const nav = new Navigator();
     render(
       <NavigatorView navigator={nav} initialRoute={{ name: '/', kind: 'page', render: () => <Home /> }} />,

@@ -16,7 +16,7 @@ export interface NavigatorViewProps {
 }
 
 /** Draws the navigator's stack; only the top route takes input. */
-export function NavigatorView({ navigator = rootNavigator, observers, initialRoute }: NavigatorViewProps) {
+export function NavigatorView({ navigator = rootNavigator(), observers, initialRoute }: NavigatorViewProps) {
   useLayoutEffect(() => {
     const detach = (observers ?? []).map((o) => navigator.addObserver(o));
     return () => detach.forEach((d) => d());

@@ -5,7 +5,8 @@ import css from './overlay_host.module.css';
 
 /** Draws the current snack bar and toast above every route. */
 export function OverlayHost() {
-  const { snackBar, toast } = useSyncExternalStore(overlayController.subscribe, overlayController.getState);
+  const overlays = overlayController();
+  const { snackBar, toast } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   return (
     <div className={css.host}>
       {snackBar && (

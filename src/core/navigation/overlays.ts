@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { runAfter } from './clock_timer';
 import { rootNavigator, type Navigator } from './navigator';
 import type { RouteContext } from './route';
+import { appSlot } from '../state/app_composition';
 
 // Dialogs and sheets are routes on the navigator; toasts and snack bars are
 // overlays of their own, drawn by <OverlayHost/> above every route.
@@ -18,7 +19,7 @@ export interface DialogOptions<T> {
 
 /** Shows a modal dialog (fade-in 200 ms ease-out); resolves with what it is popped with. */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-  return (options.navigator ?? rootNavigator).push<T>({
+  return (options.navigator ?? rootNavigator()).push<T>({
     kind: 'dialog',
     render: options.builder,
     barrierColor: options.barrierColor,
@@ -29,7 +30,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
 
 /** Shows a modal bottom sheet sliding up from the bottom edge. */
 export function showBottomSheet<T>(options: DialogOptions<T>): Promise<T | undefined> {
-  return (options.navigator ?? rootNavigator).push<T>({
+  return (options.navigator ?? rootNavigator()).push<T>({
     kind: 'sheet',
     transition: 'sheet',
     render: options.builder,
@@ -138,14 +139,6 @@ class OverlayController {
     this.set({ ...this.state, toast });
   }
 
-  resetForTest(): void {
-    this.snackTimer?.();
-    this.toastTimer?.();
-    this.snackTimer = this.toastTimer = undefined;
-    this.queue.length = 0;
-    this.set({ snackBar: null, toast: null });
-  }
-
   private nextSnackBar(): void {
     const next = this.queue.shift() ?? null;
     this.set({ ...this.state, snackBar: next });
@@ -162,19 +155,19 @@ class OverlayController {
   }
 }
 
-export const overlayController = new OverlayController();
+export const overlayController = appSlot(() => new OverlayController());
 
 /** Shows a snack bar along the bottom edge; later ones wait for the current one. */
 export function showSnackBar(options: SnackBarOptions): void {
-  overlayController.showSnackBar(options);
+  overlayController().showSnackBar(options);
 }
 
 export function hideCurrentSnackBar(): void {
-  overlayController.hideCurrentSnackBar();
+  overlayController().hideCurrentSnackBar();
 }
 
 /** Shows a short floating text; an empty message shows nothing. */
 export function showToast(message: string, options: ToastOptions = {}): void {
   if (!message) return;
-  overlayController.showToast(message, options);
+  overlayController().showToast(message, options);
 }

@@ -4,13 +4,12 @@ import { ApiClient, ApiException } from './api_client';
 import { ApiEnvironment } from './api_environment';
 import { AuthTokens } from '../services/auth_tokens';
 import { captureLogs } from '../utils/log';
-import { refusedBaseUrl, reply, setupCore, startLoopback, type Loopback } from '../test/harness';
+import { installTestApp, refusedBaseUrl, reply, setupCore, startLoopback, type Loopback } from '../test/harness';
 
 let server: Loopback | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  ApiEnvironment.setBaseUrlForTest(null);
 });
 
 async function serve(handler: Parameters<typeof startLoopback>[0], prefs = {}) {
@@ -31,7 +30,7 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 
 describe('ApiEnvironment.resolve', () => {
   it('treats a leading slash like none', () => {
-    ApiEnvironment.setBaseUrlForTest('https://example.test/api/');
+    installTestApp({ apiBaseUrl: 'https://example.test/api/' });
     expect(ApiEnvironment.resolve('/client/init')).toBe('https://example.test/api/client/init');
     expect(ApiEnvironment.resolve('client/init')).toBe('https://example.test/api/client/init');
   });

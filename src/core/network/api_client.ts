@@ -1,5 +1,6 @@
 import { clock, preferences } from '../platform/platform';
 import { AuthTokens } from '../services/auth_tokens';
+import { appSlot } from '../state/app_composition';
 import { debugPrint, devLog } from '../utils/log';
 import { ApiEnvironment } from './api_environment';
 
@@ -24,7 +25,8 @@ const _msgFormat = '接口返回格式异常';
 /** Raised while decoding a response body (bad UTF-8 or bad JSON). */
 class _FormatError extends Error {}
 
-let _verboseAllowed = false;
+// Verbose logging is allowed for the rest of the process once init() found the switch.
+const _logging = appSlot(() => ({ verboseAllowed: false }));
 
 function _isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -115,7 +117,7 @@ export class ApiClient {
       const prefs = preferences();
       await prefs.open();
       if (prefs.getBool('force_ad_api_log') === true) {
-        _verboseAllowed = true;
+        _logging().verboseAllowed = true;
         debugPrint('ApiClient: force_ad_api_log=true, verbose 强制开启');
       }
     } catch {
@@ -124,11 +126,7 @@ export class ApiClient {
   }
 
   static get verboseAllowed(): boolean {
-    return _verboseAllowed;
-  }
-
-  static resetForTest(): void {
-    _verboseAllowed = false;
+    return _logging().verboseAllowed;
   }
 
   postJson(
@@ -165,7 +163,7 @@ export class ApiClient {
       headers,
       requestId,
       label,
-      log: _verboseAllowed,
+      log: _logging().verboseAllowed,
     });
   }
 
@@ -188,7 +186,7 @@ export class ApiClient {
       headers,
       requestId,
       label,
-      log: verbose && _verboseAllowed,
+      log: verbose && _logging().verboseAllowed,
     });
   }
 

@@ -1,5 +1,7 @@
-// Where the backend lives. A build-time setting; the browser build falls back to
-// the page's own origin so the stand-in backend works without configuration.
+// Where the backend lives. A build-time setting (or the app composition's, in tests); the
+// browser build falls back to the page's own origin so the stand-in backend works without
+// configuration.
+import { appComposition } from '../state/app_composition';
 
 function _fromBuild(): string | undefined {
   const v = (import.meta.env?.VITE_API_BASE_URL as string | undefined)?.trim();
@@ -18,21 +20,14 @@ function _withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
-let _override: string | undefined;
-
 export class ApiEnvironment {
   static get baseUrl(): string {
-    return _withSlash(_override ?? _fromBuild() ?? _fromPage());
+    return _withSlash(appComposition().settings.apiBaseUrl ?? _fromBuild() ?? _fromPage());
   }
 
   /** Resolves a backend path ("client/init" or "/client/init") against the base URL. */
   static resolve(path: string): string {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     return new URL(relative, ApiEnvironment.baseUrl).toString();
-  }
-
-  /** Tests point the client at a loopback server; null restores the configured URL. */
-  static setBaseUrlForTest(url: string | null): void {
-    _override = url ?? undefined;
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
-import { startLoopback, type Loopback } from '../test/harness';
+import { installTestApp, restartApp, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
 import { captureLogs } from '../utils/log';
 import { ImageDownloadException, WallpaperCacheManager } from './wallpaper_cache_manager';
 
@@ -47,8 +46,7 @@ describe('WallpaperCacheManager', () => {
   let logs: ReturnType<typeof captureLogs>;
 
   beforeEach(async () => {
-    p = installTestPlatform();
-    WallpaperCacheManager.resetForTest();
+    p = installTestApp();
     srv = pictureServer();
     lb = await srv.started;
     origin = lb.baseUrl.replace(/\/api\/$/, '');
@@ -71,7 +69,7 @@ describe('WallpaperCacheManager', () => {
     await cache.flush();
     expect(p.fs.files.has('/cache/libCachedImageData-wallpaper.json')).toBe(true);
 
-    WallpaperCacheManager.resetForTest();
+    await restartApp();
     const again = WallpaperCacheManager.instance;
     expect(again).not.toBe(cache);
     expect(text(await again.getFileBytes(url('a')))).toBe('pic:/img/a.jpg');

@@ -3,6 +3,7 @@ import pLimit, { type LimitFunction } from 'p-limit';
 import { platform } from '../platform/platform';
 import { debugPrint } from '../utils/log';
 import { ByteLru } from './byte_lru';
+import { appSlot } from '../state/app_composition';
 
 const _day = 24 * 60 * 60 * 1000;
 // Use times are kept exactly in memory; the index on disk is rewritten for them only this often.
@@ -90,19 +91,16 @@ function _isEntry(v: unknown): v is _Entry {
   );
 }
 
-let _instance: WallpaperCacheManager | undefined;
-
 /**
  * The app's one image cache: files on the platform file system plus a JSON index,
  * bounded by file count and age. Hands out local paths and bytes.
  */
 export class WallpaperCacheManager {
-  static get instance(): WallpaperCacheManager {
-    return (_instance ??= new WallpaperCacheManager());
-  }
+  // Made at its first use in the app and never disposed.
+  private static readonly _instance = appSlot(() => new WallpaperCacheManager());
 
-  static resetForTest(): void {
-    _instance = undefined;
+  static get instance(): WallpaperCacheManager {
+    return WallpaperCacheManager._instance();
   }
 
   readonly config: CacheConfig;

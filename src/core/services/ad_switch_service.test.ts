@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../platform/testing/harness';
+import { installTestApp } from '../test/harness';
 import { AdSwitchService } from './ad_switch_service';
 
 describe('AdSwitchService', () => {
@@ -13,7 +13,7 @@ describe('AdSwitchService', () => {
       false,
     ],
   ])('reads %s', async (_what, prefs, enabled, doubleSplash) => {
-    installTestPlatform({ prefs });
+    installTestApp({ prefs });
     expect(await AdSwitchService.isAdEnabled()).toBe(enabled);
     expect(await AdSwitchService.isDoubleSplashEnabled()).toBe(doubleSplash);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SlotDispatchService } from '../ads/slot_dispatch_service';
-import { setupCore, type CoreScenario } from '../test/harness';
+import { restartApp, setupCore, type CoreScenario } from '../test/harness';
 import { startBackend, type RunningBackend } from '../test/backend';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
@@ -11,8 +11,6 @@ let backend: RunningBackend;
 
 beforeEach(async () => {
   env = await setupCore();
-  InitService.resetForTest();
-  SlotDispatchService.resetForTest();
   env.host
     .on(deviceInfo, 'ensureOaidReady', null)
     .on(deviceInfo, 'getDeviceInfo', {
@@ -57,7 +55,7 @@ describe('against the stand-in backend', () => {
     expect(env.prefs.raw('init_is_new_user')).toBe(false);
 
     await backend.stop();
-    SlotDispatchService.resetForTest();
+    await restartApp();
     await SlotDispatchService.refresh('10002_NATIVE_000001');
     expect((await SlotDispatchService.fetch('10002_NATIVE_000001'))?.reason).toBe('FALLBACK_FEED_HOME');
     expect(await SlotDispatchService.refresh('10002_INTERSTITIAL_000002')).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/types';
 import { preferences } from '../platform/platform';
+import { appSlot } from '../state/app_composition';
 
 const _userKey = 'user_token';
 const _initKey = 'init_token';
@@ -14,26 +15,27 @@ function _readString(prefs: Preferences, key: string): string | undefined {
   }
 }
 
-let _user: string | undefined;
-let _init: string | undefined;
-let _primed = false;
+// The tokens held in memory after prime(), so the bearer header is set synchronously.
+const _held = appSlot(() => ({ user: undefined as string | undefined, init: undefined as string | undefined, primed: false }));
 
 /** The bearer tokens: the user token after login, else the init token from attribution. */
 export class AuthTokens {
   static async prime(): Promise<void> {
-    if (_primed) return;
+    const held = _held();
+    if (held.primed) return;
     const prefs = preferences();
     await prefs.open();
-    _user = _readString(prefs, _userKey);
-    _init = _readString(prefs, _initKey);
-    _primed = true;
+    held.user = _readString(prefs, _userKey);
+    held.init = _readString(prefs, _initKey);
+    held.primed = true;
   }
 
   /** The token for the next request header, as held in memory. */
   static readSync(): string | undefined {
-    if (!_primed) return undefined;
-    if (_user) return _user;
-    if (_init) return _init;
+    const { user, init, primed } = _held();
+    if (!primed) return undefined;
+    if (user) return user;
+    if (init) return init;
     return undefined;
   }
 
@@ -49,13 +51,13 @@ export class AuthTokens {
   }
 
   static async writeInitToken(token: string): Promise<void> {
-    _init = token;
+    _held().init = token;
     await AuthTokens._store(_initKey, token);
   }
 
   /** An empty token (logout) removes the stored one. */
   static async writeUserToken(token: string): Promise<void> {
-    _user = token;
+    _held().user = token;
     await AuthTokens._store(_userKey, token);
   }
 
@@ -64,11 +66,5 @@ export class AuthTokens {
     await prefs.open();
     if (token) await prefs.setString(key, token);
     else await prefs.remove(key);
-  }
-
-  static resetForTest(): void {
-    _user = undefined;
-    _init = undefined;
-    _primed = false;
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { SeededRandom } from '../platform/testing/fake_clock';
 import { DeviceInfoService } from './device_info_service';
 
@@ -7,7 +7,7 @@ const ch = 'com.morvecta.cendrosa/device_info';
 let env: TestPlatform;
 
 beforeEach(() => {
-  env = installTestPlatform();
+  env = installTestApp();
 });
 
 const hostInfo = {
@@ -106,7 +106,7 @@ describe('install device id', () => {
     const first = (await DeviceInfoService.snapshot()).deviceId;
     expect((await DeviceInfoService.snapshot()).deviceId).toBe(first);
 
-    const restarted = installTestPlatform({ prefs: { install_device_id: ` ${first} ` } });
+    const restarted = installTestApp({ prefs: { install_device_id: ` ${first} ` } });
     expect((await DeviceInfoService.snapshot()).deviceId).toBe(first);
 
     await restarted.prefs.clear();
@@ -120,7 +120,7 @@ describe('install device id', () => {
   it.each([{ stored: '   ' }, { stored: 42 }])(
     'replaces a blank or damaged stored id ($stored)',
     async ({ stored }) => {
-      const e = installTestPlatform({ prefs: { install_device_id: stored } });
+      const e = installTestApp({ prefs: { install_device_id: stored } });
       const id = (await DeviceInfoService.snapshot()).deviceId;
       expect(id).toMatch(/^[0-9A-F]{32}$/);
       expect(e.prefs.raw('install_device_id')).toBe(id);

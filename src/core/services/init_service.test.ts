@@ -16,7 +16,6 @@ let hold: Promise<void> | undefined;
 
 async function start(prefs: Record<string, string | number | boolean> = {}) {
   env = await setupCore({ prefs });
-  InitService.resetForTest();
   env.host
     .on(deviceInfo, 'ensureOaidReady', null)
     .on(deviceInfo, 'getDeviceInfo', {

@@ -3,6 +3,7 @@ import { TobidAds } from '../ads/tobid_ads';
 import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AuthTokens } from './auth_tokens';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
@@ -10,7 +11,8 @@ import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_servic
 const _appCode = '10002';
 const _channelCodeKey = 'init_channel_code';
 
-let _inFlight = false;
+// One attribution call at a time within the process.
+const _attribution = appSlot(() => ({ inFlight: false }));
 
 function _isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -39,10 +41,11 @@ function _redacted(v: unknown): unknown {
 export class InitService {
   /** Never fails: a failure is logged and the next cold start tries again. */
   static async init(): Promise<void> {
-    if (_inFlight) return;
+    const state = _attribution();
+    if (state.inFlight) return;
     const prefs = preferences();
     await prefs.open();
-    _inFlight = true;
+    state.inFlight = true;
     try {
       await DeviceInfoService.ensureOaidReady();
       const snapshot = await DeviceInfoService.snapshot();
@@ -50,7 +53,7 @@ export class InitService {
     } catch (e) {
       debugPrint(`InitService: failed, will retry next launch: ${String(e)}`);
     } finally {
-      _inFlight = false;
+      state.inFlight = false;
     }
   }
 
@@ -144,9 +147,5 @@ export class InitService {
       const t = _text(data[field]);
       if (t !== '') await prefs.setString(key, t);
     }
-  }
-
-  static resetForTest(): void {
-    _inFlight = false;
   }
 }

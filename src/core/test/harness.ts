@@ -1,11 +1,29 @@
-// Scenario helpers for tests of the network, services and ads code: a fresh test
-// platform, primed tokens and loopback HTTP servers.
+// The one way tests get an app: a fresh composition over fresh test doubles. Plus scenario
+// helpers for the network, services and ads code: primed tokens and loopback HTTP servers.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
-import { ApiEnvironment } from '../network/api_environment';
-import { ApiClient } from '../network/api_client';
 import { AuthTokens } from '../services/auth_tokens';
+import { AppComposition, appComposition, installAppComposition, type AppSettings } from '../state/app_composition';
+
+export type { TestPlatform } from '../platform/testing/harness';
+
+export type TestAppOptions = Parameters<typeof installTestPlatform>[0] & AppSettings;
+
+/** A fresh app: test doubles as the platform and an empty composition (the previous one disposed). */
+export function installTestApp(opts: TestAppOptions = {}): TestPlatform {
+  installAppComposition(new AppComposition({ apiBaseUrl: opts.apiBaseUrl }));
+  return installTestPlatform(opts);
+}
+
+/**
+ * A new process run on the same device: fresh services and memory over the same storage and
+ * host, with the tokens primed again as start-up does.
+ */
+export async function restartApp(): Promise<void> {
+  installAppComposition(new AppComposition({ ...appComposition().settings }));
+  await AuthTokens.prime();
+}
 
 export interface RecordedRequest {
   method: string;
@@ -81,19 +99,14 @@ export interface CoreScenario extends TestPlatform {
   useBackend(baseUrl: string): void;
 }
 
-/**
- * Installs a fresh test platform with the given stored preferences, resets the
- * process-wide client and token state and primes the tokens (unless told not to).
- */
-export async function setupCore(
-  opts: Parameters<typeof installTestPlatform>[0] & { prime?: boolean } = {},
-): Promise<CoreScenario> {
-  const p = installTestPlatform(opts);
-  AuthTokens.resetForTest();
-  ApiClient.resetForTest();
-  ApiEnvironment.setBaseUrlForTest(null);
+/** A fresh app with the given stored preferences and its tokens primed (unless told not to). */
+export async function setupCore(opts: TestAppOptions & { prime?: boolean } = {}): Promise<CoreScenario> {
+  const p = installTestApp(opts);
   if (opts.prime !== false) await AuthTokens.prime();
+  const settings = appComposition().settings;
   return Object.assign(p, {
-    useBackend: (baseUrl: string) => ApiEnvironment.setBaseUrlForTest(baseUrl),
+    useBackend: (baseUrl: string) => {
+      settings.apiBaseUrl = baseUrl;
+    },
   });
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../platform/testing/harness';
+import { installTestApp } from '../test/harness';
 import { CommonUtils } from './common_utils';
 
 describe('CommonUtils.isPhoneValid', () => {
@@ -20,7 +20,7 @@ describe('CommonUtils.isPhoneValid', () => {
 });
 
 describe('CommonUtils.generateRandomString', () => {
-  beforeEach(() => installTestPlatform());
+  beforeEach(() => installTestApp());
 
   it('gives 6 characters of [0-9a-z] and covers the alphabet over many draws', () => {
     const seen = new Set<string>();
@@ -33,7 +33,7 @@ describe('CommonUtils.generateRandomString', () => {
   });
 
   it('stays in range even when the source gives its largest value', () => {
-    const p = installTestPlatform();
+    const p = installTestApp();
     p.random = { next: () => 0.9999999999999999, fillBytes: () => {} };
     expect(CommonUtils.generateRandomString()).toBe('zzzzzz');
   });

@@ -1,16 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../navigation/overlay_host';
-import { overlayController, showSnackBar } from '../navigation/overlays';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { showSnackBar } from '../navigation/overlays';
+import { installTestApp, type TestPlatform } from '../test/harness';
 import { AppColors } from '../theme/app_theme';
 import { ToastUtils } from './toast_utils';
 
 describe('ToastUtils.show', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = installTestPlatform();
-    overlayController.resetForTest();
+    p = installTestApp();
     render(<OverlayHost />);
   });
 
@@ -46,8 +45,7 @@ describe('ToastUtils.show', () => {
 describe('snack bars', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = installTestPlatform();
-    overlayController.resetForTest();
+    p = installTestApp();
     render(<OverlayHost />);
   });
 

@@ -9,11 +9,6 @@ export function adClipUrl(): string | undefined {
   return clipUrl;
 }
 
-/** Tests: stands in for a recorded clip. */
-export function setAdClipUrlForTest(url: string | undefined): void {
-  clipUrl = url;
-}
-
 export function startAdClipRecording(durationMs = 2400): void {
   if (started) return;
   started = true;

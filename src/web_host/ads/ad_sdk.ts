@@ -3,6 +3,7 @@ import type { HostContext } from '../host';
 import type { AdSwitches, WebHostApi } from '../types';
 import { CH } from '../channels/names';
 import { loadSwitches, saveSwitches } from '../persisted';
+import { adClipUrl } from './ad_clip';
 import { AdSdkCore, DEFAULT_AD_SWITCHES, type SdkChannel } from './ad_sdk_core';
 import { DomAdPresenter } from './overlays';
 
@@ -27,6 +28,7 @@ export function registerAdSdk(
     presenter,
     emit: (ch, e) => void ctx.bridge.emit(ch, e),
     deviceChannel,
+    videoClip: adClipUrl,
   });
   core.switches = loadSwitches(ctx, 'ads', DEFAULT_AD_SWITCHES);
 

@@ -9,7 +9,6 @@ import {
   type OverlayEnd,
   type OverlaySpec,
 } from './ad_sdk_core';
-import { setAdClipUrlForTest } from './ad_clip';
 
 class FakePresenter implements AdPresenter {
   placeholderShown = false;
@@ -36,6 +35,7 @@ class FakePresenter implements AdPresenter {
 }
 
 function setup() {
+  const clip: { url?: string } = {};
   const clock = new FakeClock();
   const presenter = new FakePresenter();
   const events: { channel: string; event: Record<string, CodecValue> }[] = [];
@@ -45,11 +45,12 @@ function setup() {
     presenter,
     emit: (channel, event) => events.push({ channel, event: event as Record<string, CodecValue> }),
     deviceChannel: () => 'official',
+    videoClip: () => clip.url,
   });
   core.switches = { ...core.switches, loadDelayMs: 100 };
   const revenue = () => events.filter((e) => e.channel === REVENUE_EVENTS).map((e) => e.event);
   const nativeEvents = () => events.filter((e) => e.channel === NATIVE_EVENTS).map((e) => e.event.type);
-  return { clock, presenter, core, revenue, nativeEvents };
+  return { clock, presenter, core, revenue, nativeEvents, clip };
 }
 
 async function settle<T>(clock: FakeClock, p: Promise<T>, ms = 1000): Promise<T> {
@@ -173,7 +174,7 @@ describe('AdSdkCore', () => {
     });
 
     it('serves every kind of creative within a few loads, download ads with their compliance fields', async () => {
-      setAdClipUrlForTest('blob:clip');
+      t.clip.url = 'blob:clip';
       const ads: Record<string, CodecValue>[] = [];
       for (let i = 0; i < 6; i++)
         ads.push((await settle(t.clock, t.core.preloadNative('tobid', 'n1', 'R')))!);
@@ -182,7 +183,6 @@ describe('AdSdkCore', () => {
         ads.some((a) => Array.isArray(a.imageUrlList) && a.imageUrlList.length === 3 && a.imageUrl === ''),
       ).toBe(true);
       expect(ads.some((a) => a.videoUrl === 'blob:clip' && a.videoCoverUrl)).toBe(true);
-      setAdClipUrlForTest(undefined);
       expect(ads.some((a) => typeof a.adLogoBase64 === 'string')).toBe(true);
       const download = ads.filter((a) => a.isDownloadAd === true);
       expect(download.length).toBeGreaterThan(0);

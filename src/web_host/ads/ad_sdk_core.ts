@@ -54,6 +54,8 @@ export interface AdSdkDeps {
   emit(channel: string, event: CodecValue): void;
   /** The distribution channel the host reports (until the app hands over its attributed code). */
   deviceChannel(): string;
+  /** The looping clip video creatives play; until there is one they carry a picture. */
+  videoClip(): string | undefined;
 }
 
 export const DEFAULT_AD_SWITCHES: AdSwitches = {
@@ -179,7 +181,7 @@ export class AdSdkCore {
     if (!this.switches.fill) return null;
     const serial = this.serial++;
     const adId = `wh_${channel}_${serial + 1}_${Math.floor(this.deps.random.next() * 1e6)}`;
-    const creative = makeNativeCreative(adId, serial, this.deps.random);
+    const creative = makeNativeCreative(adId, serial, this.deps.random, this.deps.videoClip());
     this.native.set(adId, {
       adId,
       channel,

@@ -1,4 +1,3 @@
-import { adClipUrl } from './ad_clip';
 import type { CodecValue, RandomSource } from '../../core/platform/types';
 import { drawPicture, drawLogoBase64 } from './pictures';
 
@@ -72,11 +71,15 @@ function pick<T>(r: RandomSource, list: readonly T[]): T {
 }
 
 /** A native ad payload of our own, shaped as the host's "preloadNativeAd" answers it. */
-export function makeNativeCreative(adId: string, serial: number, r: RandomSource): NativeCreative {
+export function makeNativeCreative(
+  adId: string,
+  serial: number,
+  r: RandomSource,
+  clip: string | undefined,
+): NativeCreative {
   const adv = ADVERTISERS[serial % ADVERTISERS.length];
   // The rotation guarantees every kind and both ad types show up within a few loads.
   const rotated: CreativeKind = (['single', 'three', 'single', 'video'] as const)[serial % 4];
-  const clip = adClipUrl();
   // Until the clip has been recorded, video slots carry a picture instead.
   const kind: CreativeKind = rotated === 'video' && !clip ? 'single' : rotated;
   const isDownloadAd = serial % 3 !== 1;

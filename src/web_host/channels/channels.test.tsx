@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel, PlatformException } from '../../core/platform/channels';
 import { setPlatform } from '../../core/platform/platform';
-import { installTestPlatform, type TestPlatform } from '../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../core/test/harness';
 import { WallpaperSetter } from '../../core/platform/wallpaper_setter';
 import { installWebHost, type WebHostApi } from '../index';
 import { CH } from './names';
@@ -11,7 +11,7 @@ let api: WebHostApi;
 
 beforeEach(async () => {
   localStorage.clear();
-  base = installTestPlatform();
+  base = installTestApp();
   const { platform } = await installWebHost(base);
   setPlatform(platform);
   api = window.__webHost!;

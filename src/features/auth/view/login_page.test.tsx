@@ -4,10 +4,8 @@ import { analyticsPush } from '../../../core/analytics/analytics_route_observer'
 import { ApiException } from '../../../core/network/api_client';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import type { SmsCodeResult } from '../../../core/services/auth_service';
-import { AuthTokens } from '../../../core/services/auth_tokens';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
@@ -37,13 +35,10 @@ class FakeRepo {
 
 let nav: Navigator | undefined;
 afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
 });
 
 function setup() {
-  const p: TestPlatform = installTestPlatform();
-  AuthTokens.resetForTest();
+  const p: TestPlatform = installTestApp();
   p.host.on(ANALYTICS, 'onEvent', null);
   p.host.on(ANALYTICS, 'setUserId', null);
   const repo = new FakeRepo();

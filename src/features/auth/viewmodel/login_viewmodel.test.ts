@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_client';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import type { SmsCodeResult } from '../../../core/services/auth_service';
 import { AuthSession } from '../model/auth_session';
 import { LoginState } from './login_state';
@@ -22,7 +22,7 @@ class FakeRepo {
 }
 
 function setup() {
-  const p = installTestPlatform();
+  const p = installTestApp();
   const repo = new FakeRepo();
   const vm = new LoginViewModel(repo);
   vm.updatePhone(' 13800138000 ');

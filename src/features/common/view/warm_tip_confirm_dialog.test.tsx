@@ -2,14 +2,14 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { showWarmTipConfirmDialog, type WarmTipConfirmOptions } from './warm_tip_confirm_dialog';
 import { renderNavigator } from '../../../test/page_harness';
 
 describe('showWarmTipConfirmDialog', () => {
   let nav: Navigator;
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
     nav = renderNavigator('page');
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { assetPath, isAssetUrl, WebViewPage } from './webview_page';
 import { renderNavigator } from '../../../test/page_harness';
 
@@ -16,7 +16,7 @@ const readAsset = async (path: string) => {
 describe('WebViewPage', () => {
   let nav: Navigator;
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
     nav = renderNavigator('below');
   });
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/providers';
 import { WallpaperItem } from '../../home/model/wallpaper_item';
 import { favoriteStoreProvider, favoritesProvider } from './favorite_providers';
@@ -20,7 +20,7 @@ function recorder(store: FavoriteStore) {
 describe('FavoriteStore', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
   });
 
   it('keeps the newest first in memory and in storage, and a new store reads it back', async () => {
@@ -107,7 +107,7 @@ describe('FavoriteStore', () => {
     ['non-object elements are skipped', '[null,{"id":"a"},"x",{"id":"b"}]', ['a', 'b']],
     ['a value of another stored type', ['x'], []],
   ])('reads a stored value that is %s', async (_name, value, expected) => {
-    p = installTestPlatform(value === undefined ? {} : { prefs: { [favoritesPrefsKey]: value } });
+    p = installTestApp(value === undefined ? {} : { prefs: { [favoritesPrefsKey]: value } });
     const s = await FavoriteStore.create();
     expect(ids(s)).toEqual(expected);
     // The damaged text stays until the next write.
@@ -122,7 +122,7 @@ describe('FavoriteStore', () => {
           fc.jsonValue().map((v) => JSON.stringify(v) ?? ''),
         ),
         async (text) => {
-          installTestPlatform({ prefs: { [favoritesPrefsKey]: text } });
+          installTestApp({ prefs: { [favoritesPrefsKey]: text } });
           await FavoriteStore.create();
         },
       ),
@@ -133,7 +133,7 @@ describe('FavoriteStore', () => {
 
 describe('favourites providers', () => {
   beforeEach(() => {
-    installTestPlatform();
+    installTestApp();
   });
 
   it('fails at once with a clear message when the store is not overridden', () => {

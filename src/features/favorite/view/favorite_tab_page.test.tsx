@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
@@ -24,18 +24,17 @@ let store: FavoriteStore;
 let user: PageUser;
 
 beforeEach(async () => {
-  p = installTestPlatform();
+  p = installTestApp();
   store = await FavoriteStore.create(p.prefs);
   user = fakeClockUser(p);
 });
-afterEach(() => rootNavigator.resetForTest());
 
 async function open(items = [sky, town, car]) {
   for (const i of items) await store.add(i);
   render(
     <ProviderScope overrides={[overrideWithValue(favoriteStoreProvider, store)]}>
       <NavigatorView
-        navigator={rootNavigator}
+        navigator={rootNavigator()}
         initialRoute={{ name: '/', kind: 'page', render: () => <FavoriteTabPage /> }}
       />
     </ProviderScope>,

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject } from '../../../core/network/api_client';
-import { ApiEnvironment } from '../../../core/network/api_environment';
 import { reply, setupCore, startLoopback, type Loopback } from '../../../core/test/harness';
 import { captureLogs } from '../../../core/utils/log';
 import { ApiCategory } from '../model/wallpaper_item';
@@ -302,7 +301,6 @@ describe('over HTTP', () => {
   afterEach(async () => {
     await server?.close();
     server = undefined;
-    ApiEnvironment.setBaseUrlForTest(null);
   });
 
   it('posts to the gallery list path through the real client', async () => {

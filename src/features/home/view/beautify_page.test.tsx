@@ -2,8 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { ProviderScope } from '../../../core/state/react';
 import type { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyPage } from './beautify_page';
@@ -18,14 +17,11 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
   nav = undefined;
 });
 
 function setup() {
-  const p = installTestPlatform();
-  overlayController.resetForTest();
+  const p = installTestApp();
   nav = new Navigator();
   const navigator = nav;
   render(

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handleSystemBack, resetRootBackHandlersForTest } from '../../../core/navigation/back_handling';
-import { rootNavigator } from '../../../core/navigation/navigator';
+import { handleSystemBack } from '../../../core/navigation/back_handling';
 import { overlayController } from '../../../core/navigation/overlays';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
@@ -22,7 +21,7 @@ let vm: HomeViewModel;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  p = installTestPlatform();
+  p = installTestApp();
   p.host.on('com.morvecta.cendrosa/tobid_ads', 'registerNativeAdView', true);
   p.host.on('com.morvecta.cendrosa/tobid_ads', 'destroyNativeAd', true);
   logs = captureLogs();
@@ -33,9 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   vm?.dispose();
   logs.restore();
-  resetRootBackHandlersForTest();
-  overlayController.resetForTest();
-  rootNavigator.resetForTest();
 });
 
 async function renderHome() {
@@ -123,12 +119,12 @@ describe('HomePage', () => {
   it('back twice within 2 seconds exits; 2.5 seconds apart it warns twice', async () => {
     await renderHome();
     const toasts: string[] = [];
-    overlayController.subscribe(() => {
-      const t = overlayController.getState().toast;
+    overlayController().subscribe(() => {
+      const t = overlayController().getState().toast;
       if (t && toasts.at(-1) !== `${t.id}`) toasts.push(`${t.id}`);
     });
     await act(() => handleSystemBack());
-    expect(overlayController.getState().toast?.message).toBe('再按一次退出应用');
+    expect(overlayController().getState().toast?.message).toBe('再按一次退出应用');
     await act(() => p.fakeClock.advance(2500));
     await act(() => handleSystemBack());
     expect(toasts.length).toBe(2);

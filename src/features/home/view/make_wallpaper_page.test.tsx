@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
 import { PlatformException } from '../../../core/platform/channels';
 import type { MediaPicker } from '../../../core/platform/media_picker';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { VideoWallpaperResult, VideoWallpaperStatus } from '../../../core/platform/video_wallpaper_channel';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
@@ -20,14 +19,11 @@ import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 let nav: Navigator | undefined;
 
 afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
   nav = undefined;
 });
 
 async function setup(answer: (kind: string) => Promise<string | undefined>) {
-  const p = installTestPlatform();
-  overlayController.resetForTest();
+  const p = installTestApp();
   await p.fs.writeBytes('/tmp/v.mp4', new Uint8Array([1]));
   await p.fs.writeBytes('/tmp/p.jpg', new Uint8Array([2]));
   const asked: string[] = [];

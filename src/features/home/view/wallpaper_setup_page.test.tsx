@@ -2,9 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
 import type { CodecValue } from '../../../core/platform/types';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -50,16 +49,13 @@ interface Scenario {
 let current: Scenario | undefined;
 
 afterEach(() => {
-  current?.nav.resetForTest();
-  overlayController.resetForTest();
   current = undefined;
 });
 
 async function setup(
   opts: { prefs?: Record<string, number | string>; services?: Partial<WallpaperSetupServices> } = {},
 ): Promise<Scenario> {
-  const p = installTestPlatform({ prefs: opts.prefs, now: NOW });
-  overlayController.resetForTest();
+  const p = installTestApp({ prefs: opts.prefs, now: NOW });
   const store = await FavoriteStore.create(p.prefs);
   const nav = new Navigator();
   const ads = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyFilter, EditParams, type ImageEditRequest } from '../utils/image_editor';
 import { BeautifyAdjustTab, BeautifyViewModel, type BeautifyUi } from './beautify_viewmodel';
@@ -24,7 +24,7 @@ function manualProcess() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(opts: { discard?: boolean; instant?: boolean } = {}) {
-  const p = installTestPlatform({ now: NOW });
+  const p = installTestApp({ now: NOW });
   const manual = manualProcess();
   // Instant jobs answer with a byte naming the job's sharpen value, so results can be told apart.
   const process = opts.instant

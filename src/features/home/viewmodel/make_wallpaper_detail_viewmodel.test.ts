@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { VideoWallpaperResult, VideoWallpaperStatus } from '../../../core/platform/video_wallpaper_channel';
 import { BeautifyResult } from '../utils/beautify_result';
 import {
@@ -13,7 +13,7 @@ const PICTURE = '/tmp/picked_1.jpg';
 const VIDEO = '/tmp/picked_2.mp4';
 
 async function setup(opts: { isVideo?: boolean; video?: VideoWallpaperResult; setterOk?: boolean } = {}) {
-  const p = installTestPlatform();
+  const p = installTestApp();
   p.host.on(ANALYTICS, 'onEvent', null);
   await p.fs.writeBytes(PICTURE, new Uint8Array([1, 1]));
   await p.fs.writeBytes(VIDEO, new Uint8Array([2, 2]));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../../core/ads/ad_manager';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { captureLogs } from '../../../core/utils/log';
@@ -21,8 +21,7 @@ describe('MainShellPage', () => {
   let vm: MainShellViewModel;
 
   beforeEach(() => {
-    p = installTestPlatform();
-    AdManager.resetForTest();
+    p = installTestApp();
     onEnterHome = vi.spyOn(AdManager, 'onEnterHome').mockImplementation(() => {});
     banner = vi.fn<() => void>();
     vm = new MainShellViewModel({ showMakeBanner: banner });

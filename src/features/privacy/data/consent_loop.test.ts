@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { runConsentLoop } from './consent_loop';
 import { PrivacyAgreementStore, kPrivacyAgreementAcceptedKey } from './privacy_agreement_store';
 
@@ -39,12 +39,12 @@ describe('PrivacyAgreementStore', () => {
     { stored: 'true', agreed: false },
     { stored: 1, agreed: false },
   ])('stored $stored reads as agreed=$agreed', async ({ stored, agreed }) => {
-    installTestPlatform({ prefs: stored === undefined ? {} : { [kPrivacyAgreementAcceptedKey]: stored } });
+    installTestApp({ prefs: stored === undefined ? {} : { [kPrivacyAgreementAcceptedKey]: stored } });
     expect(await new PrivacyAgreementStore().hasAgreed()).toBe(agreed);
   });
 
   it('setAgreed stores true under the consent key', async () => {
-    const p = installTestPlatform();
+    const p = installTestApp();
     await new PrivacyAgreementStore().setAgreed();
     expect(p.prefs.getBool(kPrivacyAgreementAcceptedKey)).toBe(true);
   });
@@ -53,7 +53,7 @@ describe('PrivacyAgreementStore', () => {
 describe('runConsentLoop', () => {
   let p: TestPlatform;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
   });
 
   it.each([

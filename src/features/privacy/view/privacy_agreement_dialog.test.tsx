@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { showPrivacyAgreementDialog, showPrivacyExitConfirmDialog } from './privacy_agreement_dialog';
 import { renderNavigator } from '../../../test/page_harness';
 
@@ -13,7 +13,7 @@ describe('consent dialogs', () => {
   let p: TestPlatform;
   let nav: Navigator;
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
     nav = renderNavigator('gate');
   });
 

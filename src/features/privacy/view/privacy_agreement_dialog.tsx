@@ -68,7 +68,7 @@ export interface PrivacyAgreementDialogProps {
 /** The consent card: title, thanks line, body with both links, "取消" and "确认". */
 export function PrivacyAgreementDialog({
   onResult,
-  onOpenLink = (title, url) => _launchUrl(rootNavigator, title, url),
+  onOpenLink = (title, url) => _launchUrl(rootNavigator(), title, url),
 }: PrivacyAgreementDialogProps) {
   return (
     <div className={css.card} aria-labelledby="privacy-dialog-title">
@@ -130,7 +130,7 @@ function _launchUrl(navigator: Navigator, title: string, url: string): void {
 }
 
 export function showPrivacyAgreementDialog(
-  navigator: Navigator = rootNavigator,
+  navigator: Navigator = rootNavigator(),
 ): Promise<boolean | undefined> {
   return showDialog<boolean>({
     navigator,

@@ -2,19 +2,16 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
-import { installTestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp } from '../../../core/test/harness';
 import { FeedbackPage } from './feedback_page';
 import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
 afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
 });
 
 function setup() {
-  const p = installTestPlatform();
+  const p = installTestApp();
   nav = new Navigator();
   const navigator = nav;
   render(

@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { appVersionProvider } from '../../../core/providers/app_version_provider';
 import { AuthTokens } from '../../../core/services/auth_tokens';
 import { overrideWithValue } from '../../../core/state/providers';
@@ -25,13 +24,10 @@ const signedIn = {
 
 let nav: Navigator | undefined;
 afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
 });
 
 async function setup(opts: { prefs?: Record<string, string | number | boolean>; version?: string } = {}) {
-  const p: TestPlatform = installTestPlatform({ prefs: opts.prefs });
-  AuthTokens.resetForTest();
+  const p: TestPlatform = installTestApp({ prefs: opts.prefs });
   await AuthTokens.prime();
   p.host.on(ANALYTICS, 'onEvent', null);
   p.host.on(ANALYTICS, 'setUserId', null);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
@@ -51,7 +51,7 @@ let vm: RankingViewModel;
 let user: PageUser;
 
 beforeEach(() => {
-  p = installTestPlatform();
+  p = installTestApp();
   p.host.on(TOBID, 'registerNativeAdView', true);
   p.host.on(TOBID, 'destroyNativeAd', true);
   p.host.on(ANALYTICS, 'onEvent', null);
@@ -62,7 +62,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vm?.dispose();
-  rootNavigator.resetForTest();
 });
 
 async function open() {
@@ -75,7 +74,7 @@ async function open() {
       ]}
     >
       <NavigatorView
-        navigator={rootNavigator}
+        navigator={rootNavigator()}
         initialRoute={{ name: '/', kind: 'page', render: () => <RankingPage /> }}
       />
     </ProviderScope>,
@@ -130,7 +129,7 @@ describe('RankingPage', () => {
     expect(items.flatMap((n, i) => (n?.startsWith('广告') ? [i] : []))).toEqual([3, 7, 11, 15, 19]);
     expect(screen.getByRole('heading', { name: '总排行榜' })).toBeInTheDocument();
 
-    act(() => rootNavigator.pop());
+    act(() => rootNavigator().pop());
     await settle();
     expect(ads.destroyed).toEqual(['f0', 'f1', 'f2', 'f3', 'f4']);
   });
@@ -141,7 +140,7 @@ describe('RankingPage', () => {
     await settle();
     expect(screen.getByRole('heading', { name: '人气榜' })).toBeInTheDocument();
     expect(screen.getAllByText('暂无内容').length).toBeGreaterThan(0);
-    act(() => rootNavigator.pop());
+    act(() => rootNavigator().pop());
     await settle();
     expect(ads.destroyed).toEqual(['f0', 'f1', 'f2', 'f3', 'f4']);
   });

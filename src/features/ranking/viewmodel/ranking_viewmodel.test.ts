@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { captureLogs } from '../../../core/utils/log';
 import type { WallpaperItem } from '../../home/model/wallpaper_item';
@@ -35,7 +35,7 @@ let repo: FakeRankingRepository;
 let ads: FakeAds;
 
 beforeEach(() => {
-  p = installTestPlatform();
+  p = installTestApp();
   repo = new FakeRankingRepository();
   ads = new FakeAds();
 });

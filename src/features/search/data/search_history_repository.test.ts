@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { captureLogs } from '../../../core/utils/log';
 import { SearchHistoryRepository, searchHistoryPrefsKey } from './search_history_repository';
 
@@ -8,7 +8,7 @@ const repo = new SearchHistoryRepository();
 
 describe('SearchHistoryRepository', () => {
   beforeEach(() => {
-    p = installTestPlatform();
+    p = installTestApp();
   });
 
   it('keeps newest first, moves a repeat to the front and holds six at most', async () => {

@@ -4,8 +4,7 @@ import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { ApiException } from '../../../core/network/api_client';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
@@ -54,7 +53,7 @@ let ads: FakeAdSource;
 let user: PageUser;
 
 beforeEach(() => {
-  p = installTestPlatform({ prefs: { [searchHistoryPrefsKey]: ['旧词'] } });
+  p = installTestApp({ prefs: { [searchHistoryPrefsKey]: ['旧词'] } });
   p.host.on(ANALYTICS, 'onEvent', null);
   p.host.on(TOBID, 'registerNativeAdView', true);
   repo = new FakeSearchRepository();
@@ -62,8 +61,6 @@ beforeEach(() => {
   user = fakeClockUser(p);
 });
 afterEach(() => {
-  overlayController.resetForTest();
-  rootNavigator.resetForTest();
 });
 
 const settle = () => act(() => flushMicrotasks(50));
@@ -77,11 +74,11 @@ async function open() {
         overrideWithValue(searchViewModelProvider, new SearchViewModel()),
       ]}
     >
-      <TestNavigator navigator={rootNavigator} below="home" />
+      <TestNavigator navigator={rootNavigator()} below="home" />
       <OverlayHost />
     </ProviderScope>,
   );
-  act(() => void rootNavigator.push({ name: 'page_search', kind: 'page', render: () => <SearchPage /> }));
+  act(() => void rootNavigator().push({ name: 'page_search', kind: 'page', render: () => <SearchPage /> }));
   await act(() => p.fakeClock.advance(400));
   await settle();
 }
@@ -196,7 +193,7 @@ describe('SearchPage', () => {
   it('destroys its feed ads when closed', async () => {
     ads.ads = [makeAd('a0'), makeAd('a1')];
     await open();
-    act(() => rootNavigator.pop());
+    act(() => rootNavigator().pop());
     await act(() => p.fakeClock.advance(400));
     expect(ads.destroyed).toEqual([['a0', 'a1']]);
   });

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../../../core/platform/testing/harness';
+import { installTestApp } from '../../../../core/test/harness';
 import { LockScreenPreviewOverlay } from './lock_screen_preview_overlay';
 
 describe('LockScreenPreviewOverlay', () => {
   it('shows the dates and clock and refreshes them every 10 seconds until it goes away', async () => {
     // Wednesday 16 December 2020, 23:59:55 local time.
-    const p = installTestPlatform({ now: new Date(2020, 11, 16, 23, 59, 55) });
+    const p = installTestApp({ now: new Date(2020, 11, 16, 23, 59, 55) });
     const view = render(<LockScreenPreviewOverlay />);
     expect(screen.getByText('12月16日 周三')).toBeInTheDocument();
     expect(screen.getByText('冬初二')).toBeInTheDocument();
