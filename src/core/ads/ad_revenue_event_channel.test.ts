@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/types';
 import { captureLogs } from '../utils/log';
-import { reply, restartApp, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import {
+  reply,
+  restartApp,
+  setupCore,
+  startLoopback,
+  type CoreScenario,
+  type Loopback,
+} from '../test/harness';
 import { AdRevenueEventChannel } from './ad_revenue_event_channel';
 
 const REVENUE = 'com.morvecta.cendrosa/ad_revenue';

@@ -20,7 +20,9 @@ export class AdRevenueEventChannel {
     return AdRevenueEventChannel._instance();
   }
 
-  private readonly _events = new HostEventListener(_kChannel, 'AdRevenueEventChannel', (e) => this._onEvent(e));
+  private readonly _events = new HostEventListener(_kChannel, 'AdRevenueEventChannel', (e) =>
+    this._onEvent(e),
+  );
 
   private constructor() {}
 

@@ -26,7 +26,9 @@ export class NativeAdListenerChannel {
   }
 
   private readonly _listeners = new Map<string, (event: NativeAdEvent) => void>();
-  private readonly _events = new HostEventListener(_channelName, 'NativeAdListenerChannel', (e) => this._onEvent(e));
+  private readonly _events = new HostEventListener(_channelName, 'NativeAdListenerChannel', (e) =>
+    this._onEvent(e),
+  );
 
   private constructor() {}
 

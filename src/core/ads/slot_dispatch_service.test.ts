@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../utils/log';
-import { refusedBaseUrl, restartApp, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import {
+  refusedBaseUrl,
+  restartApp,
+  setupCore,
+  startLoopback,
+  type CoreScenario,
+  type Loopback,
+} from '../test/harness';
 import { AdConfig } from './ad_config';
 import { SlotDispatchService, localDayKey } from './slot_dispatch_service';
 

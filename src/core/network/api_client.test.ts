@@ -4,7 +4,14 @@ import { ApiClient, ApiException } from './api_client';
 import { ApiEnvironment } from './api_environment';
 import { AuthTokens } from '../services/auth_tokens';
 import { captureLogs } from '../utils/log';
-import { installTestApp, refusedBaseUrl, reply, setupCore, startLoopback, type Loopback } from '../test/harness';
+import {
+  installTestApp,
+  refusedBaseUrl,
+  reply,
+  setupCore,
+  startLoopback,
+  type Loopback,
+} from '../test/harness';
 
 let server: Loopback | undefined;
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { intLenient, isPlainObject, textForm } from '../ads/json_values';
 import { type ApiClient, ApiException } from '../network/api_client';
 import { AuthSession } from '../../features/auth/model/auth_session';
+import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
 const _appCode = '10002';
@@ -94,24 +95,8 @@ export class AuthService {
     return AuthSession.fromJson(env.data);
   }
 
-  async _buildDeviceBlock(): Promise<Record<string, string>> {
-    const s = await this.device.snapshot();
-    return {
-      deviceId: s.deviceId,
-      androidId: s.androidId,
-      oaid: s.oaid,
-      imei: s.imei,
-      idfa: '',
-      mac: '',
-      oaidMd5: s.oaidMd5,
-      imeiMd5: '',
-      idfaMd5: '',
-      androidIdMd5: s.androidIdMd5,
-      macMd5: '',
-      osType: 'ANDROID',
-      osVersion: s.osVersion,
-      model: s.model,
-    };
+  async _buildDeviceBlock(): Promise<Record<string, string | number>> {
+    return deviceBlock(await this.device.snapshot(), 'login');
   }
 
   /** Server keys become Chinese texts; unknown error keys never reach the user. */

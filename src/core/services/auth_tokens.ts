@@ -16,7 +16,11 @@ function _readString(prefs: Preferences, key: string): string | undefined {
 }
 
 // The tokens held in memory after prime(), so the bearer header is set synchronously.
-const _held = appSlot(() => ({ user: undefined as string | undefined, init: undefined as string | undefined, primed: false }));
+const _held = appSlot(() => ({
+  user: undefined as string | undefined,
+  init: undefined as string | undefined,
+  primed: false,
+}));
 
 /** The bearer tokens: the user token after login, else the init token from attribution. */
 export class AuthTokens {

@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AuthTokens } from './auth_tokens';
+import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
 const _appCode = '10002';
@@ -69,27 +70,7 @@ export class InitService {
   }
 
   static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
-    const body: JsonObject = {
-      appCode: _appCode,
-      deviceId: s.deviceId,
-      androidId: s.androidId,
-      oaid: s.oaid,
-      imei: s.imei,
-      idfa: '',
-      oaidMd5: s.oaidMd5,
-      imeiMd5: '',
-      idfaMd5: '',
-      androidIdMd5: s.androidIdMd5,
-      macMd5: '',
-      osType: 'ANDROID',
-      osVersion: s.osVersion,
-      appVersion: s.appVersion,
-      model: s.model,
-      installTime: s.installTime,
-      isFirstInstall: 1,
-      installSource: '',
-      packageChannelCode: s.packageChannelCode,
-    };
+    const body: JsonObject = { appCode: _appCode, ...deviceBlock(s, 'attribution') };
     debugPrint(
       `InitService: attribution deviceId=${s.deviceId} androidId=${s.androidId} oaid=${s.oaid} ` +
         `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +

@@ -42,7 +42,8 @@ export function installAppComposition(next: AppComposition = new AppComposition(
 }
 
 export function appComposition(): AppComposition {
-  if (!_current) throw new Error('App not composed: main() or the test harness installs the composition first');
+  if (!_current)
+    throw new Error('App not composed: main() or the test harness installs the composition first');
   return _current;
 }
 

@@ -4,7 +4,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
 import { AuthTokens } from '../services/auth_tokens';
-import { AppComposition, appComposition, installAppComposition, type AppSettings } from '../state/app_composition';
+import {
+  AppComposition,
+  appComposition,
+  installAppComposition,
+  type AppSettings,
+} from '../state/app_composition';
 
 export type { TestPlatform } from '../platform/testing/harness';
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
 import { ApiException } from '../../../core/network/api_client';
 import { Navigator } from '../../../core/navigation/navigator';
@@ -34,8 +34,6 @@ class FakeRepo {
 }
 
 let nav: Navigator | undefined;
-afterEach(() => {
-});
 
 function setup() {
   const p: TestPlatform = installTestApp();

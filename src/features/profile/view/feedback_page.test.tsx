@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { installTestApp } from '../../../core/test/harness';
@@ -7,8 +7,6 @@ import { FeedbackPage } from './feedback_page';
 import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
 
 let nav: Navigator | undefined;
-afterEach(() => {
-});
 
 function setup() {
   const p = installTestApp();

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
@@ -23,8 +23,6 @@ const signedIn = {
 };
 
 let nav: Navigator | undefined;
-afterEach(() => {
-});
 
 async function setup(opts: { prefs?: Record<string, string | number | boolean>; version?: string } = {}) {
   const p: TestPlatform = installTestApp({ prefs: opts.prefs });

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { ApiException } from '../../../core/network/api_client';
 import { rootNavigator } from '../../../core/navigation/navigator';
@@ -59,8 +59,6 @@ beforeEach(() => {
   repo = new FakeSearchRepository();
   ads = new FakeAdSource();
   user = fakeClockUser(p);
-});
-afterEach(() => {
 });
 
 const settle = () => act(() => flushMicrotasks(50));
