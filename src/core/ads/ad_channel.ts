@@ -1,7 +1,7 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
 import { debugPrint } from '../utils/log';
-import { isPlainObject } from './json_values';
+import { isJsonObject } from '../utils/json_readers';
 import { NativeAdPayload } from './native_ad_payload';
 
 /** The shared calling rules of the two ad SDK channels: host failures become neutral results. */
@@ -52,7 +52,7 @@ export class _AdChannel {
       throw e;
     }
     if (reply === null || reply === undefined) return undefined;
-    if (!isPlainObject(reply))
+    if (!isJsonObject(reply))
       throw new TypeError(`${this.tag}.preloadNativeAd: unexpected reply ${typeof reply}`);
     return NativeAdPayload.fromMap(reply);
   }

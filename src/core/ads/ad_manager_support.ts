@@ -3,6 +3,7 @@ import { UmengAnalytics } from '../analytics/umeng_analytics';
 import { preferences } from '../platform/platform';
 import { debugPrint } from '../utils/log';
 import type { PlatformNode, SlotConfig } from './slot_config';
+import { readStored } from '../utils/json_readers';
 
 export const kSlotSplash = '10002_SPLASH_000001';
 export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
@@ -43,12 +44,7 @@ export function homeInterval(cfg: SlotConfig): { value: number; unit: string; se
 
 // A damaged counter starts again from 0 rather than stopping the launch.
 export function readLaunchCount(): number {
-  try {
-    return preferences().getInt(_kLaunchCountKey) ?? 0;
-  } catch (e) {
-    if (e instanceof TypeError) return 0;
-    throw e;
-  }
+  return readStored(preferences(), 'int', _kLaunchCountKey) ?? 0;
 }
 
 export async function writeLaunchCount(count: number): Promise<void> {

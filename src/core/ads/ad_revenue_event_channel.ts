@@ -1,13 +1,12 @@
 import type { CodecValue } from '../platform/types';
 import { appSlot } from '../state/app_composition';
+import { isJsonObject, readInt, readText } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
 import { AdRevenueService } from './ad_revenue_service';
 import { HostEventListener } from './host_event_listener';
 import { SlotDispatchService } from './slot_dispatch_service';
 
 const _kChannel = 'com.morvecta.cendrosa/ad_revenue';
-
-type EventMap = { [key: string]: CodecValue };
 
 /** Listens to the host's impression reports, counts them per slot and forwards them for reporting. */
 export class AdRevenueEventChannel {
@@ -31,7 +30,7 @@ export class AdRevenueEventChannel {
   }
 
   private _onEvent(event: CodecValue): void {
-    if (!_isMap(event)) {
+    if (!isJsonObject(event)) {
       debugPrint(`AdRevenueEventChannel: unexpected payload type: ${_typeName(event)}`);
       return;
     }
@@ -51,7 +50,7 @@ export class AdRevenueEventChannel {
       const subChannel = s('subChannel');
       const userId = s('userId');
       if (ritType === '' || mediationRitId === '') {
-        debugPrint(`AdRevenueEventChannel: skip invalid event: ${_describe(event)}`);
+        debugPrint(`AdRevenueEventChannel: skip invalid event: ${readText(event)}`);
         return;
       }
       debugPrint(
@@ -84,10 +83,6 @@ export class AdRevenueEventChannel {
   }
 }
 
-function _isMap(v: CodecValue): v is EventMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
-}
-
 function _typeName(v: CodecValue): string {
   if (v === null || v === undefined) return 'Null';
   if (Array.isArray(v)) return 'List';
@@ -98,29 +93,5 @@ function _typeName(v: CodecValue): string {
   return typeof v;
 }
 
-function _describe(v: CodecValue): string {
-  try {
-    return JSON.stringify(v, (_k, x: unknown) => (x instanceof Uint8Array ? `<${x.length} bytes>` : x));
-  } catch {
-    return String(v);
-  }
-}
-
-function _asString(v: CodecValue): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object' && !(v instanceof Uint8Array)) return _describe(v);
-  return String(v);
-}
-
-function _asInt(v: CodecValue): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (!/^[+-]?\d+$/.test(t)) return 0;
-    const n = Number(t);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
+const _asString = (v: unknown): string => readText(v) ?? '';
+const _asInt = (v: unknown): number => readInt(v) ?? 0;

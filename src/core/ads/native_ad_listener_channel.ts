@@ -2,7 +2,7 @@ import type { CodecValue } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { HostEventListener } from './host_event_listener';
-import { isPlainObject, textForm } from './json_values';
+import { isJsonObject, readText } from '../utils/json_readers';
 import { NativeAdEvent } from './native_ad_payload';
 
 const _channelName = 'com.morvecta.cendrosa/native_ad_events';
@@ -51,11 +51,11 @@ export class NativeAdListenerChannel {
   }
 
   private _onEvent(event: CodecValue): void {
-    if (!isPlainObject(event)) {
+    if (!isJsonObject(event)) {
       debugPrint(`NativeAdListenerChannel: unexpected payload type: ${_typeName(event)}`);
       return;
     }
-    const adId = textForm(event.adId) ?? '';
+    const adId = readText(event.adId) ?? '';
     if (adId === '') return;
     const parsed = NativeAdEvent.fromMap(event);
     const callback = this._listeners.get(adId);

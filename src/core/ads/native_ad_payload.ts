@@ -1,4 +1,4 @@
-import { textForm } from './json_values';
+import { readInt, readNumber, readText, readTextList } from '../utils/json_readers';
 
 export interface NativeAdPayloadFields {
   adId: string;
@@ -94,7 +94,7 @@ export class NativeAdPayload {
     if (list !== undefined && list !== null && !Array.isArray(list)) {
       throw new TypeError(`NativeAdPayload: imageUrlList is not a list: ${typeof list}`);
     }
-    const t = (key: string) => textForm(map[key]);
+    const t = (key: string) => readText(map[key]);
     return new NativeAdPayload({
       adId: t('adId') ?? '',
       title: t('title'),
@@ -103,7 +103,7 @@ export class NativeAdPayload {
       actionText: t('actionText'),
       iconUrl: t('iconUrl'),
       imageUrl: t('imageUrl'),
-      imageUrlList: (list ?? []).map((e) => textForm(e) ?? 'null'),
+      imageUrlList: readTextList(list, { others: 'textForm' }),
       isDownloadAd: map.isDownloadAd === true,
       appName: t('appName'),
       appVersion: t('appVersion'),
@@ -130,13 +130,8 @@ export class NativeAdPayload {
 export type NativeAdEventType =
   'impression' | 'clicked' | 'error' | 'renderSuccess' | 'dislikeShow' | 'dislikeSelected' | 'dislikeCancel';
 
-function _real(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
-function _int(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
+// Event sizes and codes come as numbers only.
+const _int = (v: unknown): number | undefined => readInt(v, { fromText: false });
 
 /** One event of a shown native ad, as the host reports it. */
 export class NativeAdEvent {
@@ -172,14 +167,14 @@ export class NativeAdEvent {
 
   static fromMap(map: Record<string, unknown>): NativeAdEvent {
     return new NativeAdEvent({
-      adId: textForm(map.adId) ?? '',
-      type: textForm(map.type) ?? '',
-      width: _real(map.width),
-      height: _real(map.height),
+      adId: readText(map.adId) ?? '',
+      type: readText(map.type) ?? '',
+      width: readNumber(map.width),
+      height: readNumber(map.height),
       errorCode: _int(map.errorCode),
-      errorMessage: textForm(map.errorMessage),
+      errorMessage: readText(map.errorMessage),
       option: _int(map.option),
-      optionLabel: textForm(map.optionLabel),
+      optionLabel: readText(map.optionLabel),
     });
   }
 

@@ -1,4 +1,4 @@
-import { intLenient, intStrict, isPlainObject, textForm } from './json_values';
+import { isJsonObject, readInt, readText, readTrimmedText } from '../utils/json_readers';
 
 export interface PlatformNodeFields {
   platformCode: string;
@@ -37,11 +37,11 @@ export class PlatformNode {
 
   static fromJson(m: Record<string, unknown>): PlatformNode {
     return new PlatformNode({
-      platformCode: textForm(m.platformCode) ?? '',
-      platformAppId: textForm(m.platformAppId) ?? '',
-      platformSlotId: textForm(m.platformSlotId) ?? '',
-      order: intStrict(m.order) ?? 0,
-      timeoutMs: intStrict(m.timeoutMs) ?? 3500,
+      platformCode: readText(m.platformCode) ?? '',
+      platformAppId: readText(m.platformAppId) ?? '',
+      platformSlotId: readText(m.platformSlotId) ?? '',
+      order: readInt(m.order, { fractions: 'viaText' }) ?? 0,
+      timeoutMs: readInt(m.timeoutMs, { fractions: 'viaText' }) ?? 3500,
     });
   }
 
@@ -69,11 +69,6 @@ export interface SlotConfigFields {
   requestInterval?: number;
   requestIntervalUnit?: string;
   timeoutSeconds?: number;
-}
-
-function _optionalText(v: unknown): string | undefined {
-  const t = textForm(v)?.trim();
-  return t ? t : undefined;
 }
 
 /** One slot's dispatched configuration. */
@@ -114,21 +109,21 @@ export class SlotConfig {
   /** Reads the server's answer and the stored copy alike. */
   static fromJson(m: Record<string, unknown>): SlotConfig {
     const platforms = Array.isArray(m.platforms)
-      ? m.platforms.filter(isPlainObject).map((p) => PlatformNode.fromJson(p))
+      ? m.platforms.filter(isJsonObject).map((p) => PlatformNode.fromJson(p))
       : [];
     return new SlotConfig({
-      slotCode: textForm(m.slotCode) ?? '',
-      slotName: textForm(m.slotName) ?? '',
-      adType: textForm(m.adType) ?? '',
+      slotCode: readText(m.slotCode) ?? '',
+      slotName: readText(m.slotName) ?? '',
+      adType: readText(m.adType) ?? '',
       matched: m.matched === true,
-      reason: _optionalText(m.reason),
-      ruleId: intLenient(m.ruleId),
-      ruleType: _optionalText(m.ruleType),
+      reason: readTrimmedText(m.reason),
+      ruleId: readInt(m.ruleId),
+      ruleType: readTrimmedText(m.ruleType),
       platforms,
-      dailyCapPerUser: intLenient(m.dailyCapPerUser),
-      requestInterval: intLenient(m.requestInterval),
-      requestIntervalUnit: _optionalText(m.requestIntervalUnit),
-      timeoutSeconds: intLenient(m.timeoutSeconds),
+      dailyCapPerUser: readInt(m.dailyCapPerUser),
+      requestInterval: readInt(m.requestInterval),
+      requestIntervalUnit: readTrimmedText(m.requestIntervalUnit),
+      timeoutSeconds: readInt(m.timeoutSeconds),
     });
   }
 

@@ -6,7 +6,7 @@ import { InitService } from '../services/init_service';
 import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdConfig } from './ad_config';
-import { isPlainObject } from './json_values';
+import { isJsonObject, readStored } from '../utils/json_readers';
 import { PlatformNode, SlotConfig } from './slot_config';
 
 const _appCode = '10002';
@@ -23,23 +23,8 @@ export function localDayKey(ms: number): string {
 }
 
 // Damaged stored values count as absent rather than stopping an ad decision.
-function _int(prefs: Preferences, key: string): number | undefined {
-  try {
-    return prefs.getInt(key);
-  } catch (e) {
-    if (e instanceof TypeError) return undefined;
-    throw e;
-  }
-}
-
-function _string(prefs: Preferences, key: string): string | undefined {
-  try {
-    return prefs.getString(key);
-  } catch (e) {
-    if (e instanceof TypeError) return undefined;
-    throw e;
-  }
-}
+const _int = (prefs: Preferences, key: string) => readStored(prefs, 'int', key);
+const _string = (prefs: Preferences, key: string) => readStored(prefs, 'string', key);
 
 async function _prefs(): Promise<Preferences> {
   const p = preferences();
@@ -182,7 +167,7 @@ export class SlotDispatchService {
     if (!text) return undefined;
     try {
       const decoded: unknown = JSON.parse(text);
-      return isPlainObject(decoded) ? SlotConfig.fromJson(decoded) : undefined;
+      return isJsonObject(decoded) ? SlotConfig.fromJson(decoded) : undefined;
     } catch {
       return undefined;
     }
@@ -198,7 +183,7 @@ export class SlotDispatchService {
       `slot-${slotCode}`,
       '广告位下发',
     );
-    if (!isPlainObject(res.data)) {
+    if (!isJsonObject(res.data)) {
       debugPrint(`SlotDispatchService: data field invalid: ${JSON.stringify(res)}`);
       return undefined;
     }

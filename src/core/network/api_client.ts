@@ -1,10 +1,11 @@
 import { clock, preferences } from '../platform/platform';
 import { AuthTokens } from '../services/auth_tokens';
 import { appSlot } from '../state/app_composition';
+import { isJsonObject, type JsonObject } from '../utils/json_readers';
 import { debugPrint, devLog } from '../utils/log';
 import { ApiEnvironment } from './api_environment';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 /** The client's one error type; `message` is shown to users as it stands. */
 export class ApiException extends Error {
@@ -27,10 +28,6 @@ class _FormatError extends Error {}
 
 // Verbose logging is allowed for the rest of the process once init() found the switch.
 const _logging = appSlot(() => ({ verboseAllowed: false }));
-
-function _isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function _errorCode(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
@@ -234,7 +231,7 @@ export class ApiClient {
       } catch {
         throw new _FormatError();
       }
-      if (!_isJsonObject(decoded)) throw new ApiException(_msgFormat);
+      if (!isJsonObject(decoded)) throw new ApiException(_msgFormat);
       return decoded;
     } catch (e) {
       if (e instanceof _FormatError) throw new ApiException(_msgFormat);

@@ -1,4 +1,5 @@
 import { preferences } from '../platform/platform';
+import { readStored } from '../utils/json_readers';
 
 const _kAdEnabled = 'ad_switch_enabled';
 const _kDoubleSplash = 'ad_double_splash_enabled';
@@ -18,11 +19,5 @@ export class AdSwitchService {
 
 // A value of another type is a damaged switch: the default applies instead of a start-up failure.
 function _readBool(key: string): boolean | undefined {
-  const prefs = preferences();
-  try {
-    return prefs.getBool(key);
-  } catch (e) {
-    if (e instanceof TypeError) return undefined;
-    throw e;
-  }
+  return readStored(preferences(), 'bool', key);
 }

@@ -1,4 +1,4 @@
-import { intLenient, isPlainObject, textForm } from '../ads/json_values';
+import { isJsonObject, readInt, readText } from '../utils/json_readers';
 import { type ApiClient, ApiException } from '../network/api_client';
 import { AuthSession } from '../../features/auth/model/auth_session';
 import { deviceBlock } from './device_block';
@@ -16,7 +16,7 @@ interface _ApiEnvelope {
 
 function _firstMessage(json: Record<string, unknown>): string | null {
   for (const key of _messageKeys) {
-    const text = textForm(json[key])?.trim();
+    const text = readText(json[key])?.trim();
     if (text) return text;
   }
   return null;
@@ -25,9 +25,9 @@ function _firstMessage(json: Record<string, unknown>): string | null {
 function _readEnvelope(json: Record<string, unknown>): _ApiEnvelope {
   const data = json.data;
   return {
-    code: intLenient(json.code) ?? -1,
+    code: readInt(json.code) ?? -1,
     success: typeof json.success === 'boolean' ? json.success : null,
-    message: _firstMessage(json) ?? (isPlainObject(data) ? _firstMessage(data) : null),
+    message: _firstMessage(json) ?? (isJsonObject(data) ? _firstMessage(data) : null),
     data,
   };
 }
@@ -77,8 +77,8 @@ export class AuthService {
     if (!_succeeded(env)) {
       throw new ApiException(AuthService._translateMessage(env.message, '验证码发送失败，请稍后重试'));
     }
-    const data = isPlainObject(env.data) ? env.data : {};
-    return Object.freeze({ lostTime: intLenient(data.lostTime) ?? 60 });
+    const data = isJsonObject(env.data) ? env.data : {};
+    return Object.freeze({ lostTime: readInt(data.lostTime) ?? 60 });
   }
 
   async loginWithSms(phone: string, smsCode: string): Promise<AuthSession> {

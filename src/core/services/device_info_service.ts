@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { MethodChannel, isHostFailure } from '../platform/channels';
 import { delay, platform, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
+import { readStored, readText } from '../utils/json_readers';
 
 const _channel = new MethodChannel('com.morvecta.cendrosa/device_info');
 const _installIdKey = 'install_device_id';
@@ -25,19 +26,11 @@ export interface DeviceInfoSnapshot {
 
 type _NativeInfo = Record<string, string>;
 
-function _asText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return (typeof v === 'string' ? v : String(v)).trim();
-}
+const _asText = (v: unknown): string => readText(v)?.trim() ?? '';
 
+// A damaged value is replaced like a missing one.
 function _readStoredId(prefs: Preferences): string {
-  try {
-    return prefs.getString(_installIdKey)?.trim() ?? '';
-  } catch (e) {
-    // A damaged value is replaced like a missing one.
-    if (e instanceof TypeError) return '';
-    throw e;
-  }
+  return readStored(prefs, 'string', _installIdKey)?.trim() ?? '';
 }
 
 async function _invokeOr<T>(method: string, fallback: T, accept: (v: unknown) => v is T): Promise<T> {

@@ -4,6 +4,7 @@ import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
 import { appSlot } from '../state/app_composition';
+import { isJsonObject, readBool, readInt, readStored, readText } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
 import { AuthTokens } from './auth_tokens';
 import { deviceBlock } from './device_block';
@@ -15,23 +16,15 @@ const _channelCodeKey = 'init_channel_code';
 // One attribution call at a time within the process.
 const _attribution = appSlot(() => ({ inFlight: false }));
 
-function _isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const _text = (v: unknown): string => readText(v) ?? '';
 
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-function _number(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
+// The attribution fields are accepted as numbers only, never parsed from text.
+const _number = (v: unknown): number | undefined => readInt(v, { fromText: false });
 
 // Tokens never reach the log, even inside a response that is otherwise printed whole.
 function _redacted(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(_redacted);
-  if (!_isObject(v)) return v;
+  if (!isJsonObject(v)) return v;
   const out: JsonObject = {};
   for (const [k, x] of Object.entries(v))
     out[k] = k.toLowerCase().includes('token') ? '<redacted>' : _redacted(x);
@@ -61,12 +54,7 @@ export class InitService {
   static async getInitChannelCode(): Promise<string | undefined> {
     const prefs = preferences();
     await prefs.open();
-    try {
-      return prefs.getString(_channelCodeKey);
-    } catch (e) {
-      if (e instanceof TypeError) return undefined;
-      throw e;
-    }
+    return readStored(prefs, 'string', _channelCodeKey);
   }
 
   static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
@@ -81,7 +69,7 @@ export class InitService {
       verbose: true,
     });
     const data = res.data;
-    if (res.success !== true || !_isObject(data)) {
+    if (res.success !== true || !isJsonObject(data)) {
       debugPrint(`InitService: response not success: ${JSON.stringify(_redacted(res))}`);
       return;
     }
@@ -116,7 +104,8 @@ export class InitService {
       const n = _number(data[field]);
       if (n !== undefined) await prefs.setInt(key, n);
     }
-    if (typeof data.isNewUser === 'boolean') await prefs.setBool('init_is_new_user', data.isNewUser);
+    const isNewUser = readBool(data.isNewUser);
+    if (isNewUser !== undefined) await prefs.setBool('init_is_new_user', isNewUser);
     const channelId = _number(data.channelId);
     if (channelId !== undefined) await prefs.setInt('init_channel_id', channelId);
     const texts: [string, string][] = [

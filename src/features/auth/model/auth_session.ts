@@ -1,9 +1,6 @@
-import { intLenient, isPlainObject, textForm } from '../../../core/ads/json_values';
+import { isJsonObject, readInt, readText, readTrimmedText } from '../../../core/utils/json_readers';
 
-function _trimmedOrNull(v: unknown): string | null {
-  const t = textForm(v)?.trim();
-  return t ? t : null;
-}
+const _trimmedOrNull = (v: unknown): string | null => readTrimmedText(v) ?? null;
 
 export interface AuthSessionFields {
   phone: string;
@@ -40,20 +37,20 @@ export class AuthSession implements AuthSessionFields {
 
   /** Reads the login response's "data"; anything but an object counts as empty. */
   static fromJson(data: unknown): AuthSession {
-    const json = isPlainObject(data) ? data : {};
+    const json = isJsonObject(data) ? data : {};
     // 0 is a valid id: only an absent or unreadable clientUserId falls back.
-    const clientUserId = intLenient(json.clientUserId);
+    const clientUserId = readInt(json.clientUserId);
     return new AuthSession({
       phone: _trimmedOrNull(json.phoneMasked) ?? '',
-      token: textForm(json.token) ?? '',
-      userId: clientUserId ?? intLenient(json.userId) ?? null,
+      token: readText(json.token) ?? '',
+      userId: clientUserId ?? readInt(json.userId) ?? null,
       nickname: _trimmedOrNull(json.nickname),
-      expiresIn: intLenient(json.expiresIn) ?? null,
+      expiresIn: readInt(json.expiresIn) ?? null,
       isNewUser: json.isNewUser === true,
-      channelId: intLenient(json.channelId) ?? null,
+      channelId: readInt(json.channelId) ?? null,
       firstAttributionTime: _trimmedOrNull(json.firstAttributionTime),
       appCode: _trimmedOrNull(json.appCode),
-      userType: intLenient(json.userType) ?? null,
+      userType: readInt(json.userType) ?? null,
       phoneMasked: _trimmedOrNull(json.phoneMasked),
     });
   }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../model/json_fields';
+import { isJsonObject, readText, type JsonObject } from '../../../core/utils/json_readers';
 import { WallpaperItem, WallpaperSource } from '../model/wallpaper_item';
 
 /** Backend category code → Chinese display name, for items that name a single code. */
@@ -145,8 +145,5 @@ export function isGallerySuccess(response: JsonObject): boolean {
 
 /** A value as plain text in an error message; missing values read "null". */
 export function plainText(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return readText(v) ?? 'null';
 }

@@ -1,6 +1,6 @@
 import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
 import { debugPrint } from '../../../core/utils/log';
-import { isJsonObject } from '../model/json_fields';
+import { isJsonObject } from '../../../core/utils/json_readers';
 import { ApiCategory, type WallpaperItem } from '../model/wallpaper_item';
 import {
   displayNameToCodeFallback,

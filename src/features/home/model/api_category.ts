@@ -1,4 +1,4 @@
-import { asJsonObject, readNumber, readText } from './json_fields';
+import { readMap, readNumber, readText } from '../../../core/utils/json_readers';
 
 /** A gallery category as the backend lists it. */
 export class ApiCategory {
@@ -13,10 +13,10 @@ export class ApiCategory {
 
   /** "hasImages" and "imageCount" are read past; a wrongly typed "imageCount" still fails. */
   static fromJson(value: unknown): ApiCategory {
-    const json = asJsonObject(value, 'ApiCategory');
-    const code = readText(json, 'code') ?? '';
-    const displayName = readText(json, 'displayName') ?? '';
-    readNumber(json, 'imageCount');
+    const json = readMap(value, { strict: 'ApiCategory' });
+    const code = readText(json.code, { strict: 'code' }) ?? '';
+    const displayName = readText(json.displayName, { strict: 'displayName' }) ?? '';
+    readNumber(json.imageCount, { strict: 'imageCount' });
     return new ApiCategory(code, displayName);
   }
 }

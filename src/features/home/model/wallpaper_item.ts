@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readText, readTextList } from './json_fields';
+import { readInt, readMap, readText, readTextList } from '../../../core/utils/json_readers';
 import { WallpaperSource } from './wallpaper_source';
 
 export { WallpaperSource } from './wallpaper_source';
@@ -75,21 +75,23 @@ export class WallpaperItem {
 
   /** Throws TypeError when a field has the wrong JSON type; callers catch it. */
   static fromJson(value: unknown): WallpaperItem {
-    const json = asJsonObject(value, 'WallpaperItem');
+    const json = readMap(value, { strict: 'WallpaperItem' });
+    const text = (key: string) => readText(json[key], { strict: key }) ?? null;
+    const int = (key: string) => readInt(json[key], { strict: key }) ?? null;
     return new WallpaperItem({
-      id: readText(json, 'id') ?? '',
-      title: readText(json, 'title') ?? '',
-      imageUrl: readText(json, 'imageUrl') ?? '',
-      originalUrl: readText(json, 'originalUrl'),
-      previewUrl: readText(json, 'previewUrl'),
-      categories: readTextList(json, 'categories'),
-      photographer: readText(json, 'photographer'),
-      photographerUrl: readText(json, 'photographerUrl'),
-      copyrightLink: readText(json, 'copyrightLink'),
-      alt: readText(json, 'alt'),
-      width: readInt(json, 'width'),
-      height: readInt(json, 'height'),
-      source: WallpaperSource.fromTag(readText(json, 'source')),
+      id: text('id') ?? '',
+      title: text('title') ?? '',
+      imageUrl: text('imageUrl') ?? '',
+      originalUrl: text('originalUrl'),
+      previewUrl: text('previewUrl'),
+      categories: readTextList(json.categories, { strict: 'categories' }),
+      photographer: text('photographer'),
+      photographerUrl: text('photographerUrl'),
+      copyrightLink: text('copyrightLink'),
+      alt: text('alt'),
+      width: int('width'),
+      height: int('height'),
+      source: WallpaperSource.fromTag(text('source')),
     });
   }
 
