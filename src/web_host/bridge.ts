@@ -1,16 +1,11 @@
 import type { Clock, CodecValue, HostBridge } from '../core/platform/types';
 import { MissingPluginException, PlatformException } from '../core/platform/channels';
+import { ChannelRegistry, missingMethod, type MethodHandler } from '../core/platform/channel_registry';
 import { codecCopy, summarise } from './summarise';
 import { Emitter, LogList } from './emitter';
 import type { CallLogEntry, ErrorReply } from './types';
 
-export type MethodHandler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
-
-interface EventSink {
-  onEvent: (e: CodecValue) => void;
-  onError: (e: unknown) => void;
-  onDone: () => void;
-}
+export type { MethodHandler } from '../core/platform/channel_registry';
 
 /**
  * The browser's host bridge: handlers per channel and method, event channels with listeners,
@@ -19,9 +14,7 @@ interface EventSink {
 export class WebHostBridge implements HostBridge {
   readonly log = new LogList<CallLogEntry>(2000);
   readonly switches = new Emitter();
-  private readonly handlers = new Map<string, Map<string, MethodHandler>>();
-  private readonly eventChannels = new Set<string>();
-  private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly registry = new ChannelRegistry();
   private readonly missing = new Set<string>();
   private readonly errors = new Map<string, ErrorReply>();
   private readonly delays = new Map<string, number>();
@@ -30,23 +23,21 @@ export class WebHostBridge implements HostBridge {
   constructor(private readonly clock: Clock) {}
 
   handle(channel: string, method: string, handler: MethodHandler): this {
-    let m = this.handlers.get(channel);
-    if (!m) this.handlers.set(channel, (m = new Map()));
-    m.set(method, handler);
+    this.registry.handle(channel, method, handler);
     return this;
   }
 
   registerEventChannel(channel: string): this {
-    this.eventChannels.add(channel);
+    this.registry.registerEventChannel(channel);
     return this;
   }
 
   channels(): string[] {
-    return [...new Set([...this.handlers.keys(), ...this.eventChannels])].sort();
+    return this.registry.channels();
   }
 
   methods(channel: string): string[] {
-    return [...(this.handlers.get(channel)?.keys() ?? [])];
+    return this.registry.methods(channel);
   }
 
   // ---- switches ----
@@ -109,10 +100,13 @@ export class WebHostBridge implements HostBridge {
     };
     const wait = this.delayFor(channel, method);
     if (wait > 0) await new Promise<void>((r) => this.clock.setTimeout(r, wait));
-    const handler = this.missing.has(channel) ? undefined : this.handlers.get(channel)?.get(method);
-    if (!handler) {
+    let handler: MethodHandler;
+    try {
+      if (this.missing.has(channel)) throw missingMethod(channel, method);
+      handler = this.registry.handlerFor(channel, method);
+    } catch (e) {
       settle({ outcome: 'missing' });
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      throw e;
     }
     const err = this.errorReplyFor(channel, method);
     if (err) {
@@ -139,19 +133,11 @@ export class WebHostBridge implements HostBridge {
     onError: (e: unknown) => void,
     onDone: () => void,
   ): () => void {
-    if (!this.eventChannels.has(channel) || this.missing.has(channel)) {
-      queueMicrotask(() =>
-        onError(new MissingPluginException(`No implementation found for event channel ${channel}`)),
-      );
-      return () => {};
-    }
-    const sink = { onEvent, onError, onDone };
-    let set = this.sinks.get(channel);
-    if (!set) this.sinks.set(channel, (set = new Set()));
-    set.add(sink);
+    const remove = this.registry.listen(channel, { onEvent, onError, onDone }, !this.missing.has(channel));
+    if (!remove) return () => {};
     this.switches.notify();
     return () => {
-      set.delete(sink);
+      remove();
       this.switches.notify();
     };
   }
@@ -159,33 +145,29 @@ export class WebHostBridge implements HostBridge {
   // ---- events ----
 
   listenerCount(channel: string): number {
-    return this.sinks.get(channel)?.size ?? 0;
+    return this.registry.listenerCount(channel);
   }
 
   /** Sends an event to every listener; returns how many received it. */
   emit(channel: string, event: CodecValue): number {
-    const set = [...(this.sinks.get(channel) ?? [])];
-    for (const s of set) s.onEvent(codecCopy(event));
-    return set.length;
+    const sinks = this.registry.listeners(channel);
+    for (const s of sinks) s.onEvent(codecCopy(event));
+    return sinks.length;
   }
 
   emitError(channel: string, code: string, message?: string): void {
-    for (const s of [...(this.sinks.get(channel) ?? [])]) s.onError(new PlatformException(code, message));
+    for (const s of this.registry.listeners(channel)) s.onError(new PlatformException(code, message));
   }
 
   /** Ends the stream for every listener, as the host does when it tears a channel down. */
   close(channel: string): void {
-    const set = this.sinks.get(channel);
-    if (!set) return;
-    this.sinks.delete(channel);
-    for (const s of set) s.onDone();
+    const sinks = this.registry.detach(channel);
+    if (sinks.length === 0) return;
+    for (const s of sinks) s.onDone();
     this.switches.notify();
   }
 
   private closeWithError(channel: string, error: unknown): void {
-    const set = this.sinks.get(channel);
-    if (!set) return;
-    this.sinks.delete(channel);
-    for (const s of set) s.onError(error);
+    for (const s of this.registry.detach(channel)) s.onError(error);
   }
 }

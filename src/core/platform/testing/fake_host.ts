@@ -1,18 +1,13 @@
 import type { CodecValue, HostBridge } from '../types';
-import { MissingPluginException, PlatformException } from '../channels';
+import { PlatformException } from '../channels';
+import { ChannelRegistry, type MethodHandler } from '../channel_registry';
 
-export type MethodHandler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
+export type { MethodHandler } from '../channel_registry';
 
 export interface HostCall {
   channel: string;
   method: string;
   args: CodecValue;
-}
-
-interface EventListenerEntry {
-  onEvent: (e: CodecValue) => void;
-  onError: (e: unknown) => void;
-  onDone: () => void;
 }
 
 /**
@@ -21,15 +16,15 @@ interface EventListenerEntry {
  */
 export class FakeHost implements HostBridge {
   readonly calls: HostCall[] = [];
-  private readonly handlers = new Map<string, Map<string, MethodHandler>>();
-  private readonly listeners = new Map<string, Set<EventListenerEntry>>();
-  private readonly eventChannels = new Set<string>();
+  private readonly registry = new ChannelRegistry();
 
   /** Registers a handler; `handler` may be a plain value for a fixed reply. */
   on(channel: string, method: string, handler: MethodHandler | CodecValue): this {
-    let m = this.handlers.get(channel);
-    if (!m) this.handlers.set(channel, (m = new Map()));
-    m.set(method, typeof handler === 'function' ? (handler as MethodHandler) : () => handler);
+    this.registry.handle(
+      channel,
+      method,
+      typeof handler === 'function' ? (handler as MethodHandler) : () => handler,
+    );
     return this;
   }
 
@@ -42,14 +37,13 @@ export class FakeHost implements HostBridge {
 
   /** Removes every handler of the channel, so it answers as unregistered. */
   unregister(channel: string): this {
-    this.handlers.delete(channel);
-    this.eventChannels.delete(channel);
+    this.registry.unregister(channel);
     return this;
   }
 
   /** Declares an event channel as served by the host (listening works). */
   registerEventChannel(channel: string): this {
-    this.eventChannels.add(channel);
+    this.registry.registerEventChannel(channel);
     return this;
   }
 
@@ -59,11 +53,7 @@ export class FakeHost implements HostBridge {
 
   async invoke(channel: string, method: string, args?: CodecValue): Promise<CodecValue> {
     this.calls.push({ channel, method, args: args ?? null });
-    const handler = this.handlers.get(channel)?.get(method);
-    if (!handler) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
-    }
-    return await handler(args ?? null);
+    return await this.registry.handlerFor(channel, method)(args ?? null);
   }
 
   listen(
@@ -72,37 +62,24 @@ export class FakeHost implements HostBridge {
     onError: (e: unknown) => void,
     onDone: () => void,
   ): () => void {
-    if (!this.eventChannels.has(channel)) {
-      queueMicrotask(() =>
-        onError(new MissingPluginException(`No implementation found for event channel ${channel}`)),
-      );
-      return () => {};
-    }
-    const entry = { onEvent, onError, onDone };
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(entry);
-    return () => set.delete(entry);
+    return this.registry.listen(channel, { onEvent, onError, onDone }) ?? (() => {});
   }
 
   listenerCount(channel: string): number {
-    return this.listeners.get(channel)?.size ?? 0;
+    return this.registry.listenerCount(channel);
   }
 
   /** Sends an event to every listener of the channel. */
   emit(channel: string, event: CodecValue): void {
-    for (const l of [...(this.listeners.get(channel) ?? [])]) l.onEvent(event);
+    for (const l of this.registry.listeners(channel)) l.onEvent(event);
   }
 
   emitError(channel: string, error: unknown): void {
-    for (const l of [...(this.listeners.get(channel) ?? [])]) l.onError(error);
+    for (const l of this.registry.listeners(channel)) l.onError(error);
   }
 
   /** Closes the stream for every listener of the channel. */
   close(channel: string): void {
-    const set = this.listeners.get(channel);
-    if (!set) return;
-    this.listeners.delete(channel);
-    for (const l of set) l.onDone();
+    for (const l of this.registry.detach(channel)) l.onDone();
   }
 }
