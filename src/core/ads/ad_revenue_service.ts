@@ -2,6 +2,7 @@ import { ApiClient } from '../network/api_client';
 import { DeviceInfoService } from '../services/device_info_service';
 import { platform, preferences, withTimeout } from '../platform/platform';
 import type { RandomSource } from '../platform/types';
+import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdRevenueEvent } from './ad_revenue_event';
 
@@ -27,16 +28,15 @@ export interface AdRevenueRecord {
 
 /** Best-effort reporting of ad impressions to the backend: no storage, no retry. */
 export class AdRevenueService {
-  static readonly instance = new AdRevenueService();
+  private static readonly _instance = appSlot(() => new AdRevenueService());
 
-  private _clientValue: ApiClient | undefined;
+  static get instance(): AdRevenueService {
+    return AdRevenueService._instance();
+  }
+
+  private readonly _client = new ApiClient();
 
   private constructor() {}
-
-  // Made on first use: the platform is installed after this module loads.
-  private get _client(): ApiClient {
-    return (this._clientValue ??= new ApiClient());
-  }
 
   private get _random(): RandomSource {
     return platform().secureRandom;
