@@ -1,19 +1,20 @@
 import { platform } from '../platform/platform';
+import { appSlot } from '../state/app_composition';
 import { provider } from '../state/providers';
 import { debugPrint } from '../utils/log';
 
-let _appVersion = '';
+const _appVersion = appSlot(() => ({ text: '' }));
 
 /** Reads the installed version name once, before the root mounts: "V" + name. */
 export async function initAppVersion(): Promise<void> {
   try {
-    _appVersion = `V${await platform().packageInfo.versionName()}`;
+    _appVersion().text = `V${await platform().packageInfo.versionName()}`;
   } catch (e) {
     // Start-up goes on; the profile then shows no version.
     debugPrint(`initAppVersion: package info unavailable: ${String(e)}`);
-    _appVersion = '';
+    _appVersion().text = '';
   }
 }
 
 /** The version text, e.g. "V1.0.3". */
-export const appVersionProvider = provider<string>(() => _appVersion, 'appVersionProvider');
+export const appVersionProvider = provider<string>(() => _appVersion().text, 'appVersionProvider');
