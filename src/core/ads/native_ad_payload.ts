@@ -114,7 +114,7 @@ export class NativeAdPayload {
       functionDescUrl: t('functionDescUrl'),
       videoUrl: t('videoUrl'),
       videoCoverUrl: t('videoCoverUrl'),
-      starRating: typeof map.starRating === 'number' && Number.isFinite(map.starRating) ? map.starRating : 0,
+      starRating: readNumber(map.starRating) ?? 0,
       appFunctionDesc: t('appFunctionDesc'),
       adLogoBytes: _decodeAdLogoBase64(t('adLogoBase64')),
     });

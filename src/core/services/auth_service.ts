@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readText } from '../utils/json_readers';
+import { isJsonObject, readBool, readInt, readText } from '../utils/json_readers';
 import { type ApiClient, ApiException } from '../network/api_client';
 import { AuthSession } from '../../features/auth/model/auth_session';
 import { deviceBlock } from './device_block';
@@ -26,7 +26,7 @@ function _readEnvelope(json: Record<string, unknown>): _ApiEnvelope {
   const data = json.data;
   return {
     code: readInt(json.code) ?? -1,
-    success: typeof json.success === 'boolean' ? json.success : null,
+    success: readBool(json.success) ?? null,
     message: _firstMessage(json) ?? (isJsonObject(data) ? _firstMessage(data) : null),
     data,
   };

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { MethodChannel, isHostFailure } from '../platform/channels';
 import { delay, platform, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
-import { readStored, readText } from '../utils/json_readers';
+import { readMap, readStored, readText } from '../utils/json_readers';
 
 const _channel = new MethodChannel('com.morvecta.cendrosa/device_info');
 const _installIdKey = 'install_device_id';
@@ -102,9 +102,7 @@ export class DeviceInfoService {
         throw e;
       }
       last = {};
-      if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) {
-        for (const [k, v] of Object.entries(reply as Record<string, unknown>)) last[k] = _asText(v);
-      }
+      for (const [k, v] of Object.entries(readMap(reply) ?? {})) last[k] = _asText(v);
       if (last.oaid) return last;
       if (attempt < _oaidAttempts) await delay(_oaidRetryMs);
     }

@@ -1,4 +1,10 @@
-import { isJsonObject, readText, type JsonObject } from '../../../core/utils/json_readers';
+import {
+  isJsonObject,
+  readInt,
+  readText,
+  readTextList,
+  type JsonObject,
+} from '../../../core/utils/json_readers';
 import { WallpaperItem, WallpaperSource } from '../model/wallpaper_item';
 
 /** Backend category code → Chinese display name, for items that name a single code. */
@@ -56,14 +62,11 @@ export function pickText(json: JsonObject, keys: readonly string[]): string {
   return '';
 }
 
-const _intText = /^\s*[+-]?\d+\s*$/;
-
 /** First key holding a number (truncated) or text (parsed, null when it is no integer). */
 export function pickInt(json: JsonObject, keys: readonly string[]): number | null {
   for (const k of keys) {
     const v = json[k];
-    if (typeof v === 'number') return Math.trunc(v);
-    if (typeof v === 'string') return _intText.test(v) ? Number.parseInt(v, 10) : null;
+    if (typeof v === 'number' || typeof v === 'string') return readInt(v) ?? null;
   }
   return null;
 }
@@ -80,7 +83,7 @@ function _firstPresentText(json: JsonObject, keys: readonly string[]): string | 
 
 function _categories(json: JsonObject): string[] {
   const list = json['categories'];
-  if (Array.isArray(list)) return list.filter((e): e is string => typeof e === 'string');
+  if (Array.isArray(list)) return readTextList(list);
   const code = json['category'];
   if (typeof code === 'string' && code !== '') return [codeToDisplayName.get(code) ?? code];
   return [];
