@@ -43,8 +43,16 @@ interface _CategoryCache {
 }
 
 // Categories the home bar leaves out: they have screens of their own.
-const _excludedCodes = new Set(['star', 'minimal', 'rank', 'boutique']);
+const _excludedCodes: ReadonlySet<string> = new Set(['star', 'minimal', 'rank', 'boutique']);
 const _hotName = '热门';
+
+/** The home bar's categories as code and name: "热门" first, then the kept ones in order. */
+export function homeCategoryChoices(list: readonly ApiCategory[]): { code: string; name: string }[] {
+  return [
+    { code: 'popular', name: _hotName },
+    ...list.filter((c) => !_excludedCodes.has(c.code)).map((c) => ({ code: c.code, name: c.displayName })),
+  ];
+}
 const _adsPerLoad = 5;
 const _hasMoreThreshold = 15;
 
