@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AutoWallpaperChannel } from '../../../core/platform/auto_wallpaper_channel';
 import type { CodecValue } from '../../../core/platform/types';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
@@ -38,8 +38,8 @@ describe('AutoChangeService', () => {
   let favorites: WallpaperItem[];
   let events: [string, Record<string, string | number>][];
   let broken: Set<string>;
-  let set: ReturnType<typeof vi.fn>;
-  let categoryPage: ReturnType<typeof vi.fn>;
+  let set: Mock<AutoChangeDeps['setWallpaper']>;
+  let categoryPage: Mock<AutoChangeDeps['categoryPage']>;
   let logs: ReturnType<typeof captureLogs>;
 
   const make = (over: Partial<AutoChangeDeps> = {}) =>
@@ -62,8 +62,8 @@ describe('AutoChangeService', () => {
     favorites = [];
     events = [];
     broken = new Set();
-    set = vi.fn(async () => true);
-    categoryPage = vi.fn(async (_code: string, page: number) =>
+    set = vi.fn<AutoChangeDeps['setWallpaper']>(async () => true);
+    categoryPage = vi.fn<AutoChangeDeps['categoryPage']>(async (_code: string, page: number) =>
       page === 1 ? ['c1', 'c2', 'c3', 'c4'].map(w) : [],
     );
     logs = captureLogs();
