@@ -1,3 +1,4 @@
+import { useId, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../core/navigation/navigator_context';
 import { clock } from '../../../core/platform/platform';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -50,32 +51,42 @@ export function formatDue(ms: number, now: number): string {
   return sameDay ? `今天 ${time}` : `${d.getMonth() + 1}月${d.getDate()}日 ${time}`;
 }
 
-function Choices<T>({
-  label,
+/** A titled card of mutually exclusive choices. */
+function ChoiceSection<T>({
+  title,
   options,
   isSelected,
   onPick,
+  children,
 }: {
-  label: string;
+  title: string;
   options: readonly [T, string][];
   isSelected: (v: T) => boolean;
   onPick: (v: T) => void;
+  children?: ReactNode;
 }) {
+  const id = useId();
   return (
-    <div className={css.chips} role="radiogroup" aria-label={label}>
-      {options.map(([value, text]) => (
-        <button
-          key={text}
-          type="button"
-          role="radio"
-          aria-checked={isSelected(value)}
-          className={isSelected(value) ? `${css.chip} ${css.chipOn}` : css.chip}
-          onClick={() => onPick(value)}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
+    <section className={css.card} aria-labelledby={id}>
+      <h2 id={id} className={css.caption}>
+        {title}
+      </h2>
+      <div className={css.chips} role="radiogroup" aria-labelledby={id}>
+        {options.map(([value, text]) => (
+          <button
+            key={text}
+            type="button"
+            role="radio"
+            aria-checked={isSelected(value)}
+            className={isSelected(value) ? `${css.chip} ${css.chipOn}` : css.chip}
+            onClick={() => onPick(value)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+      {children}
+    </section>
   );
 }
 
@@ -136,47 +147,33 @@ export function AutoChangePage() {
           </div>
         </section>
 
-        <section className={css.card} aria-labelledby="auto-source">
-          <h2 id="auto-source" className={css.caption}>
-            壁纸来源
-          </h2>
-          <Choices
-            label="壁纸来源"
-            options={sources}
-            isSelected={(s) => sameSource(s, settings.source)}
-            onPick={(source) => void service.update({ source })}
-          />
+        <ChoiceSection
+          title="壁纸来源"
+          options={sources}
+          isSelected={(s) => sameSource(s, settings.source)}
+          onPick={(source) => void service.update({ source })}
+        >
           {page.categoriesStatus === 'loading' && <div className={css.muted}>正在加载分类…</div>}
           {page.categoriesStatus === 'failed' && (
             <button type="button" className={css.retry} onClick={() => void vm.load()}>
               分类加载失败，点击重试
             </button>
           )}
-        </section>
+        </ChoiceSection>
 
-        <section className={css.card} aria-labelledby="auto-interval">
-          <h2 id="auto-interval" className={css.caption}>
-            更换频率
-          </h2>
-          <Choices
-            label="更换频率"
-            options={autoChangeIntervals.map((h): [AutoChangeInterval, string] => [h, _intervalLabels[h]])}
-            isSelected={(h) => h === settings.intervalHours}
-            onPick={(intervalHours) => void service.update({ intervalHours })}
-          />
-        </section>
+        <ChoiceSection
+          title="更换频率"
+          options={autoChangeIntervals.map((h): [AutoChangeInterval, string] => [h, _intervalLabels[h]])}
+          isSelected={(h) => h === settings.intervalHours}
+          onPick={(intervalHours) => void service.update({ intervalHours })}
+        />
 
-        <section className={css.card} aria-labelledby="auto-target">
-          <h2 id="auto-target" className={css.caption}>
-            设置到
-          </h2>
-          <Choices
-            label="设置到"
-            options={_targets}
-            isSelected={(t) => t === settings.target}
-            onPick={(target) => void service.update({ target })}
-          />
-        </section>
+        <ChoiceSection
+          title="设置到"
+          options={_targets}
+          isSelected={(t) => t === settings.target}
+          onPick={(target) => void service.update({ target })}
+        />
 
         <section className={css.card} aria-label="更换状态">
           <div className={css.status} data-testid="auto-change-next">
