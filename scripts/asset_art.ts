@@ -162,6 +162,16 @@ const mineVersion = tile(
   `<circle cx="48" cy="48" r="38" fill="COLOR"/><path d="M48 28 V50 L62 60" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
 
+const mineAutoChange = tile(
+  '#12B5A6',
+  `<rect x="22" y="12" width="52" height="72" rx="8" fill="COLOR"/>
+   <path d="M32 62 L42 48 L50 58 L56 50 L64 62 Z" fill="#fff" opacity="0.9"/><circle cx="58" cy="32" r="6" fill="#fff" opacity="0.9"/>
+   <path d="M78 44 a26 26 0 0 1 -8 26" fill="none" stroke="COLOR" stroke-width="6" stroke-linecap="round"/>
+   <path d="M64 66 L71 72 L76 63" fill="none" stroke="COLOR" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+   <path d="M18 52 a26 26 0 0 1 8 -26" fill="none" stroke="COLOR" stroke-width="6" stroke-linecap="round"/>
+   <path d="M32 30 L25 24 L20 33" fill="none" stroke="COLOR" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+);
+
 // Network badges of our own design: a coloured disc with a neutral mark, not any network's logo.
 function networkBadge(color: string, letter: string): string {
   return `<rect x="0" y="0" width="96" height="96" rx="20" fill="${color}"/>
@@ -224,6 +234,7 @@ export function allAssets(): Record<string, AssetArt> {
     'ic_mine_yhxy.png': icon(99, mineAgreement),
     'ic_mine_yszx.png': icon(93, mineCenter),
     'ic_mine_version.png': icon(87, mineVersion),
+    'ic_mine_auto_change.png': icon(90, mineAutoChange),
     'ad_logo_pangle.png': icon(60, networkBadge('#2B6CF6', 'P')),
     'ad_logo_sigmob.png': icon(60, networkBadge('#F5A623', 'S')),
     'ad_logo_gdt.png': icon(60, networkBadge('#1AAD19', 'G')),

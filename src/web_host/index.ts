@@ -11,6 +11,7 @@ import { registerAnalytics } from './channels/analytics';
 import { registerGallerySaver } from './channels/gallery_saver';
 import { registerWallpaperSetter } from './channels/wallpaper_setter';
 import { registerVideoWallpaper } from './channels/video_wallpaper';
+import { registerAutoWallpaper, type AutoWallpaperState } from './channels/auto_wallpaper';
 import { registerAdSdk } from './ads/ad_sdk';
 import type { AnalyticsRecord, SavedFile, VideoWallpaperRecord, WebHostApi } from './types';
 import type { LogList } from './emitter';
@@ -30,6 +31,7 @@ export interface HostStores {
   analytics: LogList<AnalyticsRecord>;
   saved: LogList<SavedFile>;
   wallpaper: WallpaperState;
+  autoWallpaper: AutoWallpaperState;
   videoWallpaper: LogList<VideoWallpaperRecord>;
 }
 
@@ -72,10 +74,12 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
   const gallery = registerGallerySaver(ctx);
   const wallpaper = registerWallpaperSetter(ctx);
   const videoWallpaper = registerVideoWallpaper(ctx);
+  const autoWallpaper = registerAutoWallpaper(ctx, wallpaper.state);
   const stores: HostStores = {
     analytics: analytics.log,
     saved: gallery.log,
     wallpaper: wallpaper.state,
+    autoWallpaper: autoWallpaper.state,
     videoWallpaper: videoWallpaper.log,
   };
   const ads = registerAdSdk(ctx, () => device.switches.channelCode);
@@ -130,6 +134,7 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
     ads: ads.api,
     gallery: gallery.api,
     wallpaper: wallpaper.api,
+    autoWallpaper: autoWallpaper.api,
     videoWallpaper: videoWallpaper.api,
   };
   return { api, frame, bridge, clock, lifecycle, systemUi, stores: { ...stores, ads: ads.core } };

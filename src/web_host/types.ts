@@ -26,6 +26,8 @@ export interface WallpaperRecord {
   url: string;
   byteLength: number;
   time: number;
+  /** Set by a scheduled automatic change rather than by the app. */
+  auto?: boolean;
 }
 
 export interface SavedFile {
@@ -54,6 +56,15 @@ export interface AnalyticsRecord {
   method: string;
   args: CodecValue;
   time: number;
+}
+
+/** One run of the scheduled change: the picture it tried and whether it was set. */
+export interface AutoWallpaperChange {
+  id: string;
+  path: string;
+  target: WallpaperTarget;
+  time: number;
+  ok: boolean;
 }
 
 export interface VideoWallpaperRecord {
@@ -167,6 +178,18 @@ export interface WebHostApi {
     history(): WallpaperRecord[];
     setFails(fails: boolean): void;
     readonly fails: boolean;
+  };
+  autoWallpaper: {
+    readonly scheduled: boolean;
+    readonly nextAt: number | null;
+    /** Ids waiting in the scheduled queue. */
+    queue(): string[];
+    changes(): AutoWallpaperChange[];
+    /** Runs the schedule fast: an hour passes in a second. */
+    setFast(fast: boolean): void;
+    readonly fast: boolean;
+    /** Makes the due change at once. */
+    runNow(): Promise<void>;
   };
   videoWallpaper: {
     setOutcome(outcome: VideoWallpaperOutcome): void;

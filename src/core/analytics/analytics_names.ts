@@ -12,6 +12,7 @@ export const AnalyticsPages = {
   login: 'page_login',
   feedback: 'page_feedback',
   favorite: 'page_favorite',
+  autoChange: 'page_auto_change',
 } as const;
 
 export type AnalyticsPageName = (typeof AnalyticsPages)[keyof typeof AnalyticsPages];
@@ -32,6 +33,8 @@ export const AnalyticsEvents = {
   adDislikeTap: 'ad_dislike_tap',
   splashNoPlatform: 'splash_no_platform',
   splashLoadFail: 'splash_load_fail',
+  autoChangeSet: 'auto_change_set',
+  autoChangeRun: 'auto_change_run',
 } as const;
 
 export type AnalyticsEventId = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];

@@ -10,4 +10,6 @@ export const CH = {
   gallery: `${P}gallery_saver`,
   wallpaper: `${P}wallpaper_setter`,
   videoWallpaper: `${P}video_wallpaper`,
+  autoWallpaper: `${P}auto_wallpaper`,
+  autoWallpaperEvents: `${P}auto_wallpaper_events`,
 } as const;

@@ -26,6 +26,37 @@ export class WallpaperState extends Emitter {
   fails = false;
 }
 
+/** Reads the picture and puts it on the screens; what both the setter and the scheduled changes do. */
+export async function applyWallpaper(
+  ctx: HostContext,
+  st: WallpaperState,
+  target: WallpaperTarget,
+  path: string,
+  auto: boolean,
+): Promise<boolean> {
+  if (path.trim() === '' || st.fails) return false;
+  let bytes: Uint8Array;
+  try {
+    bytes = await ctx.fileSystem.readBytes(path);
+  } catch {
+    return false;
+  }
+  if (bytes.byteLength === 0) return false;
+  const record: WallpaperRecord = {
+    target,
+    path,
+    url: objectUrl(bytes, 'image/jpeg'),
+    byteLength: bytes.byteLength,
+    time: ctx.clock.now(),
+    ...(auto ? { auto: true } : {}),
+  };
+  if (target !== 'lock') st.home = record;
+  if (target !== 'home') st.lock = record;
+  st.history.push(record);
+  st.notify();
+  return true;
+}
+
 export function registerWallpaperSetter(ctx: HostContext): {
   api: WebHostApi['wallpaper'];
   state: WallpaperState;
@@ -36,26 +67,8 @@ export function registerWallpaperSetter(ctx: HostContext): {
       args && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : {};
     const target = readTarget(map.target ?? null);
     const path = typeof map.path === 'string' ? map.path : '';
-    if (!target || path.trim() === '' || st.fails) return false;
-    let bytes: Uint8Array;
-    try {
-      bytes = await ctx.fileSystem.readBytes(path);
-    } catch {
-      return false;
-    }
-    if (bytes.byteLength === 0) return false;
-    const record: WallpaperRecord = {
-      target,
-      path,
-      url: objectUrl(bytes, 'image/jpeg'),
-      byteLength: bytes.byteLength,
-      time: ctx.clock.now(),
-    };
-    if (target !== 'lock') st.home = record;
-    if (target !== 'home') st.lock = record;
-    st.history.push(record);
-    st.notify();
-    return true;
+    if (!target) return false;
+    return applyWallpaper(ctx, st, target, path, false);
   });
   const api: WebHostApi['wallpaper'] = {
     get home() {

@@ -1,5 +1,5 @@
 import type { WebHostParts } from '../index';
-import type { VideoWallpaperOutcome, WallpaperRecord } from '../types';
+import type { VideoWallpaperOutcome, WallpaperRecord, WallpaperTarget } from '../types';
 import styles from './panel.module.css';
 import { fmtTime, useFeeds } from './use_emitter';
 
@@ -15,6 +15,8 @@ function Screen({ label, record }: { label: string; record: WallpaperRecord | nu
   );
 }
 
+const TARGET_LABEL: Record<WallpaperTarget, string> = { home: '桌面', lock: '锁屏', both: '桌面和锁屏' };
+
 const OUTCOMES: [VideoWallpaperOutcome, string][] = [
   ['applied', '"applied" 已应用'],
   ['need_confirm', '"need_confirm" 待确认'],
@@ -26,7 +28,9 @@ const OUTCOMES: [VideoWallpaperOutcome, string][] = [
 
 export function WallpaperSection({ parts }: { parts: WebHostParts }) {
   const { stores, api } = parts;
-  useFeeds(stores.wallpaper, stores.saved, stores.videoWallpaper);
+  useFeeds(stores.wallpaper, stores.saved, stores.videoWallpaper, stores.autoWallpaper);
+  const auto = api.autoWallpaper;
+  const autoChanges = auto.changes().slice().reverse();
   const saved = api.gallery.saved().slice().reverse();
   const videos = api.videoWallpaper.history().slice().reverse();
   return (
@@ -45,6 +49,28 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
           />
           设置壁纸失败（setWallpaper 回复 false）
         </label>
+      </section>
+      <section className={styles.section} aria-label="自动换壁纸">
+        <h3 className={styles.h}>自动换壁纸（{autoChanges.filter((c) => c.ok).length} 次）</h3>
+        <div className={styles.muted} data-testid="auto-wallpaper-status">
+          {auto.scheduled && auto.nextAt !== null
+            ? `已排程 · 下次 ${fmtTime(auto.nextAt)} · 队列 ${auto.queue().length} 张`
+            : '未排程'}
+        </div>
+        <label className={styles.row}>
+          <input type="checkbox" checked={auto.fast} onChange={(e) => auto.setFast(e.target.checked)} />
+          快速运行（1 小时 = 1 秒）
+        </label>
+        <button type="button" disabled={!auto.scheduled} onClick={() => void auto.runNow()}>
+          立即执行一次
+        </button>
+        <ul className={styles.list} aria-label="自动更换记录">
+          {autoChanges.map((c) => (
+            <li key={`${c.time}-${c.id}`} className={`${styles.item} ${styles.mono}`}>
+              {fmtTime(c.time)} {TARGET_LABEL[c.target]} ← {c.id} {c.ok ? '✓' : '✗ 读取失败，跳过'}
+            </li>
+          ))}
+        </ul>
       </section>
       <section className={styles.section} aria-label="相册">
         <h3 className={styles.h}>已保存到相册（{saved.length}）</h3>

@@ -43,8 +43,20 @@ interface _CategoryCache {
 }
 
 // Categories the home bar leaves out: they have screens of their own.
-const _excludedCodes = new Set(['star', 'minimal', 'rank', 'boutique']);
+const _excludedCodes: ReadonlySet<string> = new Set(['star', 'minimal', 'rank', 'boutique']);
 const _hotName = '热门';
+
+/** The home bar's categories as code and name: "热门" first, then the kept ones in order. */
+export function homeCategoryChoices(list: readonly ApiCategory[]): { code: string; name: string }[] {
+  const choices = [{ code: 'popular', name: _hotName }];
+  // One entry per code: a category with the hot list's code would show the same pictures twice.
+  for (const c of list) {
+    if (!_excludedCodes.has(c.code) && !choices.some((e) => e.code === c.code)) {
+      choices.push({ code: c.code, name: c.displayName });
+    }
+  }
+  return choices;
+}
 const _adsPerLoad = 5;
 const _hasMoreThreshold = 15;
 

@@ -3,6 +3,7 @@ import { AdManager } from '../../../core/ads/ad_manager';
 import { clock } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
 import { debugPrint } from '../../../core/utils/log';
+import { useAutoChangeStart } from '../../auto_change/view/use_auto_change_start';
 import { HomePage } from '../../home/view';
 import { RankingPage } from '../../ranking/view/ranking_page';
 import { ProfilePage } from '../../profile/view/profile_page';
@@ -21,6 +22,7 @@ export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentT
   const vm = useRead(mainShellViewModelProvider);
   const currentIndex = useWatch(mainShellViewModelProvider, (s) => s.currentIndex);
   const mounted = useMountedRef();
+  useAutoChangeStart();
 
   // First entry into home, once the first frame is on screen, unless a splash still runs.
   useEffect(() => {

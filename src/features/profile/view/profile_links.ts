@@ -27,6 +27,17 @@ export async function openFavoritePage(navigator: Navigator): Promise<void> {
   await analyticsPush(navigator, AnalyticsPages.favorite, () => createElement(Page));
 }
 
+export async function openAutoChangePage(navigator: Navigator): Promise<void> {
+  let Page: ComponentType;
+  try {
+    Page = (await import('../../auto_change/view/auto_change_page')).AutoChangePage;
+  } catch (e) {
+    debugPrint(`ProfilePage: auto change page failed to load: ${String(e)}`);
+    return ToastUtils.show('页面加载失败，请稍后重试');
+  }
+  await analyticsPush(navigator, AnalyticsPages.autoChange, () => createElement(Page));
+}
+
 export function openLoginPage(navigator: Navigator): Promise<boolean | undefined> {
   return analyticsPush<boolean>(navigator, AnalyticsPages.login, () => createElement(LoginPage));
 }

@@ -79,11 +79,13 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
   });
 
-  it('lists the six entries in order, with the version as the last one’s badge', async () => {
+  it('lists the six entries in order, with the version as the last one’s badge, then the auto change', async () => {
     await setup();
-    const titles = ['我的收藏', '意见反馈', '用户协议', '隐私政策', '隐私中心', '当前版本'];
+    const titles = ['我的收藏', '意见反馈', '用户协议', '隐私政策', '隐私中心', '当前版本', '自动换壁纸'];
     const tiles = titles.map((t) => screen.getByRole('button', { name: new RegExp(`^${t}`) }));
-    expect(tiles.map((t) => t.textContent)).toEqual([...titles.slice(0, 5), '当前版本V1.0.3']);
+    expect(tiles.map((t) => t.textContent)).toEqual([...titles.slice(0, 5), '当前版本V1.0.3', '自动换壁纸']);
+    const grid = tiles[0].parentElement!;
+    expect([...grid.children].map((c) => c.textContent)).toEqual(tiles.map((t) => t.textContent));
   });
 
   it('shows no version badge for an empty version, and the version tile does nothing', async () => {

@@ -8,6 +8,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
 import { authViewModelProvider } from '../../auth/viewmodel/auth_viewmodel';
 import {
+  openAutoChangePage,
   openFavoritePage,
   openFeedbackPage,
   openLoginPage,
@@ -35,6 +36,7 @@ function _buildMenuItems(navigator: Navigator, version: string): ProfileMenuItem
     item('隐私政策', 'ic_mine_yszc', '#F3EFFF', [32, 32], () => void openPrivacyPolicy(navigator)),
     item('隐私中心', 'ic_mine_yszx', '#FFEFF1', [26, 31], () => void openPrivacyPolicy(navigator)),
     item('当前版本', 'ic_mine_version', '#F1F3F6', [29, 25], null, version || null),
+    item('自动换壁纸', 'ic_mine_auto_change', '#E6F7F5', [30, 30], () => void openAutoChangePage(navigator)),
   ];
 }
 

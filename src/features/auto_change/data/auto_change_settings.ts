@@ -1,0 +1,150 @@
+import { preferences } from '../../../core/platform/platform';
+import type { AutoWallpaperTarget } from '../../../core/platform/auto_wallpaper_channel';
+import { debugPrint } from '../../../core/utils/log';
+
+export const autoChangeKeys = Object.freeze({
+  enabled: 'auto_change_enabled',
+  source: 'auto_change_source',
+  categoryCode: 'auto_change_category_code',
+  categoryName: 'auto_change_category_name',
+  intervalHours: 'auto_change_interval_hours',
+  target: 'auto_change_target',
+  usedIds: 'auto_change_used_ids',
+  queue: 'auto_change_queue',
+  last: 'auto_change_last',
+});
+
+export type AutoChangeSource = { kind: 'favorites' } | { kind: 'category'; code: string; name: string };
+
+export const autoChangeIntervals = [1, 3, 6, 24] as const;
+export type AutoChangeInterval = (typeof autoChangeIntervals)[number];
+
+export interface AutoChangeSettings {
+  enabled: boolean;
+  source: AutoChangeSource;
+  intervalHours: AutoChangeInterval;
+  target: AutoWallpaperTarget;
+}
+
+/** A picture waiting its turn, already in the image cache at `path`. */
+export interface QueuedPicture {
+  id: string;
+  imageUrl: string;
+  path: string;
+}
+
+export interface LastChange {
+  id: string;
+  imageUrl: string;
+  time: number;
+}
+
+export const defaultAutoChangeSettings: AutoChangeSettings = Object.freeze({
+  enabled: false,
+  source: Object.freeze({ kind: 'favorites' as const }),
+  intervalHours: 24 as const,
+  target: 3 as const,
+});
+
+// A value of another type reads as absent; these are settings, nothing the user made is at stake.
+function _read<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+function _json(key: string): unknown {
+  const text = _read(() => preferences().getString(key));
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const _isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+function _picture(v: unknown): QueuedPicture | null {
+  if (!v || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  return _isText(o.id) && _isText(o.imageUrl) && _isText(o.path)
+    ? { id: o.id, imageUrl: o.imageUrl, path: o.path }
+    : null;
+}
+
+/** The auto-change settings and bookkeeping in flat preference keys. */
+export const AutoChangeStore = {
+  readSettings(): AutoChangeSettings {
+    const p = preferences();
+    const d = defaultAutoChangeSettings;
+    const hours = _read(() => p.getInt(autoChangeKeys.intervalHours));
+    const target = _read(() => p.getInt(autoChangeKeys.target));
+    const code = _read(() => p.getString(autoChangeKeys.categoryCode)) ?? '';
+    const name = _read(() => p.getString(autoChangeKeys.categoryName)) ?? '';
+    const source: AutoChangeSource =
+      _read(() => p.getString(autoChangeKeys.source)) === 'category' && code !== '' && name !== ''
+        ? { kind: 'category', code, name }
+        : d.source;
+    return {
+      enabled: _read(() => p.getBool(autoChangeKeys.enabled)) ?? d.enabled,
+      source,
+      intervalHours: (autoChangeIntervals as readonly number[]).includes(hours ?? -1)
+        ? (hours as AutoChangeInterval)
+        : d.intervalHours,
+      target: target === 1 || target === 2 || target === 3 ? target : d.target,
+    };
+  },
+
+  async writeSettings(s: AutoChangeSettings): Promise<void> {
+    const p = preferences();
+    await p.setBool(autoChangeKeys.enabled, s.enabled);
+    await p.setString(autoChangeKeys.source, s.source.kind);
+    if (s.source.kind === 'category') {
+      await p.setString(autoChangeKeys.categoryCode, s.source.code);
+      await p.setString(autoChangeKeys.categoryName, s.source.name);
+    } else {
+      await p.remove(autoChangeKeys.categoryCode);
+      await p.remove(autoChangeKeys.categoryName);
+    }
+    await p.setInt(autoChangeKeys.intervalHours, s.intervalHours);
+    await p.setInt(autoChangeKeys.target, s.target);
+  },
+
+  readUsed(): string[] {
+    return _read(() => preferences().getStringList(autoChangeKeys.usedIds)) ?? [];
+  },
+
+  writeUsed(ids: readonly string[]): Promise<void> {
+    return preferences().setStringList(autoChangeKeys.usedIds, [...ids]);
+  },
+
+  readQueue(): QueuedPicture[] {
+    const v = _json(autoChangeKeys.queue);
+    if (!Array.isArray(v)) return [];
+    return v.map(_picture).filter((e): e is QueuedPicture => e !== null);
+  },
+
+  writeQueue(queue: readonly QueuedPicture[]): Promise<void> {
+    return preferences().setString(autoChangeKeys.queue, JSON.stringify(queue));
+  },
+
+  readLast(): LastChange | null {
+    const v = _json(autoChangeKeys.last);
+    if (!v || typeof v !== 'object') return null;
+    const o = v as Record<string, unknown>;
+    return _isText(o.id) && _isText(o.imageUrl) && typeof o.time === 'number' && Number.isFinite(o.time)
+      ? { id: o.id, imageUrl: o.imageUrl, time: o.time }
+      : null;
+  },
+
+  async writeLast(last: LastChange): Promise<void> {
+    try {
+      await preferences().setString(autoChangeKeys.last, JSON.stringify(last));
+    } catch (e) {
+      debugPrint(`AutoChangeStore: last change not stored: ${String(e)}`);
+    }
+  },
+};

@@ -1,0 +1,130 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { OverlayHost } from '../../../core/navigation/overlay_host';
+import { overlayController } from '../../../core/navigation/overlays';
+import { AutoWallpaperChannel } from '../../../core/platform/auto_wallpaper_channel';
+import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
+import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { overrideWithValue } from '../../../core/state/providers';
+import { ProviderScope } from '../../../core/state/react';
+import { fakeClockUser } from '../../../test/page_harness';
+import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
+import { FavoriteStore } from '../../favorite/data/favorite_store';
+import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
+import type { MultiSourceWallpaperRepository } from '../../home/data/multi_source_wallpaper_repository';
+import { ApiCategory, WallpaperItem } from '../../home/model/wallpaper_item';
+import { autoChangeServiceProvider } from '../data/auto_change_provider';
+import { AutoChangeService } from '../data/auto_change_service';
+import { AutoChangePage } from './auto_change_page';
+
+const CH = 'com.morvecta.cendrosa/auto_wallpaper';
+let nav: Navigator | undefined;
+let p: TestPlatform;
+
+beforeEach(() => {
+  p = installTestPlatform({ now: new Date(2026, 11, 20, 9, 0) });
+  p.host.on('com.morvecta.cendrosa/umeng_analytics', 'onEvent', null);
+  p.host.on(CH, 'schedule', true).on(CH, 'updateQueue', true).on(CH, 'cancel', true);
+  p.host.on(CH, 'status', () => ({
+    scheduled: true,
+    intervalMinutes: 60,
+    target: 1,
+    nextAt: p.fakeClock.now() + 3_600_000,
+    queue: [],
+  }));
+});
+afterEach(() => {
+  nav?.resetForTest();
+  overlayController.resetForTest();
+});
+
+async function setup(opts: { favorites?: string[]; categories?: () => Promise<ApiCategory[]> } = {}) {
+  const store = await FavoriteStore.create();
+  for (const id of opts.favorites ?? [])
+    await store.add(new WallpaperItem({ id, title: id, imageUrl: `http://x/${id}.jpg` }));
+  const getCategories = vi.fn(
+    opts.categories ?? (async () => [new ApiCategory('landscape', '风景'), new ApiCategory('star', '明星')]),
+  );
+  const repository = {
+    getCategories,
+    fetchByCategory: async () => [],
+  } as unknown as MultiSourceWallpaperRepository;
+  const service = new AutoChangeService({
+    favorites: () => store.items,
+    categoryPage: async () => [],
+    images: { getSingleFile: async (url) => `/cache/${url.slice(9)}` },
+    setWallpaper: async () => true,
+    host: AutoWallpaperChannel,
+    logEvent: async () => {},
+    now: () => p.fakeClock.now(),
+  });
+  nav = new Navigator();
+  render(
+    <ProviderScope
+      overrides={[
+        overrideWithValue(favoriteStoreProvider, store),
+        overrideWithValue(wallpaperRepositoryProvider, repository),
+        overrideWithValue(autoChangeServiceProvider, service),
+      ]}
+    >
+      <NavigatorView
+        navigator={nav}
+        initialRoute={{ name: '/', kind: 'page', render: () => <AutoChangePage /> }}
+      />
+      <OverlayHost />
+    </ProviderScope>,
+  );
+  await act(() => flushMicrotasks());
+  return { user: fakeClockUser(p), getCategories, service };
+}
+
+const toggle = () => screen.getByRole('switch', { name: '自动换壁纸' });
+
+describe('AutoChangePage', () => {
+  it('stays off with a centred toast when favourites are the source and there are none', async () => {
+    const { user } = await setup();
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByText('自动换壁纸未开启')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: '每天' })).toHaveAttribute('aria-checked', 'true');
+    await user.click(toggle());
+    await act(() => flushMicrotasks());
+    expect(screen.getByText('还没有收藏的壁纸')).toBeInTheDocument();
+    expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    expect(p.host.callsTo(CH, 'schedule')).toEqual([]);
+  });
+
+  it('offers the home categories, and turning on shows when the next change is due', async () => {
+    const { user } = await setup({ favorites: ['a'] });
+    const sources = screen.getAllByRole('radiogroup')[0];
+    expect([...sources.querySelectorAll('[role=radio]')].map((r) => r.textContent)).toEqual([
+      '我的收藏',
+      '热门',
+      '风景',
+    ]);
+    await user.click(screen.getByRole('radio', { name: '风景' }));
+    await user.click(screen.getByRole('radio', { name: '每 1 小时' }));
+    await user.click(screen.getByRole('radio', { name: '主屏' }));
+    await user.click(toggle());
+    await act(() => flushMicrotasks());
+    expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    expect(p.host.callsTo(CH, 'schedule').at(-1)?.args).toMatchObject({ intervalMinutes: 60, target: 1 });
+    expect(screen.getByTestId('auto-change-next').textContent).toBe('下次更换：今天 10:00');
+  });
+
+  it('offers a retry when the categories cannot be loaded', async () => {
+    let fail = true;
+    const { user, getCategories } = await setup({
+      categories: async () => {
+        if (fail) throw new Error('offline');
+        return [new ApiCategory('landscape', '风景')];
+      },
+    });
+    fail = false;
+    await user.click(screen.getByRole('button', { name: '分类加载失败，点击重试' }));
+    await act(() => flushMicrotasks());
+    expect(getCategories).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('radio', { name: '风景' })).toBeInTheDocument();
+  });
+});
