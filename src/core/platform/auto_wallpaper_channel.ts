@@ -1,5 +1,6 @@
 import { EventChannel, isHostFailure, MethodChannel, type StreamSubscription } from './channels';
 import type { CodecValue } from './types';
+import { readMap, readNumber, readText, readTextList } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
 
 /** Host wallpaper targets: 1 home, 2 lock, 3 both. */
@@ -37,13 +38,6 @@ export type AutoWallpaperEvent =
 const _methods = new MethodChannel('com.morvecta.cendrosa/auto_wallpaper');
 const _events = new EventChannel('com.morvecta.cendrosa/auto_wallpaper_events');
 
-function _map(v: CodecValue | null | undefined): Record<string, CodecValue> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : null;
-}
-const _text = (v: CodecValue | undefined): string => (typeof v === 'string' ? v : '');
-const _num = (v: CodecValue | undefined): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? v : null;
-
 function _log(method: string, e: unknown): void {
   debugPrint(
     isHostFailure(e)
@@ -53,35 +47,38 @@ function _log(method: string, e: unknown): void {
 }
 
 export function readAutoWallpaperStatus(v: CodecValue | null): AutoWallpaperStatus | null {
-  const m = _map(v);
+  const m = readMap(v);
   if (!m) return null;
-  const last = _map(m.last);
-  const lastId = _text(last?.id);
+  const last = readMap(m.last);
+  const lastId = readText(last?.id) ?? '';
   return {
     scheduled: m.scheduled === true,
-    intervalMinutes: _num(m.intervalMinutes) ?? 0,
-    target: _num(m.target) ?? 0,
-    nextAt: _num(m.nextAt),
-    queue: Array.isArray(m.queue) ? m.queue.filter((e): e is string => typeof e === 'string') : [],
-    last: last && lastId ? { id: lastId, path: _text(last.path), time: _num(last.time) ?? 0 } : null,
+    intervalMinutes: readNumber(m.intervalMinutes) ?? 0,
+    target: readNumber(m.target) ?? 0,
+    nextAt: readNumber(m.nextAt) ?? null,
+    queue: readTextList(m.queue),
+    last:
+      last && lastId
+        ? { id: lastId, path: readText(last.path) ?? '', time: readNumber(last.time) ?? 0 }
+        : null,
   };
 }
 
 export function readAutoWallpaperEvent(v: CodecValue): AutoWallpaperEvent | null {
-  const m = _map(v);
-  const id = _text(m?.id);
+  const m = readMap(v);
+  const id = readText(m?.id) ?? '';
   if (!m || !id) return null;
   if (m.type === 'changed') {
     return {
       type: 'changed',
       id,
-      path: _text(m.path),
-      target: _num(m.target) ?? 0,
-      time: _num(m.time) ?? 0,
-      nextAt: _num(m.nextAt),
+      path: readText(m.path) ?? '',
+      target: readNumber(m.target) ?? 0,
+      time: readNumber(m.time) ?? 0,
+      nextAt: readNumber(m.nextAt) ?? null,
     };
   }
-  if (m.type === 'skipped') return { type: 'skipped', id, reason: _text(m.reason) };
+  if (m.type === 'skipped') return { type: 'skipped', id, reason: readText(m.reason) ?? '' };
   return null;
 }
 

@@ -131,6 +131,7 @@ type _StoredKind = {
   string: string;
   int: number;
   bool: boolean;
+  stringList: string[];
 };
 
 /** A stored preference of the wanted type; a value stored with another type counts as absent. */
@@ -142,6 +143,7 @@ export function readStored<K extends keyof _StoredKind>(
   try {
     if (kind === 'string') return prefs.getString(key) as _StoredKind[K] | undefined;
     if (kind === 'int') return prefs.getInt(key) as _StoredKind[K] | undefined;
+    if (kind === 'stringList') return prefs.getStringList(key) as _StoredKind[K] | undefined;
     return prefs.getBool(key) as _StoredKind[K] | undefined;
   } catch (e) {
     if (e instanceof TypeError) return undefined;

@@ -1,5 +1,6 @@
 import { preferences } from '../../../core/platform/platform';
 import type { AutoWallpaperTarget } from '../../../core/platform/auto_wallpaper_channel';
+import { readMap, readNumber, readStored, readText } from '../../../core/utils/json_readers';
 import { debugPrint } from '../../../core/utils/log';
 
 export const autoChangeKeys = Object.freeze({
@@ -47,16 +48,8 @@ export const defaultAutoChangeSettings: AutoChangeSettings = Object.freeze({
 });
 
 // A value of another type reads as absent; these are settings, nothing the user made is at stake.
-function _read<T>(read: () => T | undefined): T | undefined {
-  try {
-    return read();
-  } catch {
-    return undefined;
-  }
-}
-
 function _json(key: string): unknown {
-  const text = _read(() => preferences().getString(key));
+  const text = readStored(preferences(), 'string', key);
   if (text === undefined) return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -65,14 +58,10 @@ function _json(key: string): unknown {
   }
 }
 
-const _isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
 function _picture(v: unknown): QueuedPicture | null {
-  if (!v || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  return _isText(o.id) && _isText(o.imageUrl) && _isText(o.path)
-    ? { id: o.id, imageUrl: o.imageUrl, path: o.path }
-    : null;
+  const o = readMap(v);
+  const [id, imageUrl, path] = [readText(o?.id), readText(o?.imageUrl), readText(o?.path)];
+  return id && imageUrl && path ? { id, imageUrl, path } : null;
 }
 
 /** The auto-change settings and bookkeeping in flat preference keys. */
@@ -80,16 +69,16 @@ export const AutoChangeStore = {
   readSettings(): AutoChangeSettings {
     const p = preferences();
     const d = defaultAutoChangeSettings;
-    const hours = _read(() => p.getInt(autoChangeKeys.intervalHours));
-    const target = _read(() => p.getInt(autoChangeKeys.target));
-    const code = _read(() => p.getString(autoChangeKeys.categoryCode)) ?? '';
-    const name = _read(() => p.getString(autoChangeKeys.categoryName)) ?? '';
+    const hours = readStored(p, 'int', autoChangeKeys.intervalHours);
+    const target = readStored(p, 'int', autoChangeKeys.target);
+    const code = readStored(p, 'string', autoChangeKeys.categoryCode) ?? '';
+    const name = readStored(p, 'string', autoChangeKeys.categoryName) ?? '';
     const source: AutoChangeSource =
-      _read(() => p.getString(autoChangeKeys.source)) === 'category' && code !== '' && name !== ''
+      readStored(p, 'string', autoChangeKeys.source) === 'category' && code !== '' && name !== ''
         ? { kind: 'category', code, name }
         : d.source;
     return {
-      enabled: _read(() => p.getBool(autoChangeKeys.enabled)) ?? d.enabled,
+      enabled: readStored(p, 'bool', autoChangeKeys.enabled) ?? d.enabled,
       source,
       intervalHours: (autoChangeIntervals as readonly number[]).includes(hours ?? -1)
         ? (hours as AutoChangeInterval)
@@ -114,7 +103,7 @@ export const AutoChangeStore = {
   },
 
   readUsed(): string[] {
-    return _read(() => preferences().getStringList(autoChangeKeys.usedIds)) ?? [];
+    return readStored(preferences(), 'stringList', autoChangeKeys.usedIds) ?? [];
   },
 
   writeUsed(ids: readonly string[]): Promise<void> {
@@ -132,12 +121,9 @@ export const AutoChangeStore = {
   },
 
   readLast(): LastChange | null {
-    const v = _json(autoChangeKeys.last);
-    if (!v || typeof v !== 'object') return null;
-    const o = v as Record<string, unknown>;
-    return _isText(o.id) && _isText(o.imageUrl) && typeof o.time === 'number' && Number.isFinite(o.time)
-      ? { id: o.id, imageUrl: o.imageUrl, time: o.time }
-      : null;
+    const o = readMap(_json(autoChangeKeys.last));
+    const [id, imageUrl, time] = [readText(o?.id), readText(o?.imageUrl), readNumber(o?.time)];
+    return id && imageUrl && time !== undefined ? { id, imageUrl, time } : null;
   },
 
   async writeLast(last: LastChange): Promise<void> {

@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { overlayController } from '../../../core/navigation/overlays';
 import { AutoWallpaperChannel } from '../../../core/platform/auto_wallpaper_channel';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
+import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { fakeClockUser } from '../../../test/page_harness';
@@ -24,7 +23,7 @@ let nav: Navigator | undefined;
 let p: TestPlatform;
 
 beforeEach(() => {
-  p = installTestPlatform({ now: new Date(2026, 11, 20, 9, 0) });
+  p = installTestApp({ now: new Date(2026, 11, 20, 9, 0) });
   p.host.on('com.morvecta.cendrosa/umeng_analytics', 'onEvent', null);
   p.host.on(CH, 'schedule', true).on(CH, 'updateQueue', true).on(CH, 'cancel', true);
   p.host.on(CH, 'status', () => ({
@@ -34,10 +33,6 @@ beforeEach(() => {
     nextAt: p.fakeClock.now() + 3_600_000,
     queue: [],
   }));
-});
-afterEach(() => {
-  nav?.resetForTest();
-  overlayController.resetForTest();
 });
 
 async function setup(opts: { favorites?: string[]; categories?: () => Promise<ApiCategory[]> } = {}) {
