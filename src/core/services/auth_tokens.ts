@@ -1,5 +1,7 @@
 import type { Preferences } from '../platform/types';
 import { preferences } from '../platform/platform';
+import { debugPrint } from '../utils/log';
+import { maskSecret } from '../utils/secret_mask';
 
 const _userKey = 'user_token';
 const _initKey = 'init_token';
@@ -14,9 +16,21 @@ function _readString(prefs: Preferences, key: string): string | undefined {
   }
 }
 
+/**
+ * Whether a token can travel in the authorization header: tab, visible ASCII, space and
+ * the printable Latin-1 range. Anything else would make every request fail before it leaves.
+ */
+export function isHeaderSafeToken(token: string): boolean {
+  return /^[\t\x20-\x7e\xa0-\xff]*$/.test(token);
+}
+
 let _user: string | undefined;
 let _init: string | undefined;
 let _primed = false;
+
+function _validOrUndefined(token: string | undefined): string | undefined {
+  return token !== undefined && isHeaderSafeToken(token) ? token : undefined;
+}
 
 /** The bearer tokens: the user token after login, else the init token from attribution. */
 export class AuthTokens {
@@ -24,8 +38,8 @@ export class AuthTokens {
     if (_primed) return;
     const prefs = preferences();
     await prefs.open();
-    _user = _readString(prefs, _userKey);
-    _init = _readString(prefs, _initKey);
+    _user = await AuthTokens._readStored(prefs, _userKey);
+    _init = await AuthTokens._readStored(prefs, _initKey);
     _primed = true;
   }
 
@@ -41,22 +55,72 @@ export class AuthTokens {
   static async read(): Promise<string | undefined> {
     const prefs = preferences();
     await prefs.open();
-    const user = _readString(prefs, _userKey)?.trim();
+    const user = _validOrUndefined(_readString(prefs, _userKey))?.trim();
     if (user) return user;
-    const init = _readString(prefs, _initKey)?.trim();
+    const init = _validOrUndefined(_readString(prefs, _initKey))?.trim();
     if (init) return init;
     return undefined;
   }
 
+  /** A token that cannot be a header value is refused: memory and storage keep what they had. */
   static async writeInitToken(token: string): Promise<void> {
+    if (!AuthTokens._accept(_initKey, token)) return;
     _init = token;
     await AuthTokens._store(_initKey, token);
   }
 
-  /** An empty token (logout) removes the stored one. */
+  /** An empty token (logout) removes the stored one; an unusable one is refused like the init token. */
   static async writeUserToken(token: string): Promise<void> {
+    if (!AuthTokens._accept(_userKey, token)) return;
     _user = token;
     await AuthTokens._store(_userKey, token);
+  }
+
+  private static _accept(key: string, token: string): boolean {
+    if (isHeaderSafeToken(token)) return true;
+    debugPrint(
+      `AuthTokens: refused ${key} that cannot be a header value: ${JSON.stringify(maskSecret(token))}`,
+    );
+    return false;
+  }
+
+  // A stored token that cannot be sent counts as absent and is removed, so the next
+  // attribution replaces it instead of every request failing on it.
+  private static async _readStored(prefs: Preferences, key: string): Promise<string | undefined> {
+    const token = _readString(prefs, key);
+    if (token !== undefined && isHeaderSafeToken(token)) return token;
+    if (!prefs.containsKey(key)) return undefined;
+    const shown = token === undefined ? 'a value of another type' : JSON.stringify(maskSecret(token));
+    debugPrint(`AuthTokens: dropped stored ${key} that cannot be a header value: ${shown}`);
+    await AuthTokens._removeQuietly(prefs, key);
+    return undefined;
+  }
+
+  /**
+   * The backend refused this user token (expired or unknown): it is forgotten, so requests
+   * fall back to the init token instead of failing until the user logs out.
+   */
+  static async forgetRefusedUserToken(token: string): Promise<void> {
+    if (_user !== token) return;
+    _user = undefined;
+    debugPrint(
+      `AuthTokens: user token refused by the backend, dropped: ${JSON.stringify(maskSecret(token))}`,
+    );
+    await AuthTokens._removeQuietly(preferences(), _userKey);
+  }
+
+  // Start-up must go on even when the store refuses the removal; memory no longer uses the value.
+  private static async _removeQuietly(prefs: Preferences, key: string): Promise<void> {
+    try {
+      await prefs.remove(key);
+    } catch (e) {
+      debugPrint(`AuthTokens: cannot remove ${key}: ${String(e)}`);
+    }
+  }
+
+  /** Which of the two tokens readSync() gives now, for a caller that must tell them apart. */
+  static get readsUserToken(): boolean {
+    return _primed && !!_user;
   }
 
   private static async _store(key: string, token: string): Promise<void> {

@@ -4,6 +4,7 @@ import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
 import { debugPrint } from '../utils/log';
+import { maskTokens } from '../utils/secret_mask';
 import { AuthTokens } from './auth_tokens';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
@@ -23,16 +24,6 @@ function _text(v: unknown): string {
 
 function _number(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
-
-// Tokens never reach the log, even inside a response that is otherwise printed whole.
-function _redacted(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(_redacted);
-  if (!_isObject(v)) return v;
-  const out: JsonObject = {};
-  for (const [k, x] of Object.entries(v))
-    out[k] = k.toLowerCase().includes('token') ? '<redacted>' : _redacted(x);
-  return out;
 }
 
 /** Registers the device with the backend for attribution once per cold start. */
@@ -98,7 +89,7 @@ export class InitService {
     });
     const data = res.data;
     if (res.success !== true || !_isObject(data)) {
-      debugPrint(`InitService: response not success: ${JSON.stringify(_redacted(res))}`);
+      debugPrint(`InitService: response not success: ${JSON.stringify(maskTokens(res))}`);
       return;
     }
     // The token is a secret: only whether one came is logged.
