@@ -131,7 +131,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
     );
   }
 
-  // The category request failed: the last list and first pages seen stand in, announced once.
+  // The category request failed: the last list and first pages seen stand in, with a notice.
   private async useOfflineSnapshot(): Promise<boolean> {
     let snapshot: OfflineHomeContent | null = null;
     try {
