@@ -9,7 +9,7 @@ import { setPlatform } from './core/platform/platform';
 import type { Platform } from './core/platform/types';
 import { initAppVersion } from './core/providers/app_version_provider';
 import { AuthTokens } from './core/services/auth_tokens';
-import { installAppComposition } from './core/state/app_composition';
+import { AppComposition, installAppComposition, type AppSettings } from './core/state/app_composition';
 import { overrideWithValue, type Override } from './core/state/providers';
 import { favoriteStoreProvider } from './features/favorite/data/favorite_providers';
 import { FavoriteStore } from './features/favorite/data/favorite_store';
@@ -45,11 +45,13 @@ export function mountRoot(appRoot: HTMLElement, overrides: Override<unknown>[]):
 }
 
 /** Process entry: each step waits for the one before. */
-export async function main(options: { target?: () => Promise<AppTarget> } = {}): Promise<Root> {
+export async function main(
+  options: { target?: () => Promise<AppTarget>; settings?: AppSettings } = {},
+): Promise<Root> {
   const target = await (options.target ?? selectTarget)();
   // The composition root: the platform and the one composition every service lives in.
   setPlatform(target.platform);
-  installAppComposition();
+  installAppComposition(new AppComposition(options.settings));
   const { systemUi, preferences } = target.platform;
 
   // 1. Platform services ready; the native launch image stays until the launch gate removes it.

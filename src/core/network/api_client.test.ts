@@ -276,6 +276,38 @@ describe('log blocks', () => {
     expect(logs.lines.join('\n')).not.toContain('SECRET-TOKEN');
   });
 
+  it('masks every value under a key containing "token", at any depth, in both blocks', async () => {
+    const response = {
+      success: true,
+      data: { token: 'INIT-SECRET-1', user: { accessToken: 'ACCESS-SECRET-2', refresh_TOKEN: 12345678 } },
+      list: [{ tokens: ['LIST-SECRET-3'] }],
+      note: 'kept',
+    };
+    await serve(reply(200, JSON.stringify(response)), { force_ad_api_log: true });
+    await ApiClient.init();
+    const logs = captureLogs();
+    try {
+      await new ApiClient().postJson(
+        'client/auth/sms/login',
+        { phone: '1', deviceToken: 'DEVICE-SECRET-4' },
+        'x',
+        {
+          verbose: true,
+        },
+      );
+    } finally {
+      logs.restore();
+    }
+    const text = logs.lines.join('\n');
+    for (const secret of ['INIT-SECRET-1', 'ACCESS-SECRET-2', '12345678', 'LIST-SECRET-3', 'DEVICE-SECRET-4'])
+      expect(text).not.toContain(secret);
+    expect(text).toContain('"deviceToken": "DEVI***"');
+    expect(text).toContain('"accessToken": "ACCE***"');
+    expect(text).toContain('"refresh_TOKEN": "1234***"');
+    expect(text).toContain('"LIST***"');
+    expect(text).toContain('"note": "kept"');
+  });
+
   it('an empty response body shows as (empty)', async () => {
     await serve(reply(204, ''), { force_ad_api_log: true });
     await ApiClient.init();

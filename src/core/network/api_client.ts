@@ -3,6 +3,7 @@ import { AuthTokens } from '../services/auth_tokens';
 import { appSlot } from '../state/app_composition';
 import { isJsonObject, type JsonObject } from '../utils/json_readers';
 import { debugPrint, devLog } from '../utils/log';
+import { maskTokens } from '../utils/secret_mask';
 import { ApiEnvironment } from './api_environment';
 
 export type { JsonObject };
@@ -152,7 +153,6 @@ export class ApiClient {
     // Existing parameters stay first; the map's entries follow in their order.
     for (const [k, v] of Object.entries(query)) url.searchParams.append(k, v);
     const headers: Record<string, string> = { accept: 'application/json' };
-    this._applyAuthHeader(headers);
     return this._send({
       method: 'GET',
       url: url.toString(),
@@ -174,7 +174,6 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { 'content-type': contentType };
     if (contentType.startsWith('application/json')) headers.accept = 'application/json';
-    this._applyAuthHeader(headers);
     return this._send({
       method: 'POST',
       url: ApiEnvironment.resolve(path),
@@ -187,9 +186,23 @@ export class ApiClient {
     });
   }
 
-  private _applyAuthHeader(headers: Record<string, string>): void {
+  /** Sets the bearer header; gives the user token it used, if it was that one. */
+  private _applyAuthHeader(headers: Record<string, string>): string | undefined {
     const token = AuthTokens.readSync();
     if (token) headers.authorization = 'Bearer ' + token;
+    return token && AuthTokens.readsUserToken ? token : undefined;
+  }
+
+  // A header value the runtime refuses is a request that cannot be built: the Part's own
+  // failure, not a TypeError that looks like a broken network.
+  private _buildHeaders(base: Record<string, string>): { headers: Headers; userToken: string | undefined } {
+    const withAuth = { ...base };
+    const userToken = this._applyAuthHeader(withAuth);
+    try {
+      return { headers: new Headers(withAuth), userToken };
+    } catch {
+      throw new ApiException(_msgProtocol);
+    }
   }
 
   private async _send(req: _Send): Promise<JsonObject> {
@@ -200,17 +213,18 @@ export class ApiClient {
 
       let status: number;
       let bytes: ArrayBuffer;
-      try {
-        const res = await fetch(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.body,
-          signal,
-        });
-        status = res.status;
-        bytes = await res.arrayBuffer();
-      } catch (e) {
-        throw _translateTransport(e);
+      for (let attempt = 0; ; attempt++) {
+        const { headers, userToken } = this._buildHeaders(req.headers);
+        try {
+          const res = await fetch(req.url, { method: req.method, headers, body: req.body, signal });
+          status = res.status;
+          bytes = await res.arrayBuffer();
+        } catch (e) {
+          throw _translateTransport(e);
+        }
+        // A refused user token is dropped and the call made once more with the init token.
+        if (status !== 401 || userToken === undefined || attempt > 0) break;
+        await AuthTokens.forgetRefusedUserToken(userToken);
       }
 
       let text: string;
@@ -255,7 +269,7 @@ export class ApiClient {
       `│ Method: ${method}`,
       // Headers are never printed: they carry the token.
       `│ Headers: {}`,
-      `│ Body:    ${body === undefined ? '(empty)' : JSON.stringify(body, null, 2)}`,
+      `│ Body:    ${body === undefined ? '(empty)' : JSON.stringify(maskTokens(body), null, 2)}`,
       `└${_rule()}`,
     ];
     ApiClient._print(lines.join('\n'), 800);
@@ -271,7 +285,7 @@ export class ApiClient {
   ): void {
     let shown: string;
     try {
-      shown = JSON.stringify(JSON.parse(body), null, 2);
+      shown = JSON.stringify(maskTokens(JSON.parse(body)), null, 2);
     } catch {
       shown = body.length === 0 ? '(empty)' : body;
     }

@@ -33,6 +33,8 @@ export interface Preferences {
   getDouble(key: string): number | undefined;
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
+  /** The stored value as text whatever its type (a text as it is), for copying what no typed read takes. */
+  rawText(key: string): string | undefined;
   containsKey(key: string): boolean;
   keys(): string[];
   setBool(key: string, value: boolean): Promise<void>;

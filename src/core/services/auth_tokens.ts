@@ -1,18 +1,28 @@
 import type { Preferences } from '../platform/types';
 import { preferences } from '../platform/platform';
 import { appSlot } from '../state/app_composition';
+import { readStored } from '../utils/json_readers';
+import { debugPrint } from '../utils/log';
+import { maskSecret } from '../utils/secret_mask';
 
 const _userKey = 'user_token';
 const _initKey = 'init_token';
 
 // A value of the wrong stored type counts as absent so that start-up never stops on it.
 function _readString(prefs: Preferences, key: string): string | undefined {
-  try {
-    return prefs.getString(key);
-  } catch (e) {
-    if (e instanceof TypeError) return undefined;
-    throw e;
-  }
+  return readStored(prefs, 'string', key);
+}
+
+/**
+ * Whether a token can travel in the authorization header: tab, visible ASCII, space and
+ * the printable Latin-1 range. Anything else would make every request fail before it leaves.
+ */
+export function isHeaderSafeToken(token: string): boolean {
+  return /^[\t\x20-\x7e\xa0-\xff]*$/.test(token);
+}
+
+function _validOrUndefined(token: string | undefined): string | undefined {
+  return token !== undefined && isHeaderSafeToken(token) ? token : undefined;
 }
 
 // The tokens held in memory after prime(), so the bearer header is set synchronously.
@@ -29,8 +39,8 @@ export class AuthTokens {
     if (held.primed) return;
     const prefs = preferences();
     await prefs.open();
-    held.user = _readString(prefs, _userKey);
-    held.init = _readString(prefs, _initKey);
+    held.user = await AuthTokens._readStored(prefs, _userKey);
+    held.init = await AuthTokens._readStored(prefs, _initKey);
     held.primed = true;
   }
 
@@ -47,22 +57,74 @@ export class AuthTokens {
   static async read(): Promise<string | undefined> {
     const prefs = preferences();
     await prefs.open();
-    const user = _readString(prefs, _userKey)?.trim();
+    const user = _validOrUndefined(_readString(prefs, _userKey))?.trim();
     if (user) return user;
-    const init = _readString(prefs, _initKey)?.trim();
+    const init = _validOrUndefined(_readString(prefs, _initKey))?.trim();
     if (init) return init;
     return undefined;
   }
 
+  /** A token that cannot be a header value is refused: memory and storage keep what they had. */
   static async writeInitToken(token: string): Promise<void> {
+    if (!AuthTokens._accept(_initKey, token)) return;
     _held().init = token;
     await AuthTokens._store(_initKey, token);
   }
 
-  /** An empty token (logout) removes the stored one. */
+  /** An empty token (logout) removes the stored one; an unusable one is refused like the init token. */
   static async writeUserToken(token: string): Promise<void> {
+    if (!AuthTokens._accept(_userKey, token)) return;
     _held().user = token;
     await AuthTokens._store(_userKey, token);
+  }
+
+  private static _accept(key: string, token: string): boolean {
+    if (isHeaderSafeToken(token)) return true;
+    debugPrint(
+      `AuthTokens: refused ${key} that cannot be a header value: ${JSON.stringify(maskSecret(token))}`,
+    );
+    return false;
+  }
+
+  // A stored token that cannot be sent counts as absent and is removed, so the next
+  // attribution replaces it instead of every request failing on it.
+  private static async _readStored(prefs: Preferences, key: string): Promise<string | undefined> {
+    const token = _readString(prefs, key);
+    if (token !== undefined && isHeaderSafeToken(token)) return token;
+    if (!prefs.containsKey(key)) return undefined;
+    const shown = token === undefined ? 'a value of another type' : JSON.stringify(maskSecret(token));
+    debugPrint(`AuthTokens: dropped stored ${key} that cannot be a header value: ${shown}`);
+    await AuthTokens._removeQuietly(prefs, key);
+    return undefined;
+  }
+
+  /**
+   * The backend refused this user token (expired or unknown): it is forgotten, so requests
+   * fall back to the init token instead of failing until the user logs out.
+   */
+  static async forgetRefusedUserToken(token: string): Promise<void> {
+    const held = _held();
+    if (held.user !== token) return;
+    held.user = undefined;
+    debugPrint(
+      `AuthTokens: user token refused by the backend, dropped: ${JSON.stringify(maskSecret(token))}`,
+    );
+    await AuthTokens._removeQuietly(preferences(), _userKey);
+  }
+
+  // Start-up must go on even when the store refuses the removal; memory no longer uses the value.
+  private static async _removeQuietly(prefs: Preferences, key: string): Promise<void> {
+    try {
+      await prefs.remove(key);
+    } catch (e) {
+      debugPrint(`AuthTokens: cannot remove ${key}: ${String(e)}`);
+    }
+  }
+
+  /** Which of the two tokens readSync() gives now, for a caller that must tell them apart. */
+  static get readsUserToken(): boolean {
+    const { user, primed } = _held();
+    return primed && !!user;
   }
 
   private static async _store(key: string, token: string): Promise<void> {

@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { isJsonObject, readBool, readInt, readStored, readText } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
+import { maskTokens } from '../utils/secret_mask';
 import { AuthTokens } from './auth_tokens';
 import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
@@ -20,16 +21,6 @@ const _text = (v: unknown): string => readText(v) ?? '';
 
 // The attribution fields are accepted as numbers only, never parsed from text.
 const _number = (v: unknown): number | undefined => readInt(v, { fromText: false });
-
-// Tokens never reach the log, even inside a response that is otherwise printed whole.
-function _redacted(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(_redacted);
-  if (!isJsonObject(v)) return v;
-  const out: JsonObject = {};
-  for (const [k, x] of Object.entries(v))
-    out[k] = k.toLowerCase().includes('token') ? '<redacted>' : _redacted(x);
-  return out;
-}
 
 /** Registers the device with the backend for attribution once per cold start. */
 export class InitService {
@@ -70,7 +61,7 @@ export class InitService {
     });
     const data = res.data;
     if (res.success !== true || !isJsonObject(data)) {
-      debugPrint(`InitService: response not success: ${JSON.stringify(_redacted(res))}`);
+      debugPrint(`InitService: response not success: ${JSON.stringify(maskTokens(res))}`);
       return;
     }
     // The token is a secret: only whether one came is logged.

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../../server/app';
+import { buildServer, type ServerOptions } from '../../../server/app';
 
 export interface RunningBackend {
   /** Base URL ending in "/api/". */
@@ -12,9 +12,9 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(): Promise<RunningBackend> {
+export async function startBackend(opts: Omit<ServerOptions, 'dataDir'> = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanye-app-backend-'));
-  const app = await buildServer({ dataDir });
+  const app = await buildServer({ ...opts, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   let stopped = false;

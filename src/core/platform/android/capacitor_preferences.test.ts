@@ -80,6 +80,17 @@ describe('CapacitorPreferences', () => {
     expect(prefs.getString('t')).toBe('plain text');
   });
 
+  it.each([
+    ['cut after an escape', '"a\\"b\\u6536\\n', 'a"b收\n'],
+    ['cut inside an escape', '"ab\\u65', 'ab'],
+    ['with text after its end', '"ab"cd', 'ab'],
+  ])('a JSON string %s reads as the part that survived, and rawText gives it back', async (_n, raw, text) => {
+    const { prefs } = await opened({ k: raw, list: '["a",1]' });
+    expect(prefs.getString('k')).toBe(text);
+    expect(prefs.rawText('k')).toBe(text);
+    expect(prefs.rawText('list')).toBe('["a",1]');
+  });
+
   it('a failed write rejects and leaves memory as the store has it', async () => {
     const { prefs, backend } = await opened({ s: '"old"' });
     backend.failWrites = true;

@@ -78,6 +78,11 @@ export class CapacitorPreferences implements Preferences {
   getStringList(key: string) {
     return this.typed<string[]>(key, 'list');
   }
+  rawText(key: string) {
+    const v = this.cache.get(key);
+    if (!v) return undefined;
+    return v.kind === 'string' ? v.value : encodePreference(v);
+  }
   containsKey(key: string) {
     return this.cache.has(key);
   }

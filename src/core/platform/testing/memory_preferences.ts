@@ -37,6 +37,10 @@ export class MemoryPreferences implements Preferences {
   getStringList(key: string) {
     return this.typed<string[]>(key, (v) => Array.isArray(v), 'string list');
   }
+  rawText(key: string) {
+    const v = this.map.get(key);
+    return v === undefined || typeof v === 'string' ? v : JSON.stringify(v);
+  }
   containsKey(key: string) {
     return this.map.has(key);
   }

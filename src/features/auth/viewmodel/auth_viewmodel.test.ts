@@ -38,6 +38,21 @@ describe('AuthViewModel', () => {
     });
   });
 
+  it('copies a session value that cannot be read aside before login or logout replaces it', async () => {
+    const core = await setupCore({ prefs: { is_logged_in: 'yes', user_id: '12', user_phone: ['x'] } });
+    const vm = new AuthViewModel();
+    await flushMicrotasks();
+    await vm.loginFromSession(session);
+    expect(core.prefs.raw('is_logged_in_backup')).toBe('yes');
+    expect(core.prefs.raw('user_id_backup')).toBe('12');
+    expect(core.prefs.raw('user_phone_backup')).toBe('["x"]');
+    expect(core.prefs.containsKey('user_user_type_backup')).toBe(false);
+    // What the login wrote is readable, so logging out keeps no further copy.
+    await vm.logout();
+    expect(core.prefs.raw('user_id_backup')).toBe('12');
+    expect(core.prefs.keys().filter((k) => k.endsWith('_backup'))).toHaveLength(3);
+  });
+
   it('logged out: the token is the init token', async () => {
     await setupCore({ prefs: { init_token: 'init-tk' } });
     const vm = new AuthViewModel();

@@ -1,5 +1,6 @@
 import { preferences } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/types';
+import { keepBackupOf } from '../../../core/platform/preference_backup';
 import { AuthTokens } from '../../../core/services/auth_tokens';
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
@@ -20,6 +21,22 @@ function _safe<T>(read: () => T | undefined): T | undefined {
   } catch (e) {
     if (e instanceof TypeError) return undefined;
     throw e;
+  }
+}
+
+// The typed read of each session key, to tell a readable value from one that is not.
+const _sessionReads: [string, (p: Preferences, key: string) => unknown][] = [
+  [_kLoggedIn, (p, k) => p.getBool(k)],
+  [_kPhone, (p, k) => p.getString(k)],
+  [_kUsername, (p, k) => p.getString(k)],
+  [_kUserId, (p, k) => p.getInt(k)],
+  [_kUserType, (p, k) => p.getInt(k)],
+];
+
+// A session value that cannot be read is copied aside before a login or logout replaces it.
+async function _backUpUnreadable(prefs: Preferences): Promise<void> {
+  for (const [key, read] of _sessionReads) {
+    if (_safe(() => read(prefs, key) ?? null) === undefined) await keepBackupOf(prefs, key);
   }
 }
 
@@ -55,6 +72,7 @@ export class AuthViewModel extends ViewModel<AuthState> {
   async loginFromSession(session: AuthSession): Promise<void> {
     this.generation++;
     const prefs = await _prefs();
+    await _backUpUnreadable(prefs);
     await prefs.setBool(_kLoggedIn, true);
     await prefs.setString(_kPhone, session.phone);
     await prefs.setString(_kUsername, session.displayName);
@@ -81,6 +99,7 @@ export class AuthViewModel extends ViewModel<AuthState> {
   private async _clearSession(): Promise<void> {
     this.generation++;
     const prefs = await _prefs();
+    await _backUpUnreadable(prefs);
     await prefs.setBool(_kLoggedIn, false);
     await prefs.remove(_kPhone);
     await prefs.remove(_kUsername);

@@ -6,6 +6,8 @@ import { ProviderContainer, overrideWithValue } from '../../../core/state/provid
 import { WallpaperItem } from '../../home/model/wallpaper_item';
 import { favoriteStoreProvider, favoritesProvider } from './favorite_providers';
 import { FavoriteStore, favoritesPrefsKey } from './favorite_store';
+import { backupKeyOf } from '../../../core/platform/preference_backup';
+import { CapacitorPreferences } from '../../../core/platform/android/capacitor_preferences';
 
 const item = (id: string) => new WallpaperItem({ id, title: id, imageUrl: `http://x/${id}.jpg` });
 const stored = (p: TestPlatform) => JSON.parse(p.prefs.raw(favoritesPrefsKey) as string) as { id: string }[];
@@ -97,21 +99,67 @@ describe('FavoriteStore', () => {
     expect(ids(s)).toEqual(['a']);
   });
 
+  const a = '{"id":"a","title":"A","imageUrl":"http://x/a.jpg"}';
+  const b = '{"id":"b","title":"B","imageUrl":"http://x/b.jpg"}';
+  const c = '{"id":"c","title":"C","imageUrl":"http://x/c.jpg"}';
   it.each([
     ['missing', undefined, []],
     ['empty text', '', []],
-    ['invalid JSON', '[{"id":"a"', []],
+    ['cut in its tail', `[${a},${b},${c}`.slice(0, -12), ['a', 'b']],
+    ['cut inside its first element', '[{"id":"a"', []],
+    ['damaged in the middle', `[${a},{"id":"b","title":"B"x},${c}]`, ['a', 'c']],
+    ['damaged so that a string never closes', `[${a},{"id":"b","title":"B},${c}]`, ['a', 'c']],
+    ['one element of the wrong type', `[${a},{"id":2},${c}]`, ['a', 'c']],
+    ['non-object elements', `[null,${a},"x",${b}]`, ['a', 'b']],
+    ['a repeated id', `[${a},${b},${a}]`, ['a', 'b']],
+    ['garbage', '\u0000ÿ garbage {', []],
     ['an object instead of an array', '{"id":"a"}', []],
     ['an array of numbers', '[1,2,3]', []],
-    ['a bad second element stops reading', '[{"id":"a"},{"id":2},{"id":"c"}]', ['a']],
-    ['non-object elements are skipped', '[null,{"id":"a"},"x",{"id":"b"}]', ['a', 'b']],
     ['a value of another stored type', ['x'], []],
-  ])('reads a stored value that is %s', async (_name, value, expected) => {
+  ])('keeps every readable entry of a stored value %s', async (_name, value, expected) => {
     p = installTestApp(value === undefined ? {} : { prefs: { [favoritesPrefsKey]: value } });
     const s = await FavoriteStore.create();
     expect(ids(s)).toEqual(expected);
-    // The damaged text stays until the next write.
+    // Reading writes nothing.
     expect(p.prefs.raw(favoritesPrefsKey)).toEqual(value);
+  });
+
+  it('keeps a copy of a damaged list before the next favourite replaces it', async () => {
+    const damaged = `[${a},{"id":"b","ti`;
+    p = installTestApp({ prefs: { [favoritesPrefsKey]: damaged } });
+    const s = await FavoriteStore.create();
+    await s.add(item('n'));
+    expect(stored(p).map((e) => e.id)).toEqual(['n', 'a']);
+    expect(p.prefs.raw(backupKeyOf(favoritesPrefsKey))).toBe(damaged);
+    // Each later replace keeps the value it replaces.
+    await s.remove('a');
+    expect(
+      (JSON.parse(p.prefs.raw(backupKeyOf(favoritesPrefsKey)) as string) as { id: string }[]).map(
+        (e) => e.id,
+      ),
+    ).toEqual(['n', 'a']);
+  });
+
+  it('a main value cut by an interrupted write is read together with its backup', async () => {
+    p = installTestApp({
+      prefs: { [favoritesPrefsKey]: `[${c},${a},{"id":"b"`, [backupKeyOf(favoritesPrefsKey)]: `[${a},${b}]` },
+    });
+    const s = await FavoriteStore.create();
+    expect(ids(s)).toEqual(['c', 'a', 'b']);
+  });
+
+  it('reads the stored form of the text store cut short', async () => {
+    const full = JSON.stringify(`[${a},${b},${c}]`);
+    const backend = new Map([[favoritesPrefsKey, full.slice(0, full.length - 30)]]);
+    const prefs = new CapacitorPreferences({
+      keys: async () => ({ keys: [...backend.keys()] }),
+      get: async ({ key }) => ({ value: backend.get(key) ?? null }),
+      set: async ({ key, value }) => void backend.set(key, value),
+      remove: async ({ key }) => void backend.delete(key),
+      clear: async () => backend.clear(),
+    });
+    const s = await FavoriteStore.create(prefs);
+    expect(ids(s)).toEqual(['a', 'b']);
   });
 
   it('opens on any stored text without throwing', async () => {

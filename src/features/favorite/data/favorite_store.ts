@@ -1,5 +1,8 @@
 import { preferences } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/types';
+import { backupKeyOf, keepBackupOf } from '../../../core/platform/preference_backup';
+import { debugPrint } from '../../../core/utils/log';
+import { salvageObjects } from '../../../core/utils/json_salvage';
 import { WallpaperItem } from '../../home/model/wallpaper_item';
 
 export const favoritesPrefsKey = 'wallpaper_favorites_v1';
@@ -31,31 +34,66 @@ class _Broadcast<T> implements ChangeFeed<T> {
   }
 }
 
-/** Reads the stored array up to its first bad element; the rest is lost from memory only. */
-function _decode(text: string | undefined): WallpaperItem[] {
-  const items: WallpaperItem[] = [];
-  if (!text) return items;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return items;
-    for (const e of parsed) {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-      items.push(WallpaperItem.fromJson(e));
-    }
-  } catch {
-    // Keep what was read before the damage.
-  }
-  return items;
+interface _Read {
+  items: WallpaperItem[];
+  /** False when anything stored could not be read. */
+  clean: boolean;
 }
 
-function _readStored(prefs: Preferences): string | undefined {
-  try {
-    return prefs.getString(favoritesPrefsKey);
-  } catch (e) {
-    // A value of another stored type counts as absent; store failures still propagate.
-    if (e instanceof TypeError) return undefined;
-    throw e;
+// Every element that reads as a wallpaper is kept, in order; a repeated id keeps its first.
+function _fromElements(elements: readonly unknown[], cleanSoFar: boolean): _Read {
+  const items: WallpaperItem[] = [];
+  const seen = new Set<string>();
+  let clean = cleanSoFar;
+  for (const e of elements) {
+    try {
+      const item = WallpaperItem.fromJson(e);
+      if (seen.has(item.id)) continue;
+      seen.add(item.id);
+      items.push(item);
+    } catch {
+      clean = false;
+    }
   }
+  return { items, clean };
+}
+
+// Stored items always begin with their id, which is where a damaged text is picked up again.
+const _itemStart = /\{\s*"id"\s*:/;
+
+function _decode(text: string): _Read {
+  if (text === '') return { items: [], clean: true };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return _fromElements(salvageObjects(text, _itemStart), false);
+  }
+  if (!Array.isArray(parsed)) return { items: [], clean: false };
+  return _fromElements(parsed, true);
+}
+
+function _read(prefs: Preferences, key: string): _Read {
+  if (!prefs.containsKey(key)) return { items: [], clean: true };
+  try {
+    return _decode(prefs.getString(key) ?? '');
+  } catch (e) {
+    // Another stored type: whatever in its text still reads as a wallpaper is kept.
+    if (!(e instanceof TypeError)) throw e;
+    return { items: _decode(prefs.rawText(key) ?? '').items, clean: false };
+  }
+}
+
+// A damaged main value is read together with the copy kept before the last replace.
+function _readWithBackup(prefs: Preferences): WallpaperItem[] {
+  const main = _read(prefs, favoritesPrefsKey);
+  if (main.clean) return main.items;
+  const backup = _read(prefs, backupKeyOf(favoritesPrefsKey)).items;
+  const ids = new Set(main.items.map((w) => w.id));
+  debugPrint(
+    `FavoriteStore: stored list damaged, kept ${main.items.length} entries and ${backup.length} from the backup`,
+  );
+  return [...main.items, ...backup.filter((w) => !ids.has(w.id))];
 }
 
 /** The user's favourite wallpapers, newest first, written through on every change. */
@@ -72,7 +110,7 @@ export class FavoriteStore {
 
   static async create(prefs: Preferences = preferences()): Promise<FavoriteStore> {
     await prefs.open();
-    return new FavoriteStore(prefs, _decode(_readStored(prefs)));
+    return new FavoriteStore(prefs, _readWithBackup(prefs));
   }
 
   isFavorite(id: string): boolean {
@@ -115,8 +153,10 @@ export class FavoriteStore {
   }
 
   // The list is replaced before the write, so writes go out in the order of the operations.
+  // What is stored now is copied to the backup first: a write cut short loses nothing.
   private async _persist(): Promise<void> {
     const snapshot = this.list;
+    await keepBackupOf(this.prefs, favoritesPrefsKey);
     await this.prefs.setString(favoritesPrefsKey, JSON.stringify(snapshot.map((w) => w.toJson())));
     this.feed.emit(snapshot);
   }

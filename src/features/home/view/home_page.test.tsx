@@ -7,8 +7,8 @@ import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { captureLogs } from '../../../core/utils/log';
-import { cat, FakeAds, FakeFavorites, FakeRepository } from '../viewmodel/home_test_fixtures';
-import { HomeViewModel, homeViewModelProvider } from '../viewmodel/home_viewmodel';
+import { cat, FakeAds, FakeFavorites, FakeRepository, page } from '../viewmodel/home_test_fixtures';
+import { HomeViewModel, homeViewModelProvider, type HomeOffline } from '../viewmodel/home_viewmodel';
 import { HomePage } from './home_page';
 import { setUpPageLayout } from '../../../test/page_harness';
 
@@ -34,8 +34,8 @@ afterEach(() => {
   logs.restore();
 });
 
-async function renderHome() {
-  vm = new HomeViewModel({ repository: repo, favorites: new FakeFavorites(), ads });
+async function renderHome(offline?: HomeOffline) {
+  vm = new HomeViewModel({ repository: repo, favorites: new FakeFavorites(), ads, offline });
   render(
     <ProviderScope overrides={[overrideWithValue(homeViewModelProvider, vm)]}>
       <HomePage />
@@ -143,5 +143,19 @@ describe('HomePage', () => {
     await act(() => flushMicrotasks(100));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['热门', '自然']);
     expect(cellNames().length).toBeGreaterThan(0);
+  });
+
+  it('shows the offline toast once each time offline content stands in for a failed load', async () => {
+    repo.categories = [];
+    repo.failNext = new Error('offline');
+    const snapshot = { categories: [cat('nature', '自然')], pages: new Map([['热门', page('snap', 4)]]) };
+    await renderHome({
+      load: async () => snapshot,
+      saveCategories: async () => {},
+      saveFirstPage: async () => {},
+    });
+    expect(overlayController().getState().toast?.message).toBe('网络开小差了，显示的是离线内容');
+    expect(cellNames().slice(0, 2)).toEqual(['标题snap-0，orig', '标题snap-1，orig']);
+    expect(screen.queryByText('网络开小差了')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRootBackHandler } from '../../../core/navigation/navigator_context';
 import { clock, platform } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
@@ -13,6 +13,7 @@ import { HomeSearchBar } from './widgets/home_search_bar';
 import styles from './home_page.module.css';
 
 export const kExitHint = '再按一次退出应用';
+export const kOfflineNotice = '网络开小差了，显示的是离线内容';
 const _exitWindowMs = 2000;
 
 /** The home tab: search bar, category bar and panel, and the endless wallpaper grid. */
@@ -22,6 +23,11 @@ export function HomePage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const lastBackPress = useRef<number | null>(null);
+
+  const { offlineNotice } = state;
+  useEffect(() => {
+    if (offlineNotice > 0) ToastUtils.show(kOfflineNotice);
+  }, [offlineNotice]);
 
   useRootBackHandler(() => {
     // An open panel closes first, as a sheet would.

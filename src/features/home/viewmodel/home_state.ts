@@ -13,6 +13,8 @@ export interface HomeStateFields {
   errorMessage: string | null;
   feedHomeAds: readonly NativeAdPayload[];
   closedAdIds: ReadonlySet<string>;
+  /** Counts the times offline content replaced a failed load; each new value is announced once. */
+  offlineNotice: number;
 }
 
 /** The home tab's published state. Immutable: every change goes through copyWith. */
@@ -28,6 +30,7 @@ export class HomeState implements HomeStateFields {
   readonly errorMessage: string | null;
   readonly feedHomeAds: readonly NativeAdPayload[];
   readonly closedAdIds: ReadonlySet<string>;
+  readonly offlineNotice: number;
 
   constructor(fields: Partial<HomeStateFields> = {}) {
     this.categories = fields.categories ?? [];
@@ -41,6 +44,7 @@ export class HomeState implements HomeStateFields {
     this.errorMessage = fields.errorMessage ?? null;
     this.feedHomeAds = fields.feedHomeAds ?? [];
     this.closedAdIds = fields.closedAdIds ?? new Set<string>();
+    this.offlineNotice = fields.offlineNotice ?? 0;
     Object.freeze(this);
   }
 
@@ -66,6 +70,7 @@ export class HomeState implements HomeStateFields {
       errorMessage: 'errorMessage' in changes ? (changes.errorMessage ?? null) : this.errorMessage,
       feedHomeAds: changes.feedHomeAds ?? this.feedHomeAds,
       closedAdIds: changes.closedAdIds ?? this.closedAdIds,
+      offlineNotice: changes.offlineNotice ?? this.offlineNotice,
     };
     return new HomeState(next);
   }

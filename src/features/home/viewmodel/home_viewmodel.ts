@@ -7,7 +7,8 @@ import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provid
 import type { ChangeFeed } from '../../favorite/data/favorite_store';
 import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
 import type { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
-import { HomeState } from './home_state';
+import { OfflineHomeSnapshot, type OfflineHomeContent } from '../data/offline_home_snapshot';
+import { HomeState, type HomeStateFields } from './home_state';
 
 /** What the home needs of the gallery repository. */
 export interface HomeRepository {
@@ -30,10 +31,19 @@ export interface HomeAds {
   destroyNativeAds(adIds: readonly string[]): Promise<void>;
 }
 
+/** What the home needs of the offline snapshot. */
+export interface HomeOffline {
+  load(): Promise<OfflineHomeContent | null>;
+  saveCategories(categories: readonly ApiCategory[]): Promise<void>;
+  saveFirstPage(displayName: string, items: readonly WallpaperItem[]): Promise<void>;
+}
+
 export interface HomeDeps {
   repository: HomeRepository;
   favorites: HomeFavorites;
   ads: HomeAds;
+  /** Without one, a start without network shows the error state. */
+  offline?: HomeOffline;
 }
 
 interface _CategoryCache {
@@ -69,6 +79,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
   private selectionEpoch = 0;
   // Only the newest fetch clears the fetching flag, so a dropped one cannot unblock load-more.
   private fetchSeq = 0;
+  // First pages of the offline snapshot while its categories are shown; null when live.
+  private offlinePages: ReadonlyMap<string, readonly WallpaperItem[]> | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super(new HomeState());
@@ -96,31 +108,59 @@ export class HomeViewModel extends ViewModel<HomeState> {
   }
 
   private async setUpCategories(): Promise<void> {
+    let list: ApiCategory[] = [];
+    let failure: unknown;
     try {
-      const list = await this.deps.repository.getCategories();
-      if (!this.mounted) return;
-      if (list.length === 0) {
-        debugPrint('HomeViewModel: getCategories 返回空,state.categories 留空');
-        this.setState(this.state.copyWith({ categories: [] }));
-        return;
-      }
-      this.deps.repository.updateDynamicCategoryMap(list);
-      const kept = list.filter((c) => !_excludedCodes.has(c.code));
-      const categories = [_hotName, ...kept.map((c) => c.displayName)];
-      this.deps.repository.registerCodeMapping();
-      this.setState(this.state.copyWith({ categories }));
-      debugPrint(
-        `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${JSON.stringify(categories)}`,
-      );
+      list = await this.deps.repository.getCategories();
     } catch (e) {
-      debugPrint(`HomeViewModel: getCategories 失败,state.categories 留空: ${String(e)}`);
-      if (this.mounted) this.setState(this.state.copyWith({ categories: [] }));
+      failure = e;
     }
+    if (!this.mounted) return;
+    if (list.length > 0) {
+      if (this.offlinePages !== null) this.cache.clear();
+      this.offlinePages = null;
+      void this.deps.offline?.saveCategories(list);
+      this.applyCategories(list);
+      return;
+    }
+    if (await this.useOfflineSnapshot()) return;
+    if (failure === undefined) debugPrint('HomeViewModel: getCategories 返回空,state.categories 留空');
+    else debugPrint(`HomeViewModel: getCategories 失败,state.categories 留空: ${String(failure)}`);
+    if (this.mounted) this.setState(this.state.copyWith({ categories: [] }));
+  }
+
+  private applyCategories(list: readonly ApiCategory[], changes: Partial<HomeStateFields> = {}): void {
+    this.deps.repository.updateDynamicCategoryMap(list);
+    const kept = list.filter((c) => !_excludedCodes.has(c.code));
+    const categories = [_hotName, ...kept.map((c) => c.displayName)];
+    this.deps.repository.registerCodeMapping();
+    // A retry keeps the category the user is on when it is still listed.
+    const current = this.state.currentCategory;
+    const selectedCategoryIndex = current === undefined ? 0 : Math.max(0, categories.indexOf(current));
+    this.setState(this.state.copyWith({ ...changes, categories, selectedCategoryIndex }));
+    debugPrint(
+      `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${JSON.stringify(categories)}`,
+    );
+  }
+
+  // The category request failed: the last list and first pages seen stand in, with a notice.
+  private async useOfflineSnapshot(): Promise<boolean> {
+    let snapshot: OfflineHomeContent | null = null;
+    try {
+      snapshot = (await this.deps.offline?.load()) ?? null;
+    } catch (e) {
+      debugPrint(`HomeViewModel: offline snapshot unreadable: ${String(e)}`);
+    }
+    if (!snapshot || !this.mounted) return false;
+    debugPrint(`HomeViewModel: getCategories 失败,显示离线快照 (${snapshot.pages.size} 个分类有图)`);
+    this.offlinePages = snapshot.pages;
+    this.applyCategories(snapshot.categories, { offlineNotice: this.state.offlineNotice + 1 });
+    return true;
   }
 
   async refreshWallpapers(): Promise<void> {
-    if (this.state.categories.length === 0) {
-      // Nothing to show without categories: pull-to-refresh asks for them again.
+    if (this.state.categories.length === 0 || this.offlinePages !== null) {
+      // Without live categories, pull-to-refresh asks for them again.
       this.setState(this.state.copyWith({ isLoading: true, errorMessage: null }));
       await this.setUpCategories();
       if (!this.mounted) return;
@@ -173,9 +213,15 @@ export class HomeViewModel extends ViewModel<HomeState> {
         }),
       );
       this.saveCurrentToCache();
+      if (!append) void this.deps.offline?.saveFirstPage(category, tagged);
       void this.loadFeedHomeAds(category, append);
     } catch (e) {
       if (stale()) return;
+      const offlinePage = append ? undefined : this.offlinePages?.get(category);
+      if (offlinePage) {
+        this.showOfflinePage(offlinePage);
+        return;
+      }
       this.hasMoreFlag = false;
       this.setState(
         this.state.copyWith({
@@ -188,6 +234,28 @@ export class HomeViewModel extends ViewModel<HomeState> {
     } finally {
       if (seq === this.fetchSeq) this.fetching = false;
     }
+  }
+
+  // The snapshot's first page, with today's favourite marks; paging on asks the network.
+  private showOfflinePage(items: readonly WallpaperItem[]): void {
+    this.hasMoreFlag = items.length >= _hasMoreThreshold;
+    this.setState(
+      this.state.copyWith({
+        wallpapers: this.markFavorites(items),
+        hasMore: this.hasMoreFlag,
+        isLoading: false,
+        isLoadingMore: false,
+        errorMessage: null,
+      }),
+    );
+    this.saveCurrentToCache();
+  }
+
+  private markFavorites(items: readonly WallpaperItem[]): WallpaperItem[] {
+    const favIds = this.deps.favorites.ids;
+    return items.map((i) =>
+      i.isFavorite === favIds.has(i.id) ? i : i.copyWith({ isFavorite: favIds.has(i.id) }),
+    );
   }
 
   private saveCurrentToCache(): void {
@@ -210,10 +278,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
     this.selectionEpoch += 1;
     const cached = this.cache.get(name);
     if (cached && cached.items.length > 0) {
-      const favIds = this.deps.favorites.ids;
-      const items = cached.items.map((i) =>
-        i.isFavorite === favIds.has(i.id) ? i : i.copyWith({ isFavorite: favIds.has(i.id) }),
-      );
+      const items = this.markFavorites(cached.items);
       this.setState(
         s.copyWith({
           selectedCategoryIndex: index,
@@ -346,6 +411,7 @@ export const homeViewModelProvider = provider(
       repository: c.read(wallpaperRepositoryProvider),
       favorites: c.read(favoriteStoreProvider),
       ads: AdManager,
+      offline: new OfflineHomeSnapshot(),
     }),
   'homeViewModelProvider',
 );

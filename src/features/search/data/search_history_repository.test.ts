@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { captureLogs } from '../../../core/utils/log';
+import { backupKeyOf } from '../../../core/platform/preference_backup';
 import { SearchHistoryRepository, searchHistoryPrefsKey } from './search_history_repository';
 
 let p: TestPlatform;
@@ -27,18 +28,31 @@ describe('SearchHistoryRepository', () => {
     expect(await repo.load()).toEqual(expected);
   });
 
-  it('reads a damaged stored value as no history, and the next search replaces it', async () => {
-    await p.prefs.setString(searchHistoryPrefsKey, 'oops');
-    const logs = captureLogs();
-    try {
-      expect(await repo.load()).toEqual([]);
-      expect(logs.lines.some((l) => l.startsWith('[SearchHistory] load failed: '))).toBe(true);
-      expect(await repo.add('x')).toEqual(['x']);
-      expect(await repo.load()).toEqual(['x']);
-    } finally {
-      logs.restore();
-    }
-  });
+  it.each([
+    ['a plain text', 'oops', []],
+    ['a list cut short', '["山水","城市","海', ['山水', '城市']],
+    ['a list with other elements', '[1,"山水",null,"  城市  ",{"a":"x"},"山水"]', ['山水', '城市']],
+    ['an over-long entry', '[7,"一二三四五六七八九十十一"]', ['一二三四五六七八九十']],
+    ['a JSON object', '{"a":"山水"}', []],
+    ['a number', 42, []],
+  ])(
+    'keeps the readable entries of %s and a copy of it before the next search',
+    async (_name, value, kept) => {
+      p = installTestApp({ prefs: { [searchHistoryPrefsKey]: value } });
+      const logs = captureLogs();
+      try {
+        expect(await repo.load()).toEqual(kept);
+        expect(logs.lines).toContain(`[SearchHistory] stored value damaged, kept ${kept.length} entries`);
+        expect(await repo.add('x')).toEqual(['x', ...kept]);
+      } finally {
+        logs.restore();
+      }
+      expect(await repo.load()).toEqual(['x', ...kept]);
+      expect(p.prefs.raw(backupKeyOf(searchHistoryPrefsKey))).toBe(
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
+    },
+  );
 
   it('clear removes the key', async () => {
     await repo.add('a');

@@ -1,18 +1,46 @@
 import type { Preferences } from '../../../core/platform/types';
 import { preferences } from '../../../core/platform/platform';
+import { keepBackupOf } from '../../../core/platform/preference_backup';
+import { salvageStrings } from '../../../core/utils/json_salvage';
 import { debugPrint } from '../../../core/utils/log';
 
 export const searchHistoryPrefsKey = 'search_history_v1';
 export const kMaxHistoryEntries = 6;
 export const kMaxKeywordLength = 10;
 
-// A damaged stored value is overwritten by the next search instead of blocking history for good.
-function _readOrEmpty(prefs: Preferences): string[] {
+function _entry(keyword: string): string {
+  const trimmed = keyword.trim();
+  return trimmed.length > kMaxKeywordLength ? trimmed.slice(0, kMaxKeywordLength) : trimmed;
+}
+
+// What a damaged value still holds: its text entries, made valid, in order.
+function _salvage(raw: string): string[] {
+  let parsed: unknown;
   try {
-    return prefs.getStringList(searchHistoryPrefsKey) ?? [];
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = salvageStrings(raw);
+  }
+  const texts = Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
+  const list: string[] = [];
+  for (const t of texts.map(_entry)) if (t !== '' && !list.includes(t)) list.push(t);
+  return list.slice(0, kMaxHistoryEntries);
+}
+
+interface _Read {
+  list: string[];
+  /** False when the stored value was not a list of texts. */
+  clean: boolean;
+}
+
+function _read(prefs: Preferences): _Read {
+  try {
+    return { list: prefs.getStringList(searchHistoryPrefsKey) ?? [], clean: true };
   } catch (e) {
-    debugPrint(`[SearchHistory] add: stored value unreadable, starting over: ${String(e)}`);
-    return [];
+    if (!(e instanceof TypeError)) throw e;
+    const list = _salvage(prefs.rawText(searchHistoryPrefsKey) ?? '');
+    debugPrint(`[SearchHistory] stored value damaged, kept ${list.length} entries`);
+    return { list, clean: false };
   }
 }
 
@@ -22,7 +50,7 @@ export class SearchHistoryRepository {
     try {
       const prefs = preferences();
       await prefs.open();
-      return prefs.getStringList(searchHistoryPrefsKey) ?? [];
+      return _read(prefs).list;
     } catch (e) {
       debugPrint(`[SearchHistory] load failed: ${String(e)}`);
       return [];
@@ -30,13 +58,15 @@ export class SearchHistoryRepository {
   }
 
   async add(keyword: string): Promise<string[]> {
-    const trimmed = keyword.trim();
-    if (trimmed === '') return this.load();
-    const entry = trimmed.length > kMaxKeywordLength ? trimmed.slice(0, kMaxKeywordLength) : trimmed;
+    const entry = _entry(keyword);
+    if (entry === '') return this.load();
     try {
       const prefs = preferences();
       await prefs.open();
-      const list = _readOrEmpty(prefs).filter((k) => k !== entry);
+      const stored = _read(prefs);
+      // A damaged value is kept aside before the new list replaces it.
+      if (!stored.clean) await keepBackupOf(prefs, searchHistoryPrefsKey);
+      const list = stored.list.filter((k) => k !== entry);
       list.unshift(entry);
       if (list.length > kMaxHistoryEntries) list.length = kMaxHistoryEntries;
       await prefs.setStringList(searchHistoryPrefsKey, list);

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from '../network/api_client';
+import { captureLogs } from '../utils/log';
+import { maskSecret } from '../utils/secret_mask';
+import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { AuthTokens } from './auth_tokens';
+import { InitService } from './init_service';
+
+const deviceInfo = 'com.morvecta.cendrosa/device_info';
+
+let server: Loopback | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+// Answers client/init with `initToken`, everything else with an empty object, and refuses
+// the bearer value `refused` the way the backend refuses an unknown token.
+async function backend(env: CoreScenario, opts: { initToken?: string; refused?: string } = {}) {
+  server = await startLoopback((req, res) => {
+    res.setHeader('content-type', 'application/json');
+    if (opts.refused && req.headers.authorization === `Bearer ${opts.refused}`) {
+      res.statusCode = 401;
+      res.end('{"success":false,"code":401}');
+      return;
+    }
+    const initCall = req.url.endsWith('/client/init');
+    res.end(JSON.stringify(initCall ? { success: true, data: { token: opts.initToken } } : {}));
+  });
+  env.useBackend(server.baseUrl);
+  return server;
+}
+
+const good: [string, string][] = [
+  ['url-safe ASCII', 'Ab0-_.~+/='],
+  ['Latin-1 letters', 'tokén'],
+];
+const bad: [string, string][] = [
+  ['a character beyond Latin-1', 'tokén令'],
+  ['NUL', 'tok\u0000en'],
+  ['CR', 'tok\ren'],
+  ['LF', 'tok\nen'],
+  ['another control character', 'tok\u0007en'],
+  ['DEL', 'tok\u007fen'],
+];
+
+describe('token validity', () => {
+  it.each(good)('a stored token of %s is sent as it is', async (_name, token) => {
+    const env = await setupCore({ prefs: { init_token: token } });
+    const s = await backend(env);
+    await new ApiClient().postJson('client/x', {}, 'x');
+    expect(Buffer.from(s.requests[0].headers.authorization!, 'latin1').toString('latin1')).toBe(
+      `Bearer ${token}`,
+    );
+    expect(env.prefs.raw('init_token')).toBe(token);
+  });
+
+  it.each(bad)('a stored token with %s counts as absent and is removed', async (_name, token) => {
+    const logs = captureLogs();
+    const env = await setupCore({ prefs: { user_token: token, init_token: 'I-good' } });
+    logs.restore();
+    const s = await backend(env);
+    await expect(new ApiClient().postJson('client/x', {}, 'x')).resolves.toEqual({});
+    expect(s.requests[0].headers.authorization).toBe('Bearer I-good');
+    expect(env.prefs.containsKey('user_token')).toBe(false);
+    await expect(AuthTokens.read()).resolves.toBe('I-good');
+    expect(logs.lines.filter((l) => l.startsWith('AuthTokens:'))).toHaveLength(1);
+    expect(logs.lines.join('\n')).not.toContain(token);
+  });
+
+  it.each(bad)('a received init token with %s is not stored; the earlier one stays', async (_name, token) => {
+    const env = await setupCore({ prefs: { init_token: 'I-old' } });
+    env.host.on(deviceInfo, 'ensureOaidReady', null).on(deviceInfo, 'getDeviceInfo', { oaid: 'O' });
+    const s = await backend(env, { initToken: token });
+    const logs = captureLogs();
+    try {
+      await InitService.init();
+      await new ApiClient().postJson('client/x', {}, 'x');
+    } finally {
+      logs.restore();
+    }
+    expect(env.prefs.raw('init_token')).toBe('I-old');
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual(['Bearer I-old', 'Bearer I-old']);
+    const refusals = logs.lines.filter((l) => l.startsWith('AuthTokens: refused init_token'));
+    expect(refusals).toEqual([
+      `AuthTokens: refused init_token that cannot be a header value: ${JSON.stringify(maskSecret(token))}`,
+    ]);
+  });
+
+  it('a received user token that cannot be sent is refused; a good one is used at once', async () => {
+    const env = await setupCore({ prefs: { init_token: 'I1' } });
+    const s = await backend(env);
+    await AuthTokens.writeUserToken('bad\r\ntoken');
+    await new ApiClient().postJson('client/x', {}, 'x');
+    await AuthTokens.writeUserToken('U-good');
+    await new ApiClient().postJson('client/x', {}, 'x');
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual(['Bearer I1', 'Bearer U-good']);
+    expect(env.prefs.raw('user_token')).toBe('U-good');
+  });
+
+  it('headers that cannot be built fail as an ApiException with the protocol message', async () => {
+    const env = await setupCore();
+    const s = await backend(env);
+    vi.spyOn(AuthTokens, 'readSync').mockReturnValue('tokén令');
+    try {
+      const e = await new ApiClient().postJson('client/x', {}, 'x').catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ApiException);
+      expect((e as ApiException).message).toBe('网络请求失败，请稍后重试');
+      expect(s.requests).toHaveLength(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('a user token the backend refuses is dropped and the call goes once more with the init token', async () => {
+    const env = await setupCore({ prefs: { user_token: 'U-expired', init_token: 'I1' } });
+    const s = await backend(env, { refused: 'U-expired' });
+    await expect(new ApiClient().getJson('client/x', {}, undefined, 'x')).resolves.toEqual({});
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual(['Bearer U-expired', 'Bearer I1']);
+    expect(env.prefs.containsKey('user_token')).toBe(false);
+    await s.close();
+    // A refused init token is not retried: there is nothing to fall back to.
+    const again = await setupCore({ prefs: { init_token: 'I-bad' } });
+    const s2 = await backend(again, { refused: 'I-bad' });
+    await expect(new ApiClient().postJson('client/x', {}, 'x')).rejects.toThrow('网络请求失败（401）');
+    expect(s2.requests).toHaveLength(1);
+  });
+});
