@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import { ApiClient } from '../network/api_client';
 import { DeviceInfoService } from '../services/device_info_service';
 import { platform, preferences, withTimeout } from '../platform/platform';
@@ -106,7 +107,7 @@ export class AdRevenueService {
     const tag = `ritType=${event.ritType} adShowEventId=${event.adShowEventId}`;
     try {
       await withTimeout(
-        this._client.postJson('client/ad-revenue', event.toReportJson(), '广告收入上报', {
+        this._client.postJson(ApiPaths.adRevenue, event.toReportJson(), '广告收入上报', {
           requestId: `rev-${event.adShowEventId}`,
           verbose: true,
         }),

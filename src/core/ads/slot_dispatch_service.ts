@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
@@ -193,7 +194,7 @@ export class SlotDispatchService {
     const channelCode = initChannel ? initChannel : await DeviceInfoService.getChannelCode();
     const versionCode = await DeviceInfoService.getVersionCode();
     const res: JsonObject = await SlotDispatchService._client.getJson(
-      'client/dispatch/slot',
+      ApiPaths.dispatchSlot,
       { appCode: _appCode, channelCode, versionCode: String(versionCode), slotCode },
       `slot-${slotCode}`,
       '广告位下发',

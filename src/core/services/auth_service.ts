@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import { intLenient, isPlainObject, textForm } from '../ads/json_values';
 import { type ApiClient, ApiException } from '../network/api_client';
 import { AuthSession } from '../../features/auth/model/auth_session';
@@ -68,7 +69,7 @@ export class AuthService {
 
   async sendSmsCode(phone: string): Promise<SmsCodeResult> {
     const json = await this.client.postJson(
-      'client/auth/sms/send',
+      ApiPaths.smsSend,
       { appCode: _appCode, phone, scene: 'LOGIN' },
       '发送验证码',
     );
@@ -83,7 +84,7 @@ export class AuthService {
   async loginWithSms(phone: string, smsCode: string): Promise<AuthSession> {
     const device = await this._buildDeviceBlock();
     const json = await this.client.postJson(
-      'client/auth/sms/login',
+      ApiPaths.smsLogin,
       { appCode: _appCode, phone, smsCode, device },
       '短信登录',
     );

@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import { NativePangleAds } from '../ads/native_pangle_ads';
 import { TobidAds } from '../ads/tobid_ads';
 import { ApiClient, type JsonObject } from '../network/api_client';
@@ -92,7 +93,7 @@ export class InitService {
         `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +
         `installTime=${s.installTime} packageChannelCode=${s.packageChannelCode}`,
     );
-    const res = await new ApiClient().postJson('client/init', body, '客户端 init', {
+    const res = await new ApiClient().postJson(ApiPaths.init, body, '客户端 init', {
       requestId: `init-${clock().now()}`,
       verbose: true,
     });

@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
 import { debugPrint } from '../../../core/utils/log';
 import { isJsonObject } from '../model/json_fields';
@@ -25,7 +26,7 @@ export class MultiSourceWallpaperRepository {
   async getCategories(): Promise<ApiCategory[]> {
     try {
       const res = await this.client.postJson(
-        'client/storage/gallery/categories',
+        ApiPaths.galleryCategories,
         { appCode: galleryAppCode },
         '有图分类下拉',
       );
@@ -73,7 +74,7 @@ export class MultiSourceWallpaperRepository {
     const body: JsonObject = { appCode: galleryAppCode, page: Math.trunc(page), size: galleryPageSize };
     if (code !== '') body.category = code;
     if (keyword) body.keyword = keyword;
-    const res = await this.client.postJson('client/storage/gallery/list', body, '图库分页');
+    const res = await this.client.postJson(ApiPaths.galleryList, body, '图库分页');
     if (!isGallerySuccess(res)) {
       throw new ApiException(`图库请求失败: ${plainText(res['code'])} ${plainText(res['message'])}`);
     }
