@@ -6,7 +6,7 @@ import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { overlayController } from '../../../core/navigation/overlays';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
-import type { SmsCodeResult } from '../../../core/services/auth_service';
+import type { SmsCodeResult } from '@/features/auth/data/auth_service';
 import { AuthTokens } from '../../../core/services/auth_tokens';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';

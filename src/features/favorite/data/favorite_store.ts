@@ -1,6 +1,6 @@
 import { preferences } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/types';
-import { WallpaperItem } from '../../home/model/wallpaper_item';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 export const favoritesPrefsKey = 'wallpaper_favorites_v1';
 

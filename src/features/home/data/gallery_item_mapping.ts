@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../model/json_fields';
-import { WallpaperItem, WallpaperSource } from '../model/wallpaper_item';
+import { isJsonObject, type JsonObject } from '@/catalogue/model/json_fields';
+import { WallpaperItem, WallpaperSource } from '@/catalogue/model/wallpaper_item';
 
 /** Backend category code → Chinese display name, for items that name a single code. */
 export const codeToDisplayName: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
 import { ApiPaths } from '@lanye/contract';
 import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
 import { debugPrint } from '../../../core/utils/log';
-import { isJsonObject } from '../model/json_fields';
-import { ApiCategory, type WallpaperItem } from '../model/wallpaper_item';
+import { isJsonObject } from '@/catalogue/model/json_fields';
+import { ApiCategory, type WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
   displayNameToCodeFallback,
   isGallerySuccess,

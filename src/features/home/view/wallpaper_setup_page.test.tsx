@@ -8,8 +8,8 @@ import { installTestPlatform, type TestPlatform } from '../../../core/platform/t
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { FavoriteStore } from '../../favorite/data/favorite_store';
-import { WallpaperItem } from '../model/wallpaper_item';
+import { FavoriteStore } from '@/features/favorite';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import { wallpaperSetTarget, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
 import { wallpaperSetupRoute } from './wallpaper_setup_page';

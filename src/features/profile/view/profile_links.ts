@@ -4,9 +4,9 @@ import { AnalyticsPages } from '../../../core/analytics/analytics_names';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { debugPrint } from '../../../core/utils/log';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { LoginPage } from '../../auth/view/login_page';
-import { openWebViewPage } from '../../common/view/webview_page';
-import { AgreementLinks } from '../../privacy/data/agreement_links';
+import { LoginPage } from '@/features/auth';
+import { openWebViewPage } from '@/features/common';
+import { AgreementLinks } from '@/features/privacy';
 import { FeedbackPage } from './feedback_page';
 
 // The favourites page is loaded on first use; the build works whether or not it exists yet.

@@ -5,8 +5,8 @@ import type { Navigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { appVersionProvider } from '../../../core/providers/app_version_provider';
 import { useRead, useWatch } from '../../../core/state/react';
-import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
-import { authViewModelProvider } from '../../auth/viewmodel/auth_viewmodel';
+import { showWarmTipConfirmDialog } from '@/features/common';
+import { authViewModelProvider } from '@/features/auth';
 import {
   openFavoritePage,
   openFeedbackPage,

@@ -7,9 +7,9 @@ import { installTestPlatform, type TestPlatform } from '../../../core/platform/t
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { makeAd, page } from '../../home/viewmodel/home_test_fixtures';
-import { feedAdSourceProvider } from '../viewmodel/page_feed_ads';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
+import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { RankingViewModel, rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { RankingPage } from './ranking_page';
 import { type PageUser, fakeClockUser, setUpPageLayout } from '../../../test/page_harness';

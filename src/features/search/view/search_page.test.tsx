@@ -9,10 +9,10 @@ import { installTestPlatform, type TestPlatform } from '../../../core/platform/t
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
-import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { makeAd, page } from '../../home/viewmodel/home_test_fixtures';
-import { feedAdSourceProvider } from '../../ranking/viewmodel/page_feed_ads';
+import { wallpaperRepositoryProvider } from '@/features/home';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
+import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { searchHistoryPrefsKey } from '../data/search_history_repository';
 import { SearchViewModel, searchViewModelProvider } from '../viewmodel/search_viewmodel';
 import { SearchPage } from './search_page';

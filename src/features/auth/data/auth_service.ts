@@ -1,8 +1,8 @@
 import { ApiPaths } from '@lanye/contract';
-import { intLenient, isPlainObject, textForm } from '../ads/json_values';
-import { type ApiClient, ApiException } from '../network/api_client';
-import { AuthSession } from '../../features/auth/model/auth_session';
-import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
+import { intLenient, isPlainObject, textForm } from '@/core/ads/json_values';
+import { type ApiClient, ApiException } from '@/core/network/api_client';
+import { AuthSession } from '@/features/auth/model/auth_session';
+import { DeviceInfoService, type DeviceInfoSnapshot } from '@/core/services/device_info_service';
 
 const _appCode = '10002';
 const _messageKeys = ['msg', 'message', 'errorMsg', 'errorMessage'] as const;
