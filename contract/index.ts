@@ -21,3 +21,13 @@ export interface Envelope<T> {
   message: string;
   data: T | null;
 }
+
+/** Who the app is to the backend, the ad networks and the host. */
+export const AppIdentity = Object.freeze({
+  /** The backend's product code for this app, sent in every body that names the app. */
+  appCode: '10002',
+  /** The Android package name (Capacitor's `appId`), sent with ad revenue. */
+  packageName: 'com.morvecta.cendrosa',
+  /** The name under the launcher icon and in the window title. */
+  appName: '岚页壁纸',
+});

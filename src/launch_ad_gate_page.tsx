@@ -13,8 +13,9 @@ import {
 import { HotStartAdObserver } from './hot_start_ad_observer';
 import { initSdksAfterConsent, runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
-export const SPLASH_IMAGE = `${import.meta.env.BASE_URL}assets/images/img_splash.png`;
+export const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
 
 /** The first screen: consent, the starts after it, the cold-start splash, then the shell. */
 export function LaunchAdGatePage() {

@@ -1,4 +1,4 @@
-import { ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient } from '../network/api_client';
 import { DeviceInfoService } from '../services/device_info_service';
 import { platform, preferences, withTimeout } from '../platform/platform';
@@ -6,8 +6,6 @@ import type { RandomSource } from '../platform/types';
 import { debugPrint } from '../utils/log';
 import { AdRevenueEvent } from './ad_revenue_event';
 
-const _kProductId = '10002';
-const _kPackageName = 'com.morvecta.cendrosa';
 const _kSendTimeoutMs = 10_000;
 
 export interface AdRevenueRecord {
@@ -57,8 +55,8 @@ export class AdRevenueService {
     const event = new AdRevenueEvent({
       adShowEventId: this._generateEventId(),
       adShowTime: platform().clock.now(),
-      productId: _kProductId,
-      packageName: _kPackageName,
+      productId: AppIdentity.appCode,
+      packageName: AppIdentity.packageName,
       userId,
       deviceId,
       mediationRitId: r.mediationRitId,

@@ -1,4 +1,4 @@
-import { ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
@@ -9,7 +9,6 @@ import { AdConfig } from './ad_config';
 import { isPlainObject } from './json_values';
 import { PlatformNode, SlotConfig } from './slot_config';
 
-const _appCode = '10002';
 const _configKey = (slot: string) => `slot_config_${slot}`;
 const _requestKey = (slot: string) => `slot_request_${slot}`;
 const _lastKey = (slot: string) => `slot_last_${slot}`;
@@ -195,7 +194,7 @@ export class SlotDispatchService {
     const versionCode = await DeviceInfoService.getVersionCode();
     const res: JsonObject = await SlotDispatchService._client.getJson(
       ApiPaths.dispatchSlot,
-      { appCode: _appCode, channelCode, versionCode: String(versionCode), slotCode },
+      { appCode: AppIdentity.appCode, channelCode, versionCode: String(versionCode), slotCode },
       `slot-${slotCode}`,
       '广告位下发',
     );

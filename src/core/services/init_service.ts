@@ -1,4 +1,4 @@
-import { ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { NativePangleAds } from '../ads/native_pangle_ads';
 import { TobidAds } from '../ads/tobid_ads';
 import { ApiClient, type JsonObject } from '../network/api_client';
@@ -8,7 +8,6 @@ import { debugPrint } from '../utils/log';
 import { AuthTokens } from './auth_tokens';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
-const _appCode = '10002';
 const _channelCodeKey = 'init_channel_code';
 
 let _inFlight = false;
@@ -68,7 +67,7 @@ export class InitService {
 
   static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
     const body: JsonObject = {
-      appCode: _appCode,
+      appCode: AppIdentity.appCode,
       deviceId: s.deviceId,
       androidId: s.androidId,
       oaid: s.oaid,

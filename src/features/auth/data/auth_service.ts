@@ -1,10 +1,9 @@
-import { ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { intLenient, isPlainObject, textForm } from '@/core/ads/json_values';
 import { type ApiClient, ApiException } from '@/core/network/api_client';
 import { AuthSession } from '@/features/auth/model/auth_session';
 import { DeviceInfoService, type DeviceInfoSnapshot } from '@/core/services/device_info_service';
 
-const _appCode = '10002';
 const _messageKeys = ['msg', 'message', 'errorMsg', 'errorMessage'] as const;
 
 interface _ApiEnvelope {
@@ -70,7 +69,7 @@ export class AuthService {
   async sendSmsCode(phone: string): Promise<SmsCodeResult> {
     const json = await this.client.postJson(
       ApiPaths.smsSend,
-      { appCode: _appCode, phone, scene: 'LOGIN' },
+      { appCode: AppIdentity.appCode, phone, scene: 'LOGIN' },
       '发送验证码',
     );
     const env = _readEnvelope(json);
@@ -85,7 +84,7 @@ export class AuthService {
     const device = await this._buildDeviceBlock();
     const json = await this.client.postJson(
       ApiPaths.smsLogin,
-      { appCode: _appCode, phone, smsCode, device },
+      { appCode: AppIdentity.appCode, phone, smsCode, device },
       '短信登录',
     );
     const env = _readEnvelope(json);

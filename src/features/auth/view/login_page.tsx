@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AnalyticsEvents } from '../../../core/analytics/analytics_names';
 import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { useNavigator, useRoute } from '../../../core/navigation/navigator_context';
 import { platform } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';

@@ -1,4 +1,4 @@
-import { ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
 import { debugPrint } from '../../../core/utils/log';
 import { isJsonObject } from '@/catalogue/model/json_fields';
@@ -10,7 +10,7 @@ import {
   plainText,
 } from './gallery_item_mapping';
 
-export const galleryAppCode = '10002';
+export const galleryAppCode = AppIdentity.appCode;
 export const galleryPageSize = 20;
 
 /** The part of ApiClient the repository uses. */

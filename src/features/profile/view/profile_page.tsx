@@ -1,6 +1,6 @@
 import { AnalyticsEvents } from '../../../core/analytics/analytics_names';
 import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { appVersionProvider } from '../../../core/providers/app_version_provider';

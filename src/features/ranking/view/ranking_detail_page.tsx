@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';

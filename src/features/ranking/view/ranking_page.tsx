@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { NativeAdCard } from '../../../core/ads/native_ad_card';
 import { currentScreenMetrics, ImageSizeHint } from '../../../core/network/image_size_hint';
 import { useNavigator } from '../../../core/navigation/navigator_context';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { BackArrow } from '../../../core/widgets/back_arrow';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { showSnackBar } from '../../../core/navigation/overlays';
