@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { layersMarkdown } from '../eslint.layers.js';
+import { layersMarkdown, testFiles } from '../eslint.layers.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const fixtures = fileURLToPath(new URL('./lint_fixtures/', import.meta.url));
@@ -57,5 +57,11 @@ describe('layer boundaries', () => {
     const shown = /<!-- layers:begin -->\n\n([\s\S]*?)\n\n<!-- layers:end -->/.exec(doc)?.[1];
     // `npm run docs:layers` rewrites the page's copy.
     expect(shown).toBe(layersMarkdown());
+  });
+
+  it('keeps the same test code out of the app type check', () => {
+    const text = readFileSync(`${root}tsconfig.app.json`, 'utf8').replace(/^\s*\/\/.*$/gm, '');
+    const excluded: string[] = JSON.parse(text).exclude;
+    expect(excluded.sort()).toEqual(testFiles.map((p: string) => p.replace(/\/\*\*$/, '')).sort());
   });
 });
