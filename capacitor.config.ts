@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { AppIdentity } from '@lanye/contract';
 
 const config: CapacitorConfig = {
-  appId: 'com.morvecta.cendrosa',
-  appName: '岚页壁纸',
+  appId: AppIdentity.packageName,
+  appName: AppIdentity.appName,
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },

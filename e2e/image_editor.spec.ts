@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { type ViteDevServer } from 'vite';
 import { type DecodedImage, type ImageCodec } from '../src/features/home/utils/image_codec';
-import { nodeImageCodec } from '../src/features/home/utils/image_codec_node';
+import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   BeautifyFilter,
   EditParams,

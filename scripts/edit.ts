@@ -3,7 +3,7 @@
 //        [--saturation n] [--temperature n] [--hue n] [--sharpen n] [--max-side n] [--skip-color]
 import { readFile, writeFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { nodeImageCodec } from '../src/features/home/utils/image_codec_node';
+import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   type BeautifyFilter,
   EditParams,

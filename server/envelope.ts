@@ -1,10 +1,6 @@
-// The response shape every /api/ route answers with. Clients test "success" (boolean) or "code" (0/200).
-export interface Envelope<T> {
-  code: number;
-  success: boolean;
-  message: string;
-  data: T | null;
-}
+import { type Envelope } from '@lanye/contract';
+
+export type { Envelope };
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 200, success: true, message, data };

@@ -1,3 +1,4 @@
+import { AppIdentity } from '@lanye/contract';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnalyticsRouteObserver } from './core/analytics/analytics_route_observer';
 import { installBackKeyHandling } from './core/navigation/back_handling';
@@ -10,7 +11,7 @@ import { setScreenMetricsSource } from './core/network/image_size_hint';
 import { LaunchAdGatePage } from './launch_ad_gate_page';
 import css from './app.module.css';
 
-export const APP_TITLE = '岚页壁纸';
+export const APP_TITLE = AppIdentity.appName;
 
 /** The first route; analytics reports it under the name "/". */
 export const homeRoute: RouteSpec<unknown> = {

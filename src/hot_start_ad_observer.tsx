@@ -3,7 +3,7 @@ import { AdManager } from './core/ads/ad_manager';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
 import { _restoreDefaultSystemUiMode } from './core/utils/system_ui';
-import { MainShellPage } from './features/main/view/main_shell_page';
+import { MainShellPage } from '@/features/main';
 import { HotStartWatcher } from './hot_start_rule';
 
 /** Hosts the main shell and watches the app lifecycle for the hot-start splash. */

@@ -4,17 +4,18 @@ import { useNavigator, useRoute } from './core/navigation/navigator_context';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
 import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/utils/system_ui';
-import { runConsentLoop } from './features/privacy/data/consent_loop';
-import { PrivacyAgreementStore } from './features/privacy/data/privacy_agreement_store';
 import {
+  runConsentLoop,
+  PrivacyAgreementStore,
   showPrivacyAgreementDialog,
   showPrivacyExitConfirmDialog,
-} from './features/privacy/view/privacy_agreement_dialog';
+} from '@/features/privacy';
 import { HotStartAdObserver } from './hot_start_ad_observer';
 import { initSdksAfterConsent, runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
-export const SPLASH_IMAGE = `${import.meta.env.BASE_URL}assets/images/img_splash.png`;
+export const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
 
 /** The first screen: consent, the starts after it, the cold-start splash, then the shell. */
 export function LaunchAdGatePage() {

@@ -8,8 +8,7 @@ import { ApiClient } from './core/network/api_client';
 import { installTestApp } from './core/test/harness';
 import { InitService } from './core/services/init_service';
 import { captureLogs } from './core/utils/log';
-import type { ConsentOutcome } from './features/privacy/data/consent_loop';
-import { PrivacyAgreementStore } from './features/privacy/data/privacy_agreement_store';
+import { type ConsentOutcome, PrivacyAgreementStore } from '@/features/privacy';
 import { initSdksAfterConsent, runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
 
 describe('initSdksAfterConsent', () => {

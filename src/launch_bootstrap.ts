@@ -6,8 +6,7 @@ import { UmengAnalytics } from './core/analytics/umeng_analytics';
 import { ApiClient } from './core/network/api_client';
 import { InitService } from './core/services/init_service';
 import { debugPrint } from './core/utils/log';
-import type { ConsentOutcome } from './features/privacy/data/consent_loop';
-import type { PrivacyAgreementStore } from './features/privacy/data/privacy_agreement_store';
+import { type ConsentOutcome, type PrivacyAgreementStore } from '@/features/privacy';
 
 /** Everything that needs consent, in order, each awaited; every service catches its own failures. */
 export async function initSdksAfterConsent(): Promise<void> {

@@ -16,7 +16,7 @@ import { captureLogs } from './core/utils/log';
 import { AuthSession } from './features/auth/model/auth_session';
 import { AuthViewModel } from './features/auth/viewmodel/auth_viewmodel';
 import { FavoriteStore } from './features/favorite/data/favorite_store';
-import { WallpaperItem } from './features/home/model/wallpaper_item';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { SearchHistoryRepository } from './features/search/data/search_history_repository';
 import { main } from './main';
 

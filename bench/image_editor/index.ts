@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { Jimp } from 'jimp';
 import sharp from 'sharp';
-import { nodeImageCodec } from '../../src/features/home/utils/image_codec_node';
+import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   BeautifyFilter,
   EditParams,

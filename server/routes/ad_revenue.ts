@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
@@ -60,7 +61,7 @@ export async function adRevenueRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
   );
 
   app.post<{ Body: RevenueBody }>(
-    '/api/client/ad-revenue',
+    `/api/${ApiPaths.adRevenue}`,
     { schema: { body: _bodySchema }, onRequest: bearerGuard(db, 'required') },
     async (request) => {
       const b = request.body;

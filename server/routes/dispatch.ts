@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
@@ -36,7 +37,7 @@ export async function dispatchRoutes(app: FastifyInstance, { ctx }: { ctx: Serve
   );
 
   app.get<{ Querystring: SlotQuery }>(
-    '/api/client/dispatch/slot',
+    `/api/${ApiPaths.dispatchSlot}`,
     { schema: { querystring: _querySchema }, onRequest: bearerGuard(db, 'required') },
     async (request) => {
       const { appCode, slotCode } = request.query;

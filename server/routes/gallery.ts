@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { ServerContext } from '../context';
@@ -77,7 +78,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   const artOf = db.prepare('SELECT art_kind AS kind, art_seed AS seed FROM wallpapers WHERE id = ?');
 
   app.post<{ Body: { appCode: string } }>(
-    '/api/client/storage/gallery/categories',
+    `/api/${ApiPaths.galleryCategories}`,
     { schema: { body: _categoriesSchema }, onRequest: guard },
     async (request) => {
       const rows = categoryCounts.all(request.body.appCode) as Array<{
@@ -90,7 +91,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   );
 
   app.post<{ Body: ListBody }>(
-    '/api/client/storage/gallery/list',
+    `/api/${ApiPaths.galleryList}`,
     { schema: { body: _listSchema }, onRequest: guard },
     async (request) => {
       const { appCode } = request.body;

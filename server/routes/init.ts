@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
@@ -66,6 +67,8 @@ function _formatTime(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+const _initPath = `/api/${ApiPaths.init}`;
+
 export async function initRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
   const { db } = ctx;
   const insertChannel = db.prepare('INSERT INTO channels (code) VALUES (?) ON CONFLICT(code) DO NOTHING');
@@ -114,7 +117,7 @@ export async function initRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCon
     return { device: findDevice.get(body.deviceId) as DeviceRow, isNew: true };
   });
 
-  app.post<{ Body: InitBody }>('/api/client/init', { schema: { body: _bodySchema } }, async (request) => {
+  app.post<{ Body: InitBody }>(_initPath, { schema: { body: _bodySchema } }, async (request) => {
     const now = Date.now();
     const { device, isNew } = register(request.body, now);
     const token = issueToken(db, 'init', `device:${device.clientUserId}`, initTokenTtlSeconds, now);

@@ -1,3 +1,4 @@
+import { ApiPaths } from '@lanye/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
@@ -78,7 +79,7 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   const log = ctx.logEnabled ? app.log : undefined;
 
   app.post<{ Body: { appCode: string; phone: string } }>(
-    '/api/client/auth/sms/send',
+    `/api/${ApiPaths.smsSend}`,
     { schema: { body: _sendSchema } },
     async (request) => {
       const phone = request.body.phone.trim();
@@ -101,7 +102,7 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   );
 
   app.post<{ Body: { appCode: string; phone: string; smsCode: string } }>(
-    '/api/client/auth/sms/login',
+    `/api/${ApiPaths.smsLogin}`,
     { schema: { body: _loginSchema } },
     async (request) => {
       const { appCode } = request.body;

@@ -1,3 +1,5 @@
+import { AppIdentity } from '@lanye/contract';
+
 /** One ad impression with its revenue, as reported to the backend. */
 export class AdRevenueEvent {
   readonly adShowEventId: string;
@@ -63,7 +65,7 @@ export class AdRevenueEvent {
   /** The backend body; member order is part of the contract. */
   toReportJson(): Record<string, string | number> {
     const body: Record<string, string | number> = {
-      appCode: '10002',
+      appCode: AppIdentity.appCode,
       productId: this.productId,
       packageName: this.packageName,
       adShowEventId: this.adShowEventId,

@@ -1,3 +1,4 @@
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient } from '../network/api_client';
 import { DeviceInfoService } from '../services/device_info_service';
 import { platform, preferences, withTimeout } from '../platform/platform';
@@ -6,8 +7,6 @@ import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdRevenueEvent } from './ad_revenue_event';
 
-const _kProductId = '10002';
-const _kPackageName = 'com.morvecta.cendrosa';
 const _kSendTimeoutMs = 10_000;
 
 export interface AdRevenueRecord {
@@ -56,8 +55,8 @@ export class AdRevenueService {
     const event = new AdRevenueEvent({
       adShowEventId: this._generateEventId(),
       adShowTime: platform().clock.now(),
-      productId: _kProductId,
-      packageName: _kPackageName,
+      productId: AppIdentity.appCode,
+      packageName: AppIdentity.packageName,
       userId,
       deviceId,
       mediationRitId: r.mediationRitId,
@@ -106,7 +105,7 @@ export class AdRevenueService {
     const tag = `ritType=${event.ritType} adShowEventId=${event.adShowEventId}`;
     try {
       await withTimeout(
-        this._client.postJson('client/ad-revenue', event.toReportJson(), '广告收入上报', {
+        this._client.postJson(ApiPaths.adRevenue, event.toReportJson(), '广告收入上报', {
           requestId: `rev-${event.adShowEventId}`,
           verbose: true,
         }),

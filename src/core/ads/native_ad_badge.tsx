@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import styles from './native_ad_badge.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
 // Sources that name an ad network rather than an advertiser; those are not shown as text.
 const _networkSourceNames = new Set([
@@ -54,10 +55,6 @@ export function _adBadgeContent(
   if (logoBytes && logoBytes.length > 0) return { label, logo: { kind: 'bytes', bytes: logoBytes } };
   const asset = _networkFallbackLogoAsset(source);
   return { label, logo: asset ? { kind: 'asset', path: asset } : undefined };
-}
-
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
 }
 
 interface _LogoUrl {

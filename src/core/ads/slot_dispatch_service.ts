@@ -1,3 +1,4 @@
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient, type JsonObject } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
@@ -9,7 +10,6 @@ import { AdConfig } from './ad_config';
 import { isJsonObject, readStored } from '../utils/json_readers';
 import { PlatformNode, SlotConfig } from './slot_config';
 
-const _appCode = '10002';
 const _configKey = (slot: string) => `slot_config_${slot}`;
 const _requestKey = (slot: string) => `slot_request_${slot}`;
 const _lastKey = (slot: string) => `slot_last_${slot}`;
@@ -178,8 +178,8 @@ export class SlotDispatchService {
     const channelCode = initChannel ? initChannel : await DeviceInfoService.getChannelCode();
     const versionCode = await DeviceInfoService.getVersionCode();
     const res: JsonObject = await SlotDispatchService._client.getJson(
-      'client/dispatch/slot',
-      { appCode: _appCode, channelCode, versionCode: String(versionCode), slotCode },
+      ApiPaths.dispatchSlot,
+      { appCode: AppIdentity.appCode, channelCode, versionCode: String(versionCode), slotCode },
       `slot-${slotCode}`,
       '广告位下发',
     );

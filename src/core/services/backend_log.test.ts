@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../network/api_client';
 import { startBackend, type RunningBackend } from '../test/backend';
 import { setupCore } from '../test/harness';
-import { AuthService } from './auth_service';
+import { AuthService } from '@/features/auth/data/auth_service';
 import { AuthTokens } from './auth_tokens';
 import { DeviceInfoService } from './device_info_service';
 import { InitService } from './init_service';

@@ -1,3 +1,4 @@
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { NativePangleAds } from '../ads/native_pangle_ads';
 import { TobidAds } from '../ads/tobid_ads';
 import { ApiClient, type JsonObject } from '../network/api_client';
@@ -11,7 +12,6 @@ import { AuthTokens } from './auth_tokens';
 import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
-const _appCode = '10002';
 const _channelCodeKey = 'init_channel_code';
 
 // One attribution call at a time within the process.
@@ -49,13 +49,13 @@ export class InitService {
   }
 
   static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
-    const body: JsonObject = { appCode: _appCode, ...deviceBlock(s, 'attribution') };
+    const body: JsonObject = { appCode: AppIdentity.appCode, ...deviceBlock(s, 'attribution') };
     debugPrint(
       `InitService: attribution deviceId=${s.deviceId} androidId=${s.androidId} oaid=${s.oaid} ` +
         `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +
         `installTime=${s.installTime} packageChannelCode=${s.packageChannelCode}`,
     );
-    const res = await new ApiClient().postJson('client/init', body, '客户端 init', {
+    const res = await new ApiClient().postJson(ApiPaths.init, body, '客户端 init', {
       requestId: `init-${clock().now()}`,
       verbose: true,
     });

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../../core/network/api_client';
-import { AuthService, type SmsCodeResult } from '../../../core/services/auth_service';
+import { AuthService, type SmsCodeResult } from './auth_service';
 import { DeviceInfoService } from '../../../core/services/device_info_service';
 import { provider } from '../../../core/state/providers';
 import type { AuthSession } from '../model/auth_session';

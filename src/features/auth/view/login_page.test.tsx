@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api_client';
 import { Navigator } from '../../../core/navigation/navigator';
 import { OverlayHost } from '../../../core/navigation/overlay_host';
 import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import type { SmsCodeResult } from '../../../core/services/auth_service';
+import type { SmsCodeResult } from '@/features/auth/data/auth_service';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_client';
 import { installTestApp } from '../../../core/test/harness';
-import type { SmsCodeResult } from '../../../core/services/auth_service';
+import type { SmsCodeResult } from '@/features/auth/data/auth_service';
 import { AuthSession } from '../model/auth_session';
 import { LoginState } from './login_state';
 import { LoginViewModel } from './login_viewmodel';

@@ -7,8 +7,8 @@ import {
 import { clock } from '../../../core/platform/platform';
 import { WallpaperSetter, type WallpaperSetTarget } from '../../../core/platform/wallpaper_setter';
 import { provider } from '../../../core/state/providers';
-import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
-import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
+import { favoriteStoreProvider } from '@/features/favorite';
+import { wallpaperRepositoryProvider } from '@/features/home';
 import { AutoChangeService } from './auto_change_service';
 
 const _targets: Record<AutoWallpaperTarget, WallpaperSetTarget> = { 1: 'home', 2: 'lock', 3: 'both' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WallpaperItem } from '../../home/model/wallpaper_item';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { choosePictures, type PicturePages } from './auto_change_queue';
 
 const w = (id: string) => new WallpaperItem({ id, title: id, imageUrl: `http://x/${id}.jpg` });

@@ -1,4 +1,4 @@
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 /** Pages of a source, from 1; an empty page ends it. */
 export type PicturePages = (page: number) => Promise<readonly WallpaperItem[]>;

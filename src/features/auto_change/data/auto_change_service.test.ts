@@ -4,7 +4,7 @@ import type { CodecValue } from '../../../core/platform/types';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
 import { captureLogs } from '../../../core/utils/log';
-import { WallpaperItem } from '../../home/model/wallpaper_item';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { AutoChangeService, type AutoChangeDeps } from './auto_change_service';
 import { autoChangeKeys } from './auto_change_settings';
 

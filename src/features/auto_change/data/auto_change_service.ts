@@ -7,7 +7,7 @@ import type {
 } from '../../../core/platform/auto_wallpaper_channel';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { choosePictures, type PicturePages } from './auto_change_queue';
 import {
   AutoChangeStore,

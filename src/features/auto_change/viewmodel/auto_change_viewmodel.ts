@@ -1,7 +1,7 @@
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import type { ApiCategory } from '../../home/model/wallpaper_item';
-import { homeCategoryChoices } from '../../home/viewmodel/home_viewmodel';
+import type { ApiCategory } from '@/catalogue/model/wallpaper_item';
+import { homeCategoryChoices } from '@/features/home';
 import type { AutoChangeService, ChangeNowResult } from '../data/auto_change_service';
 import type { AutoChangeSource } from '../data/auto_change_settings';
 

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { FavoriteStore } from './favorite_store';
 
 /** Opened by the entry point and put in place with an override at the app root. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/providers';
-import { WallpaperItem } from '../../home/model/wallpaper_item';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { favoriteStoreProvider, favoritesProvider } from './favorite_providers';
 import { FavoriteStore, favoritesPrefsKey } from './favorite_store';
 import { backupKeyOf } from '../../../core/platform/preference_backup';

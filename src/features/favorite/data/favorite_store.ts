@@ -1,9 +1,9 @@
 import { preferences } from '../../../core/platform/platform';
 import type { Preferences } from '../../../core/platform/types';
-import { backupKeyOf, keepBackupOf } from '../../../core/platform/preference_backup';
-import { debugPrint } from '../../../core/utils/log';
-import { salvageObjects } from '../../../core/utils/json_salvage';
-import { WallpaperItem } from '../../home/model/wallpaper_item';
+import { backupKeyOf, keepBackupOf } from '@/core/platform/preference_backup';
+import { debugPrint } from '@/core/utils/log';
+import { salvageObjects } from '@/core/utils/json_salvage';
+import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 export const favoritesPrefsKey = 'wallpaper_favorites_v1';
 

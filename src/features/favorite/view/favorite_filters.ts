@@ -1,4 +1,4 @@
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 export const kAllFilter = '全部';
 // Names every wallpaper may carry that make no useful filter here.

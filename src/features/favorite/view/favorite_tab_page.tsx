@@ -2,15 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { clock } from '../../../core/platform/platform';
 import { useMountedRef, useWatch } from '../../../core/state/react';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
   HomeCategoryBar,
   CategoryDropdownLayer,
   openWallpaperSetupPage,
   WallpaperGrid,
-  WallpaperGridItem,
   type GridCellContent,
-} from '../../home/view';
+} from '@/features/home';
+import { WallpaperGridItem } from '@/catalogue/view/wallpaper_grid_item';
 import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
 import { favoritesProvider } from '../../favorite/data/favorite_providers';
 import {

@@ -1,11 +1,5 @@
-import {
-  isJsonObject,
-  readInt,
-  readText,
-  readTextList,
-  type JsonObject,
-} from '../../../core/utils/json_readers';
-import { WallpaperItem, WallpaperSource } from '../model/wallpaper_item';
+import { isJsonObject, readInt, readText, readTextList, type JsonObject } from '@/core/utils/json_readers';
+import { WallpaperItem, WallpaperSource } from '@/catalogue/model/wallpaper_item';
 
 /** Backend category code → Chinese display name, for items that name a single code. */
 export const codeToDisplayName: ReadonlyMap<string, string> = new Map([

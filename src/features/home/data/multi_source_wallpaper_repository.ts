@@ -1,7 +1,8 @@
+import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
 import { debugPrint } from '../../../core/utils/log';
-import { isJsonObject } from '../../../core/utils/json_readers';
-import { ApiCategory, type WallpaperItem } from '../model/wallpaper_item';
+import { isJsonObject } from '@/core/utils/json_readers';
+import { ApiCategory, type WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
   displayNameToCodeFallback,
   isGallerySuccess,
@@ -9,7 +10,7 @@ import {
   plainText,
 } from './gallery_item_mapping';
 
-export const galleryAppCode = '10002';
+export const galleryAppCode = AppIdentity.appCode;
 export const galleryPageSize = 20;
 
 /** The part of ApiClient the repository uses. */
@@ -25,7 +26,7 @@ export class MultiSourceWallpaperRepository {
   async getCategories(): Promise<ApiCategory[]> {
     try {
       const res = await this.client.postJson(
-        'client/storage/gallery/categories',
+        ApiPaths.galleryCategories,
         { appCode: galleryAppCode },
         '有图分类下拉',
       );
@@ -73,7 +74,7 @@ export class MultiSourceWallpaperRepository {
     const body: JsonObject = { appCode: galleryAppCode, page: Math.trunc(page), size: galleryPageSize };
     if (code !== '') body.category = code;
     if (keyword) body.keyword = keyword;
-    const res = await this.client.postJson('client/storage/gallery/list', body, '图库分页');
+    const res = await this.client.postJson(ApiPaths.galleryList, body, '图库分页');
     if (!isGallerySuccess(res)) {
       throw new ApiException(`图库请求失败: ${plainText(res['code'])} ${plainText(res['message'])}`);
     }

@@ -1,7 +1,7 @@
 import { platform } from '../../../core/platform/platform';
 import { debugPrint } from '../../../core/utils/log';
 import { isJsonObject } from '../../../core/utils/json_readers';
-import { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
+import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 /** How many categories keep their first page; the least recently opened one goes first. */
 export const kOfflineCategoryLimit = 12;

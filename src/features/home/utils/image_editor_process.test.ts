@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type DecodedImage, type ImageCodec } from './image_codec';
-import { nodeImageCodec } from './image_codec_node';
+import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   BeautifyFilter,
   EditParams,

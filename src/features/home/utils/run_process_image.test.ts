@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nodeImageCodec } from './image_codec_node';
+import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import { EditParams, processImage } from './image_editor';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
 import { ImageEditorWorkerError, runProcessImage } from './run_process_image';

@@ -7,7 +7,7 @@ import { platform } from '../../../core/platform/platform';
 import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { defaultOverlayStyle } from '../../../core/utils/system_ui';
-import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
+import { showWarmTipConfirmDialog } from '@/features/common';
 import type { BeautifyResult } from '../utils/beautify_result';
 import { svgColorMatrixValues } from '../utils/color_matrix_svg';
 import { buildColorMatrix } from '../utils/image_editor';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
@@ -11,7 +11,7 @@ import {
   kGridSideMargin,
   kGridSpacing,
   WallpaperGridItem,
-} from './widgets/wallpaper_grid_item';
+} from '@/catalogue/view/wallpaper_grid_item';
 import styles from './home_page.module.css';
 
 /** How close to the end (px) a scroll asks for the next page. */

@@ -4,7 +4,7 @@ import { AnalyticsPages } from '../../../core/analytics/analytics_names';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { debugPrint } from '../../../core/utils/log';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 // The pages the home opens are loaded on first use, so they stay out of the start-up bundle.
 const _searchPage = import.meta.glob<{ SearchPage: ComponentType }>('../../search/view/search_page.tsx');

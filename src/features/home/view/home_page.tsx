@@ -3,7 +3,7 @@ import { useNavigator, useRootBackHandler } from '../../../core/navigation/navig
 import { clock, platform } from '../../../core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';
 import { openMakeWallpaperPage, openSearchPage, openWallpaperSetupPage } from './home_links';

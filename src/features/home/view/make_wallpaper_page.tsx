@@ -8,6 +8,7 @@ import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
 import { makeWallpaperViewModelProvider } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperDetailPage } from './make_wallpaper_detail_page';
 import css from './make_wallpaper_page.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
 const _tabs = [
   { index: 0, label: '图片' },
@@ -63,7 +64,7 @@ export function MakeWallpaperPage() {
         ) : (
           <div className={css.entry}>
             <div className={css.illustration}>
-              <img src="assets/images/ic_make_empty.png" alt="" aria-hidden="true" />
+              <img src={assetUrl('assets/images/ic_make_empty.png')} alt="" aria-hidden="true" />
               <span className={css.hint}>
                 {isVideo ? '从相册选择视频，制作动态壁纸' : '从相册选择图片，制作静态壁纸'}
               </span>

@@ -7,7 +7,7 @@ import type { RouteSpec } from '../../../core/navigation/route';
 import { useRead } from '../../../core/state/react';
 import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
 import { CachedImage } from '../../../core/widgets/cached_image';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import {
   WallpaperSetupViewModel,

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
 import { captureLogs } from '../../../core/utils/log';
 import { kOfflineCategoryLimit, OfflineHomeSnapshot } from '../data/offline_home_snapshot';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from './home_test_fixtures';
 import { HomeViewModel } from './home_viewmodel';
 

@@ -1,5 +1,5 @@
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 export interface HomeStateFields {
   categories: readonly string[];

@@ -1,6 +1,6 @@
 // Small records for home tests.
 import { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
+import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeAds, HomeFavorites, HomeRepository } from './home_viewmodel';
 import { deferred, type Deferred } from '../../../test/deferred';
 

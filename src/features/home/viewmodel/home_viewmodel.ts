@@ -4,9 +4,8 @@ import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
 import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
-import type { ChangeFeed } from '../../favorite/data/favorite_store';
-import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
-import type { ApiCategory, WallpaperItem } from '../model/wallpaper_item';
+import { type ChangeFeed, favoriteStoreProvider } from '@/features/favorite';
+import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { OfflineHomeSnapshot, type OfflineHomeContent } from '../data/offline_home_snapshot';
 import { HomeState, type HomeStateFields } from './home_state';
 

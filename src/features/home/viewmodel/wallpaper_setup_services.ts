@@ -1,7 +1,7 @@
 import { AdManager } from '../../../core/ads/ad_manager';
 import { WallpaperCacheManager } from '../../../core/network/wallpaper_cache_manager';
 import { provider } from '../../../core/state/providers';
-import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
+import { favoriteStoreProvider } from '@/features/favorite';
 import type { WallpaperSetupServices } from './wallpaper_setup_viewmodel';
 
 /** The app's real services for the detail page; tests override it. */

@@ -5,7 +5,7 @@ import { platform } from '../../../core/platform/platform';
 import { WallpaperSetter, type WallpaperSetTarget } from '../../../core/platform/wallpaper_setter';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import type { WallpaperItem } from '../model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { interstitialThenSetSheet, lightStatusBarWhileShown, MessageException } from './detail_page_flow';
 import { WallpaperSetupState } from './wallpaper_setup_state';
 

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
-import { homeViewModelProvider } from '../../home/viewmodel/home_viewmodel';
+import { homeViewModelProvider } from '@/features/home';
 import { MainShellState } from './main_shell_state';
 
 export const kHomeTabIndex = 0;

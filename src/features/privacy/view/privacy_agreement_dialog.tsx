@@ -3,7 +3,7 @@ import { showDialog } from '../../../core/navigation/overlays';
 import { platform } from '../../../core/platform/platform';
 import { AppColors } from '../../../core/theme/app_theme';
 import { defaultOverlayStyle } from '../../../core/utils/system_ui';
-import { openWebViewPage } from '../../common/view/webview_page';
+import { openWebViewPage } from '@/features/common';
 import { AgreementLinks } from '../data/agreement_links';
 import css from './privacy_agreement_dialog.module.css';
 

@@ -4,9 +4,9 @@ import { AnalyticsPages } from '../../../core/analytics/analytics_names';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { debugPrint } from '../../../core/utils/log';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { LoginPage } from '../../auth/view/login_page';
-import { openWebViewPage } from '../../common/view/webview_page';
-import { AgreementLinks } from '../../privacy/data/agreement_links';
+import { LoginPage } from '@/features/auth';
+import { openWebViewPage } from '@/features/common';
+import { AgreementLinks } from '@/features/privacy';
 import { FeedbackPage } from './feedback_page';
 
 // The favourites page is loaded on first use; the build works whether or not it exists yet.
@@ -25,17 +25,6 @@ export async function openFavoritePage(navigator: Navigator): Promise<void> {
   if (!page) return ToastUtils.show('功能即将上线，敬请期待');
   const Page = page;
   await analyticsPush(navigator, AnalyticsPages.favorite, () => createElement(Page));
-}
-
-export async function openAutoChangePage(navigator: Navigator): Promise<void> {
-  let Page: ComponentType;
-  try {
-    Page = (await import('../../auto_change/view/auto_change_page')).AutoChangePage;
-  } catch (e) {
-    debugPrint(`ProfilePage: auto change page failed to load: ${String(e)}`);
-    return ToastUtils.show('页面加载失败，请稍后重试');
-  }
-  await analyticsPush(navigator, AnalyticsPages.autoChange, () => createElement(Page));
 }
 
 export function openLoginPage(navigator: Navigator): Promise<boolean | undefined> {

@@ -9,7 +9,7 @@ import { appVersionProvider } from '../../../core/providers/app_version_provider
 import { AuthTokens } from '../../../core/services/auth_tokens';
 import { overrideWithValue } from '../../../core/state/providers';
 import { ProviderScope } from '../../../core/state/react';
-import { AuthViewModel, authViewModelProvider } from '../../auth/viewmodel/auth_viewmodel';
+import { AuthViewModel, authViewModelProvider } from '@/features/auth';
 import { ProfilePage } from './profile_page';
 import { fakeClockUser } from '../../../test/page_harness';
 

@@ -1,20 +1,20 @@
 import { AnalyticsEvents } from '../../../core/analytics/analytics_names';
 import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import type { Navigator } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { appVersionProvider } from '../../../core/providers/app_version_provider';
 import { useRead, useWatch } from '../../../core/state/react';
-import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
-import { authViewModelProvider } from '../../auth/viewmodel/auth_viewmodel';
+import { showWarmTipConfirmDialog } from '@/features/common';
+import { authViewModelProvider } from '@/features/auth';
 import {
-  openAutoChangePage,
   openFavoritePage,
   openFeedbackPage,
   openLoginPage,
   openPrivacyPolicy,
   openUserAgreement,
 } from './profile_links';
+import { openAutoChangePage } from '@/features/auto_change';
 import { ProfileAccountActions } from './widgets/profile_account_actions';
 import { ProfileHeader } from './widgets/profile_header';
 import { ProfileMenuGridItem, type ProfileMenuItem } from './widgets/profile_menu_grid_item';

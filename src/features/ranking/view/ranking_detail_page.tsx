@@ -1,17 +1,21 @@
 import { useCallback, useMemo } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
 import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { GridDecodeSpecs, gridDecodeSize } from '../../../core/network/image_size_hint';
 import { useNavigator } from '../../../core/navigation/navigator_context';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { openSearchPage, openWallpaperSetupPage, VirtualGrid, type GridCellContent } from '../../home/view';
-import { WallpaperThumb } from './widgets/wallpaper_thumb';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { openSearchPage, openWallpaperSetupPage, VirtualGrid, type GridCellContent } from '@/features/home';
+import { WallpaperThumb } from '@/catalogue/view/wallpaper_thumb';
 import { useRead } from '../../../core/state/react';
 import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
 import { BackArrow } from '../../../core/widgets/back_arrow';
-import { feedAdSourceProvider, PageFeedAds, type PageFeedAdSource } from '../viewmodel/page_feed_ads';
+import {
+  feedAdSourceProvider,
+  PageFeedAds,
+  type PageFeedAdSource,
+} from '@/catalogue/viewmodel/page_feed_ads';
 import styles from './ranking_page.module.css';
 
 export const kRankingDetailAdCount = 5;

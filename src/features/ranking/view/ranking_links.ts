@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '../../../core/analytics/analytics_names';
 import type { Navigator } from '../../../core/navigation/navigator';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingDetailPage } from './ranking_detail_page';
 
 export async function openRankingDetailPage(

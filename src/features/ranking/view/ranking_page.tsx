@@ -1,15 +1,15 @@
 import { useCallback, useMemo } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { NativeAdCard } from '../../../core/ads/native_ad_card';
 import { currentScreenMetrics, ImageSizeHint } from '../../../core/network/image_size_hint';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { useRead, useWatch } from '../../../core/state/react';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { HomeSearchBar, openSearchPage, openWallpaperSetupPage } from '../../home/view';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { HomeSearchBar, openSearchPage, openWallpaperSetupPage } from '@/features/home';
 import type { RankingState } from '../viewmodel/ranking_state';
 import { rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { openRankingDetailPage } from './ranking_links';
-import { WallpaperThumb } from './widgets/wallpaper_thumb';
+import { WallpaperThumb } from '@/catalogue/view/wallpaper_thumb';
 import styles from './ranking_page.module.css';
 
 const kThumbsPerSection = 3;

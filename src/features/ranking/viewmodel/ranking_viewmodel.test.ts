@@ -3,8 +3,8 @@ import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { installTestApp, type TestPlatform } from '../../../core/test/harness';
 import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
 import { captureLogs } from '../../../core/utils/log';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { deferred, makeAd, page } from '../../home/viewmodel/home_test_fixtures';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { deferred, makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
 import { RankingState } from './ranking_state';
 import { RankingViewModel } from './ranking_viewmodel';
 

@@ -4,8 +4,8 @@ import { clock } from '../../../core/platform/platform';
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
 import { debugPrint } from '../../../core/utils/log';
-import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
+import { wallpaperRepositoryProvider } from '@/features/home';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingState } from './ranking_state';
 
 export interface RankingRepository {

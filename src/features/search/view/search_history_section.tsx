@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { kMaxHistoryEntries } from '../data/search_history_repository';
 import styles from './search_page.module.css';
 

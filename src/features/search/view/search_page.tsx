@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { assetUrl } from '../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { BackArrow } from '../../../core/widgets/back_arrow';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { showSnackBar } from '../../../core/navigation/overlays';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app_theme';
-import { wallpaperRepositoryProvider } from '../../home/data/wallpaper_repository_provider';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { openWallpaperSetupPage } from '../../home/view';
-import { showWarmTipConfirmDialog } from '../../common/view/warm_tip_confirm_dialog';
-import { feedAdSourceProvider } from '../../ranking/viewmodel/page_feed_ads';
+import { wallpaperRepositoryProvider, openWallpaperSetupPage } from '@/features/home';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { showWarmTipConfirmDialog } from '@/features/common';
+import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { kMaxKeywordLength } from '../data/search_history_repository';
 import {
   SearchResultsViewModel,

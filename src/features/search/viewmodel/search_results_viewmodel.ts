@@ -3,8 +3,8 @@ import { AnalyticsEvents, AnalyticsProps } from '../../../core/analytics/analyti
 import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
 import { ApiException } from '../../../core/network/api_client';
 import { ViewModel } from '../../../core/state/view_model';
-import type { WallpaperItem } from '../../home/model/wallpaper_item';
-import { PageFeedAds, type PageFeedAdSource } from '../../ranking/viewmodel/page_feed_ads';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { PageFeedAds, type PageFeedAdSource } from '@/catalogue/viewmodel/page_feed_ads';
 
 export const kSearchFeedAdCount = 5;
 export const kRecommendCategory = 'popular';

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import styles from './home_search_bar.module.css';
 
 export const kSearchHint = '请输入搜索内容';

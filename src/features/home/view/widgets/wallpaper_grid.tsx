@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { VirtualGrid, type GridCellContent } from './virtual_grid';
-import { kGridAspectRatio, kGridSideMargin, kGridSpacing } from './wallpaper_grid_item';
+import { kGridAspectRatio, kGridSideMargin, kGridSpacing } from '@/catalogue/view/wallpaper_grid_item';
 
 export interface WallpaperGridProps {
   itemCount: number;

@@ -1,6 +1,7 @@
 import { showBottomSheet } from '../../../../core/navigation/overlays';
 import type { Navigator } from '../../../../core/navigation/navigator';
 import css from './wallpaper_set_bottom_sheet.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
 /** 1 home screen, 2 lock screen, 3 both. */
 export type WallpaperSetType = 1 | 2 | 3;
@@ -21,7 +22,7 @@ function _Sheet({ onPick }: { onPick: (type: WallpaperSetType) => void }) {
           className={`${css.option} ${o.className}`}
           onClick={() => onPick(o.type)}
         >
-          <img className={css.icon} src={o.icon} alt="" aria-hidden="true" />
+          <img className={css.icon} src={assetUrl(o.icon)} alt="" aria-hidden="true" />
           <span className={css.label}>{o.label}</span>
         </button>
       ))}

@@ -1,5 +1,6 @@
 import { AppColors } from '../../../../core/theme/app_theme';
 import css from './app_bottom_nav_bar.module.css';
+import { assetUrl } from '@/core/utils/asset_url';
 
 interface _NavItem {
   label: string;
@@ -8,7 +9,7 @@ interface _NavItem {
 const _items: readonly _NavItem[] = [{ label: '首页' }, { label: '排行榜' }, { label: '我的' }];
 
 export function tabIconAsset(index: number, selected: boolean): string {
-  return `assets/images/ic_tab${index}_${selected ? 1 : 0}.png`;
+  return assetUrl(`assets/images/ic_tab${index}_${selected ? 1 : 0}.png`);
 }
 
 export interface AppBottomNavBarProps {

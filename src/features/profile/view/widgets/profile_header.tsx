@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import css from './profile_widgets.module.css';
 
 /** Avatar, name line and greeting; taps only reach onTap when one is given. */

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../../core/ads/native_ad_badge';
+import { assetUrl } from '@/core/utils/asset_url';
 import { dp } from '../../../../core/theme/app_theme';
 import css from './profile_widgets.module.css';
 

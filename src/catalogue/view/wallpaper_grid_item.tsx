@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
-import { currentScreenMetrics, ImageSizeHint } from '../../../../core/network/image_size_hint';
-import { CachedImage } from '../../../../core/widgets/cached_image';
-import type { WallpaperItem } from '../../model/wallpaper_item';
+import { currentScreenMetrics, ImageSizeHint } from '@/core/network/image_size_hint';
+import { CachedImage } from '@/core/widgets/cached_image';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import styles from './wallpaper_grid_item.module.css';
 
 /** Cell geometry shared by the home and favourites grids. */

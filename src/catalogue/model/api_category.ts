@@ -1,4 +1,4 @@
-import { readMap, readNumber, readText } from '../../../core/utils/json_readers';
+import { readMap, readNumber, readText } from '@/core/utils/json_readers';
 
 /** A gallery category as the backend lists it. */
 export class ApiCategory {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import type { PixelSize } from '../../../../core/network/image_size_hint';
-import { CachedImage } from '../../../../core/widgets/cached_image';
-import { wallpaperCellLabel } from '../../../home/view';
-import type { WallpaperItem } from '../../../home/model/wallpaper_item';
+import type { PixelSize } from '@/core/network/image_size_hint';
+import { CachedImage } from '@/core/widgets/cached_image';
+import { wallpaperCellLabel } from './wallpaper_grid_item';
+import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import styles from './wallpaper_thumb.module.css';
 
 export interface WallpaperThumbProps {

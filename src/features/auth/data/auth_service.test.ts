@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '../network/api_client';
-import { refusedBaseUrl, reply, setupCore, startLoopback, type Loopback } from '../test/harness';
+import { ApiClient, ApiException } from '@/core/network/api_client';
+import { refusedBaseUrl, reply, setupCore, startLoopback, type Loopback } from '@/core/test/harness';
 import { AuthService } from './auth_service';
-import type { DeviceInfoSnapshot } from './device_info_service';
+import type { DeviceInfoSnapshot } from '@/core/services/device_info_service';
 
 const snapshot: DeviceInfoSnapshot = Object.freeze({
   androidId: 'aid',

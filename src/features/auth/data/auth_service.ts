@@ -1,10 +1,10 @@
-import { isJsonObject, readBool, readInt, readText } from '../utils/json_readers';
-import { type ApiClient, ApiException } from '../network/api_client';
-import { AuthSession } from '../../features/auth/model/auth_session';
-import { deviceBlock } from './device_block';
-import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
+import { AppIdentity, ApiPaths } from '@lanye/contract';
+import { type ApiClient, ApiException } from '@/core/network/api_client';
+import { deviceBlock } from '@/core/services/device_block';
+import { DeviceInfoService, type DeviceInfoSnapshot } from '@/core/services/device_info_service';
+import { isJsonObject, readBool, readInt, readText } from '@/core/utils/json_readers';
+import { AuthSession } from '@/features/auth/model/auth_session';
 
-const _appCode = '10002';
 const _messageKeys = ['msg', 'message', 'errorMsg', 'errorMessage'] as const;
 
 interface _ApiEnvelope {
@@ -69,8 +69,8 @@ export class AuthService {
 
   async sendSmsCode(phone: string): Promise<SmsCodeResult> {
     const json = await this.client.postJson(
-      'client/auth/sms/send',
-      { appCode: _appCode, phone, scene: 'LOGIN' },
+      ApiPaths.smsSend,
+      { appCode: AppIdentity.appCode, phone, scene: 'LOGIN' },
       '发送验证码',
     );
     const env = _readEnvelope(json);
@@ -84,8 +84,8 @@ export class AuthService {
   async loginWithSms(phone: string, smsCode: string): Promise<AuthSession> {
     const device = await this._buildDeviceBlock();
     const json = await this.client.postJson(
-      'client/auth/sms/login',
-      { appCode: _appCode, phone, smsCode, device },
+      ApiPaths.smsLogin,
+      { appCode: AppIdentity.appCode, phone, smsCode, device },
       '短信登录',
     );
     const env = _readEnvelope(json);

@@ -1,7 +1,7 @@
-import { AdManager } from '../../../core/ads/ad_manager';
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { AdManager } from '@/core/ads/ad_manager';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 
 export interface PageFeedAdSource {
   preloadNativeAds(count: number): Promise<NativeAdPayload[]>;

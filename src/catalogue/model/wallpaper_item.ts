@@ -1,4 +1,4 @@
-import { readInt, readMap, readText, readTextList } from '../../../core/utils/json_readers';
+import { readInt, readMap, readText, readTextList } from '@/core/utils/json_readers';
 import { WallpaperSource } from './wallpaper_source';
 
 export { WallpaperSource } from './wallpaper_source';

@@ -1,0 +1,1 @@
+export { MainShellPage } from './view/main_shell_page';

@@ -1,0 +1,1 @@
+export { RankingPage } from './view/ranking_page';

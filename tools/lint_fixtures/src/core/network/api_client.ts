@@ -1,0 +1,1 @@
+export const apiClient = 1;

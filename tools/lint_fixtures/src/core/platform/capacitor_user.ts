@@ -1,0 +1,1 @@
+export { Capacitor } from '@capacitor/core';

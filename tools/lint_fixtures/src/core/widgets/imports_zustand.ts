@@ -1,0 +1,1 @@
+export { createStore } from 'zustand/vanilla';

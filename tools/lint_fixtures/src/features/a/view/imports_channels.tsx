@@ -1,0 +1,1 @@
+export { channels } from '@/core/platform/channels';

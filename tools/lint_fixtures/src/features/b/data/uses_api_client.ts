@@ -1,0 +1,2 @@
+export { apiClient } from '../../../core/network/api_client';
+export { model } from '../../a';

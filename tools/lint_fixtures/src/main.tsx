@@ -1,0 +1,2 @@
+export { host } from './web_host';
+export { model } from './features/a';
