@@ -1,6 +1,7 @@
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { initBody, initToken, tempDir } from './test/harness';
+import { initBody, initToken, tempDir, testServer } from './test/harness';
 
 afterEach(() => vi.useRealTimers());
 
@@ -46,5 +47,34 @@ describe('data dir', () => {
     });
     expect(res.statusCode).toBe(401);
     await app.close();
+  });
+});
+
+describe('time-outs', () => {
+  it('cuts a connection whose body never finishes arriving', async () => {
+    const { app } = await testServer({ requestTimeoutMs: 1000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const started = Date.now();
+    socket.write(
+      'POST /api/client/init HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"appCode":',
+    );
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const held = Date.now() - started;
+    expect(held).toBeGreaterThanOrEqual(900);
+    expect(held).toBeLessThan(8000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('keeps the defaults within the bounds a slow client may hold a socket', async () => {
+    const { app } = await testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(app.server.requestTimeout).toBe(30_000);
+    expect(app.server.keepAliveTimeout).toBeLessThanOrEqual(10_000);
+    expect(app.server.timeout).toBeGreaterThan(0);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(30_000);
   });
 });

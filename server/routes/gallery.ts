@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
@@ -50,10 +50,6 @@ const _lists = new Set<string>(listCategories);
 // LIKE treats % and _ as wildcards; a keyword means them literally.
 export function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function _baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
@@ -133,7 +129,8 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
       }>;
       for (const m of memberRows) codes.set(m.id, [...(codes.get(m.id) ?? []), m.code]);
 
-      const base = _baseUrl(request) + mediaPath;
+      // From the configured origin: a forged Host header must not steer the app's picture downloads.
+      const base = ctx.publicUrl + mediaPath;
       const list = rows.map((r) => {
         const own = codes.get(r.id) ?? [];
         const item: Record<string, unknown> = {
@@ -158,7 +155,9 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
     },
   );
 
-  app.get<{ Params: { file: string } }>(`${mediaPath}/:file`, async (request, reply) => {
+  // Public pictures: the app may fetch them from another origin (dev server, packaged app).
+  const crossOrigin = { helmet: { crossOriginResourcePolicy: { policy: 'cross-origin' as const } } };
+  app.get<{ Params: { file: string } }>(`${mediaPath}/:file`, crossOrigin, async (request, reply) => {
     const parsed = parseMediaFileName(request.params.file);
     const art = parsed ? (artOf.get(parsed.id) as { kind: string; seed: number } | undefined) : undefined;
     if (!parsed || !art) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
@@ -166,6 +165,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
     return reply
       .type('image/jpeg')
       .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('access-control-allow-origin', '*')
       .send(createReadStream(file));
   });
 }
