@@ -131,8 +131,8 @@ const _migrations: string[] = [
    UPDATE tokens SET device_id = COALESCE(
      (SELECT d.device_id FROM devices d WHERE 'device:' || d.client_user_id = tokens.subject), '')
    WHERE kind = 'init';
-   DELETE FROM tokens WHERE kind = 'init' AND created_at < (
-     SELECT MAX(t.created_at) FROM tokens t WHERE t.kind = 'init' AND t.subject = tokens.subject);
+   DELETE FROM tokens WHERE kind = 'init' AND rowid < (
+     SELECT MAX(t.rowid) FROM tokens t WHERE t.kind = 'init' AND t.subject = tokens.subject);
    CREATE INDEX tokens_subject ON tokens (kind, subject);
    CREATE INDEX tokens_expiry ON tokens (expires_at);
    ALTER TABLE sms_sends ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';

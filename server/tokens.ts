@@ -40,7 +40,7 @@ export function rotateInitToken(db: Db, subject: string, deviceId: string, now =
   return db.transaction(() => {
     db.prepare(
       `DELETE FROM tokens WHERE kind = 'init' AND subject = ? AND (expires_at <= ? OR token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE kind = 'init' AND subject = ? ORDER BY created_at DESC LIMIT 1))`,
+         SELECT token_hash FROM tokens WHERE kind = 'init' AND subject = ? ORDER BY created_at DESC, rowid DESC LIMIT 1))`,
     ).run(subject, now, subject);
     db.prepare(`UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE kind = 'init' AND subject = ?`).run(
       now + rotationGraceMs,
