@@ -41,7 +41,15 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
 }
 
-export const defaultPublicUrl = 'http://127.0.0.1:8787';
+const _defaultPublicUrl = 'http://127.0.0.1:8787';
+
+// Without a configured origin: the address the server listens on (never the request's Host header).
+function _listenOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return _defaultPublicUrl;
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
 const _hourMs = 3600_000;
 
 export function normalisePublicUrl(url: string): string {
@@ -83,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  const configuredUrl = opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined;
   const ctx: ServerContext = {
     db,
     dataDir,
@@ -91,11 +100,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestLog: new RequestLog(),
     cspViolations: [],
     smsDevCode: opts.smsDevCode,
-    publicUrl: normalisePublicUrl(opts.publicUrl ?? defaultPublicUrl),
+    publicUrl: () => configuredUrl ?? _listenOrigin(app),
     logEnabled: opts.logger === true,
   };
 
-  await app.register(helmet, securityHeaders(ctx.publicUrl));
+  await app.register(helmet, securityHeaders(configuredUrl));
   app.addHook('onRequest', devRouteGuard(opts.devRoutesForAll === true));
 
   app.addHook('onResponse', async (request, reply) => {

@@ -14,7 +14,7 @@ export interface ServerContext {
   cspViolations: CspViolation[];
   smsDevCode?: string;
   /** Origin that picture URLs are built from, without a trailing slash. */
-  publicUrl: string;
+  publicUrl: () => string;
   /** False when the server runs without a logger (tests). */
   logEnabled: boolean;
 }

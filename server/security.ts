@@ -4,8 +4,9 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 // its own module scripts and workers, pictures from itself (or the configured picture origin) and
 // from blob:/data: URLs it makes, ad clips as blob: video, and the agreement pages framed from its
 // own origin. Inline <style> stays allowed: the simulated host's frame and the agreement pages use it.
-export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
-  const pictures = new URL(publicUrl).origin;
+export function securityHeaders(publicUrl: string | undefined): FastifyHelmetOptions {
+  // Without a configured origin pictures come from the server itself, which 'self' covers.
+  const pictures = publicUrl ? [new URL(publicUrl).origin] : [];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -14,9 +15,9 @@ export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
         scriptSrc: ["'self'"],
         workerSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', pictures],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
         mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", 'data:', 'blob:', pictures],
+        connectSrc: ["'self'", 'data:', 'blob:', ...pictures],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],

@@ -132,6 +132,19 @@ describe('gallery list', () => {
     }
   });
 
+  it('without a configured origin, builds picture URLs from the address it listens on', async () => {
+    const { app } = await testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/api/client/storage/gallery/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', host: 'attacker.example' },
+      body: JSON.stringify({ appCode: '10002', size: 1 }),
+    });
+    const [first] = ((await res.json()) as { data: { list: Array<{ imageUrl: string }> } }).data.list;
+    expect(first.imageUrl.startsWith(`http://127.0.0.1:${port}/media/`)).toBe(true);
+  });
+
   it('generates the same catalogue every time', () => {
     expect(buildCatalogue()).toEqual(buildCatalogue());
   });

@@ -129,7 +129,11 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   // The catalogue is seeded before the routes exist and never changes while the server runs, so each
   // item's answer is built once, and each query's ordered ids are kept (a bounded number of them):
   // a list or search request then costs a slice, not a table scan on the event loop.
-  const items = _buildItems(db, ctx.publicUrl + mediaPath);
+  let built: { base: string; items: Map<number, Record<string, unknown>> } | undefined;
+  const itemsAt = (base: string) => {
+    if (built?.base !== base) built = { base, items: _buildItems(db, base) };
+    return built.items;
+  };
   const statements = new Map<string, Statement>();
   const results = new Map<string, number[]>();
   const matchingIds = (appCode: string, category: string, terms: string[]): number[] => {
@@ -178,6 +182,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
       const terms = (request.body.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
 
       const ids = matchingIds(appCode, category, terms);
+      const items = itemsAt(ctx.publicUrl() + mediaPath);
       const list = ids.slice((page - 1) * size, page * size).map((id) => items.get(id));
       const total = ids.length;
       return ok({ list, total, page, size, hasMore: page * size < total });
