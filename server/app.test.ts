@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
+import { migrate } from './db';
 import { initBody, initToken, tempDir, testServer } from './test/harness';
 
 afterEach(() => vi.useRealTimers());
@@ -35,6 +38,37 @@ describe('data dir', () => {
     });
     expect(recount.body).toBe(counts);
     await second.close();
+  });
+
+  it('upgrades a file of the earlier layout, keeping each device its newest token', async () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'lanye.sqlite'));
+    migrate(old, 2);
+    old.exec(`INSERT INTO channels (id, code) VALUES (1, 'default');
+      INSERT INTO devices (client_user_id, device_id, app_code, channel_id, first_attribution_time, last_seen_at)
+        VALUES (1, 'dev-0001', '10002', 1, '2024-06-01 12:00:00', 0);`);
+    const now = Date.now();
+    const put = old.prepare(
+      'INSERT INTO tokens (token_hash, kind, subject, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [hash, kind, subject, at] of [
+      ['a', 'init', 'device:1', now - 3000],
+      ['b', 'init', 'device:1', now - 2000],
+      ['c', 'init', 'device:1', now - 1000],
+      ['u', 'user', 'user:1', now - 500],
+    ] as const) {
+      put.run(hash, kind, subject, at, at + 30 * 24 * 3600_000);
+    }
+    old.close();
+
+    const app = await buildServer({ dataDir });
+    await app.close();
+    const db = new Database(join(dataDir, 'lanye.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT token_hash, device_id FROM tokens ORDER BY token_hash').all()).toEqual([
+      { token_hash: 'c', device_id: 'dev-0001' },
+      { token_hash: 'u', device_id: '' },
+    ]);
+    db.close();
   });
 
   it('refuses an init token once it has expired', async () => {

@@ -149,9 +149,10 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the file up to `target` (default: the newest version). */
+export function migrate(db: Db, target = _migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < _migrations.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(_migrations[v]);
       db.pragma(`user_version = ${v + 1}`);

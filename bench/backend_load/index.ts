@@ -2,7 +2,8 @@
 // for a bounded time each, reported as throughput and p99 latency against /healthz in the same run
 // (the cheapest route: what the HTTP stack alone can do on this machine). The server runs in its own
 // process so the load generator does not share its event loop.
-// Usage: npm run bench -- backend_load   (BENCH_SECONDS=5 per run by default)
+// Usage: npm run bench -- backend_load   (BENCH_SECONDS=5 per run by default; BENCH_SERVER_MAIN names
+// another entry file, to compare an earlier tree against this one)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -96,7 +97,8 @@ async function main() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lanye-bench-'));
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  const entry = process.env.BENCH_SERVER_MAIN ?? join('server', 'main.ts');
+  const server = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -152,7 +154,7 @@ async function main() {
       },
     ];
 
-    console.log(`backend load, ${SECONDS} s per run, Node ${process.version}`);
+    console.log(`backend load (${entry}), ${SECONDS} s per run, Node ${process.version}`);
     console.log('connections  route      req/s   ×healthz   p99 ms  ×healthz  errors timeouts non-2xx');
     for (const connections of CONNECTIONS) {
       let base = { rps: 1, p99: 1 };
