@@ -2,8 +2,8 @@
 // for a bounded time each, reported as throughput and p99 latency against /healthz in the same run
 // (the cheapest route: what the HTTP stack alone can do on this machine). The server runs in its own
 // process so the load generator does not share its event loop.
-// Usage: npm run bench -- backend_load   (BENCH_SECONDS=5 per run by default; BENCH_SERVER_MAIN names
-// another entry file, to compare an earlier tree against this one)
+// Usage: npm run bench -- backend_load   (BENCH_SECONDS=5 per run by default; BENCH_SERVER_MAIN lists
+// other entry files, comma-separated, to compare an earlier tree against this one in the same run)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -50,7 +50,7 @@ async function postJson(origin: string, path: string, body: unknown, token?: str
 
 interface Target {
   name: string;
-  options: Partial<autocannon.Options>;
+  options: Partial<autocannon.Options> & { url: string };
 }
 
 function report(userId: string): string {
@@ -76,9 +76,8 @@ function report(userId: string): string {
   });
 }
 
-async function run(origin: string, target: Target, connections: number) {
+async function run(target: Target, connections: number) {
   const result = await autocannon({
-    url: origin,
     connections,
     duration: SECONDS,
     timeout: 10,
@@ -93,11 +92,17 @@ async function run(origin: string, target: Target, connections: number) {
   };
 }
 
-async function main() {
+interface Running {
+  entry: string;
+  targets: Target[];
+  stop: () => Promise<void>;
+}
+
+// One server in its own process on a fresh data dir, with a device token and a drawn picture ready.
+async function start(entry: string): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lanye-bench-'));
   const origin = `http://127.0.0.1:${port}`;
-  const entry = process.env.BENCH_SERVER_MAIN ?? join('server', 'main.ts');
   const server = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
@@ -109,70 +114,91 @@ async function main() {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  try {
-    await waitForHealth(origin);
-    const init = await postJson(origin, '/api/client/init', { appCode: '10002', deviceId: DEVICE });
-    const token = String(init.data.token);
-    const userId = String(init.data.clientUserId);
-    const page = await postJson(origin, '/api/client/storage/gallery/list', { appCode: '10002', size: 1 });
-    const mediaPath = new URL(String((page.data.list as Array<{ imageUrl: string }>)[0].imageUrl)).pathname;
-    // Drawn once before the runs: the bench measures serving a picture, not painting it.
-    await (await fetch(`${origin}${mediaPath}`)).arrayBuffer();
-
-    const json = { 'content-type': 'application/json' };
-    const auth = { ...json, authorization: `Bearer ${token}` };
-    const targets: Target[] = [
-      { name: 'healthz', options: { url: `${origin}/healthz` } },
-      {
-        name: 'list',
-        options: {
-          method: 'POST',
-          url: `${origin}/api/client/storage/gallery/list`,
-          headers: auth,
-          body: JSON.stringify({ appCode: '10002', page: 1, size: 20, category: 'popular' }),
-        },
-      },
-      {
-        name: 'search',
-        options: {
-          method: 'POST',
-          url: `${origin}/api/client/storage/gallery/list`,
-          headers: auth,
-          body: JSON.stringify({ appCode: '10002', page: 1, size: 20, keyword: '风景 山' }),
-        },
-      },
-      { name: 'media', options: { url: `${origin}${mediaPath}` } },
-      {
-        name: 'revenue',
-        options: {
-          method: 'POST',
-          url: `${origin}/api/client/ad-revenue`,
-          headers: auth,
-          // A fresh event id per request, so every report is a real insert.
-          requests: [{ setupRequest: (req) => ({ ...req, body: report(userId) }) }],
-        },
-      },
-    ];
-
-    console.log(`backend load (${entry}), ${SECONDS} s per run, Node ${process.version}`);
-    console.log('connections  route      req/s   ×healthz   p99 ms  ×healthz  errors timeouts non-2xx');
-    for (const connections of CONNECTIONS) {
-      let base = { rps: 1, p99: 1 };
-      for (const target of targets) {
-        const r = await run(origin, target, connections);
-        if (target.name === 'healthz') base = r;
-        console.log(
-          `${String(connections).padStart(11)}  ${target.name.padEnd(8)} ${r.rps.toFixed(0).padStart(7)}  ` +
-            `${(r.rps / base.rps).toFixed(2).padStart(8)}  ${String(r.p99).padStart(7)}  ` +
-            `${(r.p99 / Math.max(1, base.p99)).toFixed(2).padStart(8)}  ${String(r.errors).padStart(6)} ` +
-            `${String(r.timeouts).padStart(8)} ${String(r.non2xx).padStart(7)}`,
-        );
-      }
-    }
-  } finally {
+  const stop = async () => {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(origin);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  const init = await postJson(origin, '/api/client/init', { appCode: '10002', deviceId: DEVICE });
+  const token = String(init.data.token);
+  const userId = String(init.data.clientUserId);
+  const page = await postJson(origin, '/api/client/storage/gallery/list', { appCode: '10002', size: 1 });
+  const mediaPath = new URL(String((page.data.list as Array<{ imageUrl: string }>)[0].imageUrl)).pathname;
+  // Drawn once before the runs: the bench measures serving a picture, not painting it.
+  await (await fetch(`${origin}${mediaPath}`)).arrayBuffer();
+
+  const auth = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const targets: Target[] = [
+    { name: 'healthz', options: { url: `${origin}/healthz` } },
+    {
+      name: 'list',
+      options: {
+        method: 'POST',
+        url: `${origin}/api/client/storage/gallery/list`,
+        headers: auth,
+        body: JSON.stringify({ appCode: '10002', page: 1, size: 20, category: 'popular' }),
+      },
+    },
+    {
+      name: 'search',
+      options: {
+        method: 'POST',
+        url: `${origin}/api/client/storage/gallery/list`,
+        headers: auth,
+        body: JSON.stringify({ appCode: '10002', page: 1, size: 20, keyword: '风景 山' }),
+      },
+    },
+    { name: 'media', options: { url: `${origin}${mediaPath}` } },
+    {
+      name: 'revenue',
+      options: {
+        method: 'POST',
+        url: `${origin}/api/client/ad-revenue`,
+        headers: auth,
+        // A fresh event id per request, so every report is a real insert.
+        requests: [{ setupRequest: (req) => ({ ...req, body: report(userId) }) }],
+      },
+    },
+  ];
+  return { entry, targets, stop };
+}
+
+async function main() {
+  // Several entries (comma-separated) are measured turn about, route by route, so machine load
+  // drifts over all of them alike.
+  const entries = (process.env.BENCH_SERVER_MAIN ?? join('server', 'main.ts')).split(',');
+  const servers: Running[] = [];
+  try {
+    for (const entry of entries) servers.push(await start(entry));
+    console.log(`backend load, ${SECONDS} s per run, Node ${process.version}`);
+    console.log(
+      'connections  route      req/s   ×healthz   p99 ms  ×healthz  errors timeouts non-2xx  server',
+    );
+    for (const connections of CONNECTIONS) {
+      const base = new Map<Running, { rps: number; p99: number }>();
+      for (let t = 0; t < servers[0].targets.length; t++) {
+        for (const server of servers) {
+          const target = server.targets[t];
+          const r = await run(target, connections);
+          if (target.name === 'healthz') base.set(server, r);
+          const b = base.get(server) ?? r;
+          console.log(
+            `${String(connections).padStart(11)}  ${target.name.padEnd(8)} ${r.rps.toFixed(0).padStart(7)}  ` +
+              `${(r.rps / b.rps).toFixed(2).padStart(8)}  ${String(r.p99).padStart(7)}  ` +
+              `${(r.p99 / Math.max(1, b.p99)).toFixed(2).padStart(8)}  ${String(r.errors).padStart(6)} ` +
+              `${String(r.timeouts).padStart(8)} ${String(r.non2xx).padStart(7)}  ${server.entry}`,
+          );
+        }
+      }
+    }
+  } finally {
+    for (const server of servers) await server.stop();
   }
 }
 
