@@ -34,11 +34,13 @@ export function precompressDir(dir: string): number {
   return written;
 }
 
-export function precompress(): Plugin {
+// PRECOMPRESS=off leaves them out, for a build that is only packaged into the Android app (its web view
+// reads the plain files, and the copies would only make the package bigger).
+export function precompress(enabled = process.env.PRECOMPRESS !== 'off'): Plugin {
   let outDir = 'dist';
   return {
     name: 'lanye-precompress',
-    apply: 'build',
+    apply: (_config, env) => enabled && env.command === 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
