@@ -42,6 +42,7 @@ export interface ServerOptions {
 }
 
 const _defaultPublicUrl = 'http://127.0.0.1:8787';
+const _hourMs = 3600_000;
 
 // Without a configured origin: the address the server listens on (never the request's Host header).
 function _listenOrigin(app: FastifyInstance): string {
@@ -50,7 +51,6 @@ function _listenOrigin(app: FastifyInstance): string {
   const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
-const _hourMs = 3600_000;
 
 export function normalisePublicUrl(url: string): string {
   const parsed = new URL(url);
