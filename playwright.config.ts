@@ -36,6 +36,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'journeys', testMatch: /.*\.spec\.ts$/, teardown: 'csp' },
+    { name: 'csp', testMatch: /csp\.teardown\.ts$/ },
+  ],
   webServer: {
     command: `node scripts/start.mjs`,
     url: `http://127.0.0.1:${port}/healthz`,

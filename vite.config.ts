@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/vite_precompress';
 
 // `@/…` is the source root, as in the tsconfig files.
 export const sourceAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
@@ -8,7 +9,7 @@ export const sourceAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('
 const backend = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: sourceAlias },
   build: {
     outDir: 'dist',

@@ -8,6 +8,7 @@ export const ApiPaths = {
   adRevenue: 'client/ad-revenue',
   smsSend: 'client/auth/sms/send',
   smsLogin: 'client/auth/sms/login',
+  authLogout: 'client/auth/logout',
   galleryCategories: 'client/storage/gallery/categories',
   galleryList: 'client/storage/gallery/list',
 } as const;

@@ -31,7 +31,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 let pageErrors: string[] = [];
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post('/api/dev/reset-requests');
+  await page.request.post('/api/dev/reset-requests', { data: {} });
   pageErrors = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
 });

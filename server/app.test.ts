@@ -1,6 +1,10 @@
+import Database from 'better-sqlite3';
+import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { initBody, initToken, tempDir } from './test/harness';
+import { migrate } from './db';
+import { initBody, initToken, tempDir, testServer } from './test/harness';
 
 afterEach(() => vi.useRealTimers());
 
@@ -36,6 +40,37 @@ describe('data dir', () => {
     await second.close();
   });
 
+  it('upgrades a file of the earlier layout, keeping each device its newest token', async () => {
+    const dataDir = tempDir();
+    const old = new Database(join(dataDir, 'lanye.sqlite'));
+    migrate(old, 2);
+    old.exec(`INSERT INTO channels (id, code) VALUES (1, 'default');
+      INSERT INTO devices (client_user_id, device_id, app_code, channel_id, first_attribution_time, last_seen_at)
+        VALUES (1, 'dev-0001', '10002', 1, '2024-06-01 12:00:00', 0);`);
+    const now = Date.now();
+    const put = old.prepare(
+      'INSERT INTO tokens (token_hash, kind, subject, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [hash, kind, subject, at] of [
+      ['a', 'init', 'device:1', now - 3000],
+      ['b', 'init', 'device:1', now - 2000],
+      ['c', 'init', 'device:1', now - 1000],
+      ['u', 'user', 'user:1', now - 500],
+    ] as const) {
+      put.run(hash, kind, subject, at, at + 30 * 24 * 3600_000);
+    }
+    old.close();
+
+    const app = await buildServer({ dataDir });
+    await app.close();
+    const db = new Database(join(dataDir, 'lanye.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT token_hash, device_id FROM tokens ORDER BY token_hash').all()).toEqual([
+      { token_hash: 'c', device_id: 'dev-0001' },
+      { token_hash: 'u', device_id: '' },
+    ]);
+    db.close();
+  });
+
   it('refuses an init token once it has expired', async () => {
     const app = await buildServer({ dataDir: tempDir() });
     const token = await initToken(app);
@@ -46,5 +81,34 @@ describe('data dir', () => {
     });
     expect(res.statusCode).toBe(401);
     await app.close();
+  });
+});
+
+describe('time-outs', () => {
+  it('cuts a connection whose body never finishes arriving', async () => {
+    const { app } = await testServer({ requestTimeoutMs: 1000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const started = Date.now();
+    socket.write(
+      'POST /api/client/init HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"appCode":',
+    );
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const held = Date.now() - started;
+    expect(held).toBeGreaterThanOrEqual(900);
+    expect(held).toBeLessThan(8000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('keeps the defaults within the bounds a slow client may hold a socket', async () => {
+    const { app } = await testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(app.server.requestTimeout).toBe(30_000);
+    expect(app.server.keepAliveTimeout).toBeLessThanOrEqual(10_000);
+    expect(app.server.timeout).toBeGreaterThan(0);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(30_000);
   });
 });

@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,8 @@ import { fail } from './envelope';
 import { readableLogStream } from './log_stream';
 import { RequestLog, pathOf } from './request_log';
 import { adRevenueRoutes } from './routes/ad_revenue';
-import { devRoutes } from './routes/dev';
+import { cspReportRoutes } from './routes/csp_report';
+import { devRouteGuard, devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
 import { galleryRoutes } from './routes/gallery';
 import { initRoutes } from './routes/init';
@@ -19,6 +21,8 @@ import { seedChannels } from './seed/channels';
 import { catalogueVersion } from './seed/catalogue';
 import { seedCatalogue } from './seed/gallery_seed';
 import { seedSlots } from './seed/slots';
+import { securityHeaders } from './security';
+import { pruneExpired } from './tokens';
 
 export interface ServerOptions {
   dataDir: string;
@@ -29,6 +33,31 @@ export interface ServerOptions {
   prerender?: boolean;
   /** Where readable log lines go; standard output unless given. */
   logStream?: NodeJS.WritableStream;
+  /** Origin picture URLs are built from; never the request's Host header. */
+  publicUrl?: string;
+  /** Answer /api/dev/* for every client, not only this machine. */
+  devRoutesForAll?: boolean;
+  /** Longest time a client may take to send a whole request, ms. */
+  requestTimeoutMs?: number;
+}
+
+const _defaultPublicUrl = 'http://127.0.0.1:8787';
+const _hourMs = 3600_000;
+
+// Without a configured origin: the address the server listens on (never the request's Host header).
+function _listenOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return _defaultPublicUrl;
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+export function normalisePublicUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an http or https URL: ${url}`);
+  }
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -40,24 +69,43 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   seedSlots(db);
   seedCatalogue(db);
 
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: readableLogStream(opts.logStream) } : false,
     // Request lines are written by the hook below, without headers.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // A slow or half-sent request cannot hold a socket: the whole request must arrive in time, an idle
+    // socket is closed, and kept-alive connections do not linger.
+    requestTimeout,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    // Node reads the request deadlines only when the server is made, and checks them on this period
+    // (30 s by default, which would double the wait).
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(5_000, requestTimeout),
+    },
     // Wrong JSON types must fail validation instead of being coerced into shape.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  const configuredUrl = opts.publicUrl ? normalisePublicUrl(opts.publicUrl) : undefined;
   const ctx: ServerContext = {
     db,
     dataDir,
     mediaDir,
     media: new MediaStore(mediaDir, catalogueVersion),
     requestLog: new RequestLog(),
+    cspViolations: [],
     smsDevCode: opts.smsDevCode,
+    publicUrl: () => configuredUrl ?? _listenOrigin(app),
     logEnabled: opts.logger === true,
   };
+
+  await app.register(helmet, securityHeaders(configuredUrl));
+  app.addHook('onRequest', devRouteGuard(opts.devRoutesForAll === true));
 
   app.addHook('onResponse', async (request, reply) => {
     const path = pathOf(request.url);
@@ -84,8 +132,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(fail(500, '服务器错误'));
   });
 
+  pruneExpired(db);
+  const pruner = setInterval(() => pruneExpired(db), _hourMs).unref();
   const warm = { stopped: false, done: Promise.resolve() };
   app.addHook('onClose', async () => {
+    clearInterval(pruner);
     warm.stopped = true;
     await warm.done;
     db.close();
@@ -97,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(adRevenueRoutes, { ctx });
   await app.register(smsAuthRoutes, { ctx });
   await app.register(devRoutes, { ctx });
+  await app.register(cspReportRoutes, { ctx });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 
   await app.ready();

@@ -123,6 +123,21 @@ const _migrations: string[] = [
      sent_at INTEGER NOT NULL
    );
    CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);`,
+  // Tokens remember the device they speak for and when they were last used; sends remember the sender.
+  // Earlier files kept every init token ever issued: only the newest per device survives.
+  `ALTER TABLE tokens ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
+   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE tokens SET last_used_at = created_at;
+   UPDATE tokens SET device_id = COALESCE(
+     (SELECT d.device_id FROM devices d WHERE 'device:' || d.client_user_id = tokens.subject), '')
+   WHERE kind = 'init';
+   DELETE FROM tokens WHERE kind = 'init' AND rowid < (
+     SELECT MAX(t.rowid) FROM tokens t WHERE t.kind = 'init' AND t.subject = tokens.subject);
+   CREATE INDEX tokens_subject ON tokens (kind, subject);
+   CREATE INDEX tokens_expiry ON tokens (expires_at);
+   ALTER TABLE sms_sends ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
+   CREATE INDEX sms_sends_ip ON sms_sends (client_ip, sent_at);
+   CREATE INDEX sms_sends_time ON sms_sends (sent_at);`,
 ];
 
 export function openDb(dataDir: string): Db {
@@ -134,9 +149,10 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the file up to `target` (default: the newest version). */
+export function migrate(db: Db, target = _migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < _migrations.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(_migrations[v]);
       db.pragma(`user_version = ${v + 1}`);

@@ -1,30 +1,24 @@
-import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { openUrls, settingsFrom } from './settings';
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '0.0.0.0';
-const dataDir = resolve(process.env.DATA_DIR ?? '.data');
-const distDir = resolve(process.env.DIST_DIR ?? 'dist');
+const settings = settingsFrom(process.env);
 
 const app = await buildServer({
-  dataDir,
-  distDir,
-  smsDevCode: process.env.SMS_DEV_CODE || undefined,
-  logger: process.env.LOG !== 'off',
-  prerender: process.env.PRERENDER !== 'off',
+  dataDir: settings.dataDir,
+  distDir: settings.distDir,
+  smsDevCode: settings.smsDevCode,
+  logger: settings.logger,
+  prerender: settings.prerender,
+  publicUrl: settings.publicUrl,
+  devRoutesForAll: settings.devRoutesForAll,
 });
-await app.listen({ port, host });
+await app.listen({ port: settings.port, host: settings.host });
 
-const urls = [`http://127.0.0.1:${port}/`];
-if (host === '0.0.0.0') {
-  for (const list of Object.values(networkInterfaces())) {
-    for (const a of list ?? [])
-      if (a.family === 'IPv4' && !a.internal) urls.push(`http://${a.address}:${port}/`);
-  }
+console.log(`\n岚页壁纸 stand-in backend ready (data: ${settings.dataDir})`);
+console.log(`Open ${openUrls(settings).join('  or  ')}\n`);
+if (settings.wildcard) {
+  console.log('Listening on every network interface: anyone on this network can reach it.\n');
 }
-console.log(`\n岚页壁纸 stand-in backend ready (data: ${dataDir})`);
-console.log(`Open ${urls.join('  or  ')}\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

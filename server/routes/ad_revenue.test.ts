@@ -13,7 +13,8 @@ function report(overrides: Record<string, unknown> = {}): Record<string, unknown
     packageName: 'com.morvecta.cendrosa',
     adShowEventId: `3f2b8c1e-0d4a-4b7e-9c21-${String(_n).padStart(12, '0')}`,
     adShowTime: Date.UTC(2024, 5, 1, 4, 0, 0),
-    userId: '7',
+    // The first device a fresh server registers is client user 1.
+    userId: '1',
     deviceId: 'dev-0001',
     ritType: 'splash',
     ecpmRaw: '12.5',
@@ -57,7 +58,7 @@ describe('client/ad-revenue', () => {
       data: { duplicate: true },
     });
     await post(app, report({ ecpmRaw: '7.25', adRequestId: 'req-1' }), token);
-    await post(app, report({ ecpmRaw: 'n/a' }), token);
+    await post(app, report({ ecpmRaw: '' }), token);
     await post(
       app,
       report({ mediationRitId: '10002_NATIVE_000001', ritType: 'native', ecpmRaw: '3' }),
@@ -88,10 +89,60 @@ describe('client/ad-revenue', () => {
     ['no ritType', { ritType: undefined }],
     ['an empty mediationRitId', { mediationRitId: '' }],
     ['a fractional adShowTime', { adShowTime: 1.5 }],
-  ])('refuses %s with a 400 envelope', async (_name, overrides) => {
+    ['a negative eCPM', { ecpmRaw: '-3' }],
+    ['a NaN eCPM', { ecpmRaw: 'NaN' }],
+    ['an infinite eCPM', { ecpmRaw: 'Infinity' }],
+    ['an eCPM in exponent form', { ecpmRaw: '1e9' }],
+    ['an absurd eCPM', { ecpmRaw: '250000' }],
+    ['a text eCPM', { ecpmRaw: 'n/a' }],
+    ['a show time before the app existed', { adShowTime: 1000 }],
+    ['a show time a week ahead', { adShowTime: Date.now() + 7 * 24 * 3600_000 }],
+    ['a negative biddingType', { biddingType: -5 }],
+  ])('refuses %s with a 400 envelope and stores nothing', async (_name, overrides) => {
     const { app } = await testServer();
     const res = await post(app, report(overrides), await initToken(app));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, code: 400 });
+    expect(await summary(app)).toEqual([]);
+  });
+
+  it('accepts only reports whose device and user agree with the token', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    const mine = await initToken(app);
+    await initToken(app, { deviceId: 'dev-0002' });
+    for (const [overrides, status] of [
+      [{ deviceId: 'dev-0002' }, 403],
+      [{ deviceId: '' }, 403],
+      [{ userId: '2' }, 403],
+      [{ userId: '' }, 200],
+      [{}, 200],
+    ] as const) {
+      expect((await post(app, report(overrides), mine)).statusCode, JSON.stringify(overrides)).toBe(status);
+    }
+
+    // Signed in, the report may carry the device's client user id or the account's own id.
+    const signIn = async (phone: string, device: string, token?: string) => {
+      await app.inject({
+        method: 'POST',
+        url: '/api/client/auth/sms/send',
+        payload: { appCode: '10002', phone },
+      });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/client/auth/sms/login',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload: { appCode: '10002', phone, smsCode: '123456', device: { deviceId: device } },
+      });
+      return res.json().data as { token: string; userId: number };
+    };
+    await signIn('13900000000', 'dev-0002');
+    const user = await signIn('13800138000', 'dev-0002', mine);
+    expect(user.userId).toBe(2);
+    expect((await post(app, report({ userId: '2' }), user.token)).statusCode).toBe(200);
+    expect((await post(app, report(), user.token)).statusCode).toBe(200);
+    expect((await post(app, report({ deviceId: 'dev-0002' }), user.token)).statusCode).toBe(403);
+
+    const stored = (await summary(app)).reduce((n, r) => n + Number(r.impressions), 0);
+    expect(stored).toBe(4);
   });
 });

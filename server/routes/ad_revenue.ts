@@ -1,10 +1,18 @@
 import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../envelope';
-import { bearerGuard } from '../tokens';
+import { fail, ok } from '../envelope';
+import { bearerGuard, type TokenOwner } from '../tokens';
 
 const _text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+// eCPM is text in yuan per thousand impressions: empty (unknown) or a plain decimal up to a sane cap.
+// Signs, exponents, NaN and Infinity are refused.
+const _ecpmPattern = '^(|(0|[1-9][0-9]{0,5})(\\.[0-9]{1,6})?)$';
+const _maxEcpm = 100_000;
+const _earliestShowTime = Date.UTC(2020, 0, 1);
+// The device clock may run ahead a little; a day ahead is not a clock, it is a made-up report.
+const _maxClockAheadMs = 24 * 3600_000;
 
 const _bodySchema = {
   type: 'object',
@@ -14,11 +22,11 @@ const _bodySchema = {
     productId: _text(32),
     packageName: _text(128),
     adShowEventId: { type: 'string', minLength: 1, maxLength: 64 },
-    adShowTime: { type: 'integer', minimum: 0, maximum: 9007199254740991 },
+    adShowTime: { type: 'integer', minimum: _earliestShowTime, maximum: 9007199254740991 },
     userId: _text(64),
     deviceId: _text(128),
     ritType: { type: 'string', minLength: 1, maxLength: 32 },
-    ecpmRaw: _text(32),
+    ecpmRaw: { type: 'string', maxLength: 16, pattern: _ecpmPattern },
     adnName: _text(64),
     customAdnName: _text(64),
     adnSlotId: _text(128),
@@ -27,7 +35,7 @@ const _bodySchema = {
     channel: _text(64),
     subChannel: _text(64),
     abTestId: _text(64),
-    biddingType: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
+    biddingType: { type: 'integer', minimum: 0, maximum: 1000 },
     adRequestId: _text(128),
   },
 } as const;
@@ -39,6 +47,23 @@ type RevenueBody = Partial<Record<string, string>> & {
   mediationRitId: string;
   biddingType?: number;
 };
+
+// A report speaks for the device and user of its token: the device registered by client/init, and
+// as user that device's client user id or the signed-in user.
+function _speaksFor(
+  owner: TokenOwner,
+  deviceId: string,
+  userId: string,
+  deviceUserOf: (d: string) => number | undefined,
+): boolean {
+  if (owner.deviceId === '' || deviceId !== owner.deviceId) return false;
+  if (userId === '') return true;
+  const deviceUser = deviceUserOf(owner.deviceId);
+  return (
+    (deviceUser !== undefined && userId === String(deviceUser)) ||
+    (owner.kind === 'user' && `user:${userId}` === owner.subject)
+  );
+}
 
 export async function adRevenueRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
   const { db } = ctx;
@@ -60,15 +85,29 @@ export async function adRevenueRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
      FROM ad_revenue GROUP BY day, slotCode ORDER BY day DESC, slotCode`,
   );
 
+  const clientUserOf = db.prepare('SELECT client_user_id FROM devices WHERE device_id = ?').pluck();
+  const deviceUserOf = (deviceId: string) => clientUserOf.get(deviceId) as number | undefined;
+
   app.post<{ Body: RevenueBody }>(
     `/api/${ApiPaths.adRevenue}`,
     { schema: { body: _bodySchema }, onRequest: bearerGuard(db, 'required') },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const s = (k: string) => b[k] ?? '';
+      const now = Date.now();
+      if (b.adShowTime > now + _maxClockAheadMs) {
+        return reply.code(400).send(fail(400, '参数错误: adShowTime 超出范围'));
+      }
+      if (s('ecpmRaw') !== '' && Number(s('ecpmRaw')) > _maxEcpm) {
+        return reply.code(400).send(fail(400, '参数错误: ecpmRaw 超出范围'));
+      }
+      const owner = request.tokenOwner as TokenOwner;
+      if (!_speaksFor(owner, s('deviceId'), s('userId'), deviceUserOf)) {
+        return reply.code(403).send(fail(403, '上报身份与令牌不符'));
+      }
       const result = insert.run({
         adShowEventId: b.adShowEventId,
-        receivedAt: Date.now(),
+        receivedAt: now,
         adShowTime: b.adShowTime,
         appCode: s('appCode'),
         productId: s('productId'),

@@ -74,7 +74,7 @@ describe('gallery list', () => {
     for (const i of all) {
       expect(i).toMatchObject({ width: 1080, height: 1920 });
       expect(typeof i.title).toBe('string');
-      expect(String(i.imageUrl)).toMatch(/^http:\/\/localhost(:\d+)?\/media\/wallpapers\/.+\/\d+\.jpg$/);
+      expect(String(i.imageUrl)).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/wallpapers\/.+\/\d+\.jpg$/);
       expect(String(i.originalUrl)).toMatch(/_orig\.jpg$/);
     }
   });
@@ -118,6 +118,33 @@ describe('gallery list', () => {
     expect(res.json()).toMatchObject({ success: false, code: 400 });
   });
 
+  it('builds picture URLs from the configured origin, whatever Host the request names', async () => {
+    const { app } = await testServer({ publicUrl: 'https://pics.lanye.example/' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/client/storage/gallery/list',
+      headers: { host: 'attacker.example:666', 'x-forwarded-host': 'attacker.example' },
+      payload: { appCode: '10002', size: 3 },
+    });
+    for (const i of res.json().data.list as Array<Record<string, unknown>>) {
+      expect(String(i.imageUrl)).toMatch(/^https:\/\/pics\.lanye\.example\/media\/wallpapers\//);
+      expect(String(i.originalUrl)).toMatch(/^https:\/\/pics\.lanye\.example\/media\/wallpapers\//);
+    }
+  });
+
+  it('without a configured origin, builds picture URLs from the address it listens on', async () => {
+    const { app } = await testServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const res = await fetch(`http://127.0.0.1:${port}/api/client/storage/gallery/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', host: 'attacker.example' },
+      body: JSON.stringify({ appCode: '10002', size: 1 }),
+    });
+    const [first] = ((await res.json()) as { data: { list: Array<{ imageUrl: string }> } }).data.list;
+    expect(first.imageUrl.startsWith(`http://127.0.0.1:${port}/media/`)).toBe(true);
+  });
+
   it('generates the same catalogue every time', () => {
     expect(buildCatalogue()).toEqual(buildCatalogue());
   });
@@ -132,6 +159,9 @@ describe('wallpaper pictures', () => {
     expect(a.statusCode).toBe(200);
     expect(a.headers['content-type']).toBe('image/jpeg');
     expect(a.headers['cache-control']).toContain('max-age=31536000');
+    // Public pictures may be fetched from another origin (dev server, packaged app).
+    expect(a.headers['access-control-allow-origin']).toBe('*');
+    expect(a.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
     expect(await sharp(a.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 1080, height: 1920 });
 

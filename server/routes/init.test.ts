@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initBody, testServer } from '../test/harness';
+
+afterEach(() => vi.useRealTimers());
+
+const slotUrl = '/api/client/dispatch/slot?appCode=10002&slotCode=10002_NATIVE_000001';
 
 async function postInit(app: Awaited<ReturnType<typeof testServer>>['app'], body: unknown) {
   return app.inject({ method: 'POST', url: '/api/client/init', payload: body as Record<string, unknown> });
@@ -74,5 +80,40 @@ describe('client/init', () => {
       payload,
     });
     expect(res.statusCode).toBe(200);
+  });
+
+  it('keeps one device row and at most two tokens however often a device starts', async () => {
+    const { app, dataDir } = await testServer();
+    const tokens: string[] = [];
+    for (let i = 0; i < 2000; i++) tokens.push((await postInit(app, initBody())).json().data.token);
+    await postInit(app, initBody({ deviceId: 'dev-0002' }));
+
+    const db = new Database(join(dataDir, 'lanye.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBe(2);
+    expect(db.prepare("SELECT COUNT(*) FROM tokens WHERE kind = 'init'").pluck().get()).toBe(3);
+    db.close();
+
+    const status = async (token: string) =>
+      (await app.inject({ url: slotUrl, headers: { authorization: `Bearer ${token}` } })).statusCode;
+    // The newest works, the one before it only for a short grace, older ones not at all.
+    expect(await status(tokens[1999])).toBe(200);
+    expect(await status(tokens[1998])).toBe(200);
+    expect(await status(tokens[1000])).toBe(401);
+    vi.useFakeTimers({ now: Date.now() + 3 * 60_000, toFake: ['Date'] });
+    expect(await status(tokens[1998])).toBe(401);
+    expect(await status(tokens[1999])).toBe(200);
+  });
+
+  it('lets an init token live 30 days from its last use', async () => {
+    const { app } = await testServer();
+    const token = (await postInit(app, initBody())).json().data.token as string;
+    const status = async (days: number) => {
+      vi.useFakeTimers({ now: start + days * 24 * 3600_000, toFake: ['Date'] });
+      return (await app.inject({ url: slotUrl, headers: { authorization: `Bearer ${token}` } })).statusCode;
+    };
+    const start = Date.now();
+    expect(await status(20)).toBe(200);
+    expect(await status(45)).toBe(200);
+    expect(await status(76)).toBe(401);
   });
 });

@@ -2,7 +2,7 @@ import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
-import { issueToken } from '../tokens';
+import { rotateInitToken, tokenTtlSeconds } from '../tokens';
 
 const _text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -52,7 +52,6 @@ interface DeviceRow {
   firstAttributionTime: string;
 }
 
-export const initTokenTtlSeconds = 30 * 24 * 3600;
 const _userTypeDevice = 1;
 
 // Channel codes become rows, so only short plain codes are taken as given.
@@ -120,10 +119,11 @@ export async function initRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCon
   app.post<{ Body: InitBody }>(_initPath, { schema: { body: _bodySchema } }, async (request) => {
     const now = Date.now();
     const { device, isNew } = register(request.body, now);
-    const token = issueToken(db, 'init', `device:${device.clientUserId}`, initTokenTtlSeconds, now);
+    // One row per device: a repeated start rotates the device's token instead of adding one.
+    const token = rotateInitToken(db, `device:${device.clientUserId}`, request.body.deviceId, now);
     return ok({
       token,
-      expiresIn: initTokenTtlSeconds,
+      expiresIn: tokenTtlSeconds,
       clientUserId: device.clientUserId,
       userType: _userTypeDevice,
       isNewUser: isNew,

@@ -1,13 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/vite_precompress';
 import { tempDir, testServer } from '../test/harness';
+
+const _bundle = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};\n`;
 
 function builtApp(): string {
   const dist = tempDir();
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
-  writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), _bundle);
+  precompressDir(dist);
   return dist;
 }
 
@@ -56,5 +61,68 @@ describe('site routes', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, code: 400 });
+  });
+
+  it('sends the precompressed bundle the client accepts, and the plain one otherwise', async () => {
+    const { app } = await testServer({ distDir: builtApp() });
+    const url = '/assets/index-AbCdEf12.js';
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toContain('javascript');
+    expect(br.headers['cache-control']).toContain('immutable');
+    expect(br.headers.vary).toContain('accept-encoding');
+    expect(br.rawPayload.length).toBeLessThan(_bundle.length / 4);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(_bundle);
+
+    const gz = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(_bundle);
+
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(_bundle);
+  });
+
+  it('sends the policy headers with the app page and the agreement pages', async () => {
+    const { app } = await testServer({ distDir: builtApp() });
+    for (const url of ['/', '/xy/qtlmysxy.html', '/favorites/list']) {
+      const h = (await app.inject(url)).headers;
+      const csp = String(h['content-security-policy']);
+      expect(csp, url).toContain("script-src 'self';");
+      expect(csp).toContain("img-src 'self' data: blob:");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toContain('unsafe-eval');
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(h['x-content-type-options']).toBe('nosniff');
+      expect(h['x-frame-options']).toBe('SAMEORIGIN');
+      expect(h['referrer-policy']).toBe('no-referrer');
+      expect(h['strict-transport-security']).toBeUndefined();
+    }
+  });
+
+  it('keeps the violations browsers report, without queries', async () => {
+    const { app } = await testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/csp-report',
+      headers: { 'content-type': 'application/csp-report' },
+      payload: JSON.stringify({
+        'csp-report': {
+          'document-uri': 'http://127.0.0.1:8787/search?kw=secret',
+          'violated-directive': 'img-src',
+          'blocked-uri': 'https://evil.example/p.png?id=1',
+        },
+      }),
+    });
+    expect(res.statusCode).toBe(204);
+    const listed = (await app.inject('/api/dev/csp-reports')).json().data;
+    expect(listed).toEqual([
+      expect.objectContaining({
+        directive: 'img-src',
+        blocked: 'https://evil.example/p.png',
+        page: 'http://127.0.0.1:8787/search',
+      }),
+    ]);
   });
 });

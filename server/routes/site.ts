@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail } from '../envelope';
 import { privacyPolicyHtml, userAgreementHtml } from '../pages/agreements';
@@ -25,9 +25,11 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir?: string 
     await app.register(fastifyStatic, {
       root: distDir,
       index: false,
+      // The build writes .br and .gz beside each script, style and page; the smallest accepted one goes.
+      preCompressed: true,
       setHeaders(res, path) {
         // Vite's hashed bundles never change; everything else is revalidated.
-        if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path)) {
+        if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/.test(path)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
           res.header('cache-control', 'no-cache');
@@ -38,11 +40,8 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir?: string 
 
   // Read per request: a rebuild while the server runs is picked up without a restart.
   const sendIndex = (reply: FastifyReply) => {
-    if (!hasApp || !indexPath) return reply.type('text/html; charset=utf-8').send(_notBuilt);
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(readFileSync(indexPath));
+    if (!hasApp) return reply.type('text/html; charset=utf-8').send(_notBuilt);
+    return reply.sendFile('index.html');
   };
   app.get('/', async (_req, reply) => sendIndex(reply));
 

@@ -1,12 +1,16 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pruneExpired } from '../tokens';
 import { testServer } from '../test/harness';
 
 type App = Awaited<ReturnType<typeof testServer>>['app'];
 
-const send = (app: App, phone: string) =>
+const send = (app: App, phone: string, remoteAddress = '127.0.0.1') =>
   app.inject({
     method: 'POST',
     url: '/api/client/auth/sms/send',
+    remoteAddress,
     payload: { appCode: '10002', phone, scene: 'LOGIN' },
   });
 const login = (app: App, phone: string, smsCode: string) =>
@@ -92,5 +96,49 @@ describe('sms login', () => {
     expect(code).toBeDefined();
     expect(lines.join('\n')).not.toContain('13600001111');
     expect((await login(app, '13600001111', code!)).json().success).toBe(true);
+  });
+
+  it('limits sends per client address as well as per phone', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    for (let i = 0; i < 20; i++) {
+      expect((await send(app, `1390000${String(i).padStart(4, '0')}`, '10.0.0.7')).json().success).toBe(true);
+    }
+    const refused = (await send(app, '13911112222', '10.0.0.7')).json();
+    expect(refused).toMatchObject({ success: false, message: 'err.sms.frequency' });
+    expect(refused.data.lostTime).toBeGreaterThan(3500);
+    expect((await send(app, '13911112222', '10.0.0.8')).json().success).toBe(true);
+
+    vi.useFakeTimers({ now: Date.now() + 3601_000, toFake: ['Date'] });
+    expect((await send(app, '13911113333', '10.0.0.7')).json().success).toBe(true);
+  });
+
+  it('prunes send records older than a day and dead tokens', async () => {
+    const { app, dataDir } = await testServer({ smsDevCode: '123456' });
+    await send(app, '13800138000');
+    const token = (await login(app, '13800138000', '123456')).json().data.token as string;
+    const db = new Database(join(dataDir, 'lanye.sqlite'));
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    pruneExpired(db, Date.now() + 23 * 3600_000);
+    expect([count('sms_sends'), count('tokens')]).toEqual([1, 1]);
+    pruneExpired(db, Date.now() + 31 * 24 * 3600_000);
+    expect([count('sms_sends'), count('tokens')]).toEqual([0, 0]);
+    db.close();
+    const res = await app.inject({
+      url: '/api/client/dispatch/slot?appCode=10002&slotCode=x',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('ends the session on logout', async () => {
+    const { app } = await testServer({ smsDevCode: '123456' });
+    await send(app, '13800138000');
+    const token = (await login(app, '13800138000', '123456')).json().data.token as string;
+    const headers = { authorization: `Bearer ${token}` };
+    const slot = () => app.inject({ url: '/api/client/dispatch/slot?appCode=10002&slotCode=x', headers });
+    expect((await slot()).statusCode).toBe(200);
+    const out = await app.inject({ method: 'POST', url: '/api/client/auth/logout', headers });
+    expect(out.json()).toMatchObject({ success: true });
+    expect((await slot()).statusCode).toBe(401);
   });
 });

@@ -3,14 +3,15 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { ok, type Envelope } from '../envelope';
-import { issueToken } from '../tokens';
+import { bearerGuard, bearerOf, issueToken, readBearer, revokeToken, tokenTtlSeconds } from '../tokens';
 
 export const smsRules = {
   codeTtlMs: 5 * 60_000,
   resendAfterSeconds: 60,
   maxSendsPerDay: 10,
   maxAttempts: 5,
-  userTokenTtlSeconds: 30 * 24 * 3600,
+  // One address asking for codes to many phones is a sprayer, whatever each phone's own count says.
+  maxSendsPerAddressPerHour: 20,
 } as const;
 
 const _phone = '^1[3-9][0-9]{9}$';
@@ -32,7 +33,7 @@ const _loginSchema = {
     appCode: { type: 'string', minLength: 1, maxLength: 32 },
     phone: { type: 'string', maxLength: 32 },
     smsCode: { type: 'string', maxLength: 16 },
-    device: { type: 'object' },
+    device: { type: 'object', properties: { deviceId: { type: 'string', maxLength: 128 } } },
   },
 } as const;
 
@@ -60,7 +61,11 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
   const { db } = ctx;
   const sendsSince = db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at > ?').pluck();
   const lastSend = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck();
-  const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)');
+  const sendsFromSince = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_sends WHERE client_ip = ? AND sent_at > ?',
+  );
+  const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at, client_ip) VALUES (?, ?, ?)');
+  const deviceKnown = db.prepare('SELECT 1 FROM devices WHERE device_id = ?').pluck();
   const putCode = db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
@@ -91,9 +96,15 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
       if ((sendsSince.get(phone, now - 24 * 3600_000) as number) >= smsRules.maxSendsPerDay) {
         return _refuse(429, 'err.sms.frequency', { lostTime: smsRules.resendAfterSeconds });
       }
+      const hourAgo = now - 3600_000;
+      const fromHere = sendsFromSince.get(request.ip, hourAgo) as { n: number; first: number | null };
+      if (fromHere.n >= smsRules.maxSendsPerAddressPerHour) {
+        const lostTime = Math.max(1, Math.ceil(((fromHere.first ?? now) - hourAgo) / 1000));
+        return _refuse(429, 'err.sms.frequency', { lostTime });
+      }
       const code = ctx.smsDevCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
-        recordSend.run(phone, now);
+        recordSend.run(phone, now, request.ip);
         putCode.run(phone, _digest(phone, code).toString('hex'), now, now + smsRules.codeTtlMs);
       })();
       if (!ctx.smsDevCode) _deliver(log, phone, code);
@@ -101,7 +112,7 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
     },
   );
 
-  app.post<{ Body: { appCode: string; phone: string; smsCode: string } }>(
+  app.post<{ Body: { appCode: string; phone: string; smsCode: string; device?: { deviceId?: string } } }>(
     `/api/${ApiPaths.smsLogin}`,
     { schema: { body: _loginSchema } },
     async (request) => {
@@ -131,7 +142,22 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
         const { id } = addUser.get(phone, nickname, now, now) as { id: number };
         return { user: { id, nickname }, isNew: true };
       })();
-      const token = issueToken(db, 'user', `user:${user.id}`, smsRules.userTokenTtlSeconds, now);
+      // The session speaks for the device that signed in: the one behind the token the app sent,
+      // else the registered device its device block names.
+      const bearer = readBearer(db, request);
+      const named = request.body.device?.deviceId ?? '';
+      const deviceId =
+        bearer.status === 'ok' && bearer.deviceId !== ''
+          ? bearer.deviceId
+          : named !== '' && deviceKnown.get(named)
+            ? named
+            : '';
+      const token = issueToken(
+        db,
+        { kind: 'user', subject: `user:${user.id}`, deviceId },
+        tokenTtlSeconds,
+        now,
+      );
       return ok(
         {
           token,
@@ -139,7 +165,7 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
           userId: user.id,
           nickname: user.nickname,
           phoneMasked: maskPhone(phone),
-          expiresIn: smsRules.userTokenTtlSeconds,
+          expiresIn: tokenTtlSeconds,
           isNewUser: isNew,
           userType: 2,
           appCode,
@@ -148,4 +174,10 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
       );
     },
   );
+
+  // Ends the session on the server too: the user token stops working at once.
+  app.post(`/api/${ApiPaths.authLogout}`, { onRequest: bearerGuard(db, 'required') }, async (request) => {
+    if (request.tokenOwner?.kind === 'user') revokeToken(db, bearerOf(request) as string);
+    return ok(null, 'SUCCESS');
+  });
 }

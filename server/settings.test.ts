@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { openUrls, settingsFrom } from './settings';
+
+const lan = () => ['192.168.1.23'];
+
+describe('run-time settings', () => {
+  it.each([
+    ['nothing set', {}, '127.0.0.1', 'http://127.0.0.1:8787'],
+    ['another port', { PORT: '9000' }, '127.0.0.1', 'http://127.0.0.1:9000'],
+    ['every interface', { HOST: '0.0.0.0' }, '0.0.0.0', 'http://192.168.1.23:8787'],
+    [
+      'a public origin',
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://wp.example' },
+      '0.0.0.0',
+      'https://wp.example',
+    ],
+    ['an IPv6 loopback', { HOST: '::1' }, '::1', 'http://[::1]:8787'],
+  ])('binds and builds picture URLs for %s', (_name, env, host, publicUrl) => {
+    const s = settingsFrom(env, lan);
+    expect(s.host).toBe(host);
+    expect(s.publicUrl).toBe(publicUrl);
+  });
+
+  it('opens the development routes to other machines only when asked', () => {
+    expect(settingsFrom({}, lan).devRoutesForAll).toBe(false);
+    expect(settingsFrom({ DEV_ROUTES: 'yes' }, lan).devRoutesForAll).toBe(false);
+    expect(settingsFrom({ DEV_ROUTES: '1' }, lan).devRoutesForAll).toBe(true);
+  });
+
+  it('prints the loopback address, and the network ones only on a wildcard bind', () => {
+    expect(openUrls(settingsFrom({}, lan), lan)).toEqual(['http://127.0.0.1:8787/']);
+    expect(openUrls(settingsFrom({ HOST: '0.0.0.0' }, lan), lan)).toEqual([
+      'http://127.0.0.1:8787/',
+      'http://192.168.1.23:8787/',
+    ]);
+  });
+});

@@ -1,0 +1,55 @@
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** The bind address is every interface, not one. */
+  wildcard: boolean;
+  publicUrl: string;
+  devRoutesForAll: boolean;
+  dataDir: string;
+  distDir: string;
+  smsDevCode?: string;
+  logger: boolean;
+  prerender: boolean;
+}
+
+export function lanAddresses(): string[] {
+  const found: string[] = [];
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) found.push(a.address);
+  }
+  return found;
+}
+
+const _hostPart = (address: string) => (address.includes(':') ? `[${address}]` : address);
+
+// The server's run-time settings from its environment. Loopback unless asked: on a shared network
+// the stand-in should not be reachable by accident.
+export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAddresses): Settings {
+  const port = Number(env.PORT ?? 8787);
+  const host = env.HOST || '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  // Picture URLs point where the server can be reached: the bound address, or on a wildcard bind the
+  // first network address (a phone on the same Wi-Fi cannot reach 127.0.0.1).
+  const reachable = wildcard ? (lan()[0] ?? '127.0.0.1') : host;
+  return {
+    port,
+    host,
+    wildcard,
+    publicUrl: env.PUBLIC_URL || `http://${_hostPart(reachable)}:${port}`,
+    devRoutesForAll: env.DEV_ROUTES === '1',
+    dataDir: resolve(env.DATA_DIR ?? '.data'),
+    distDir: resolve(env.DIST_DIR ?? 'dist'),
+    smsDevCode: env.SMS_DEV_CODE || undefined,
+    logger: env.LOG !== 'off',
+    prerender: env.PRERENDER !== 'off',
+  };
+}
+
+/** The addresses to print for people to open. */
+export function openUrls(s: Settings, lan: () => string[] = lanAddresses): string[] {
+  if (!s.wildcard) return [`http://${_hostPart(s.host)}:${s.port}/`];
+  return [`http://127.0.0.1:${s.port}/`, ...lan().map((a) => `http://${a}:${s.port}/`)];
+}
