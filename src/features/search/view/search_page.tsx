@@ -4,6 +4,7 @@ import { BackArrow } from '../../../core/widgets/back_arrow';
 import { useNavigator } from '../../../core/navigation/navigator_context';
 import { showSnackBar } from '../../../core/navigation/overlays';
 import { useRead, useWatch } from '../../../core/state/react';
+import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { wallpaperRepositoryProvider, openWallpaperSetupPage } from '@/features/home';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
@@ -23,17 +24,14 @@ import styles from './search_page.module.css';
 export const kSearchFieldHint = '请输入搜索内容';
 
 function useResultsModel(deps: Omit<SearchPageDeps, 'showError'>) {
-  const [vm] = useState(
+  const vm = usePageViewModel(
     () =>
       new SearchResultsViewModel({
         showError: (message) => showSnackBar({ message, background: AppColors.failure }),
         ...deps,
       }),
   );
-  useEffect(() => () => vm.dispose(), [vm]);
-  const [state, setState] = useState<SearchResultsState>(vm.state);
-  useEffect(() => vm.subscribe(setState), [vm]);
-  return [vm, state] as const;
+  return [vm, useViewModelState<SearchResultsState>(vm)] as const;
 }
 
 /** Keyword search with history chips, a results grid and recommendations when nothing matches. */
