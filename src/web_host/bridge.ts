@@ -138,6 +138,7 @@ export class WebHostBridge implements HostBridge {
     onEvent: (e: CodecValue) => void,
     onError: (e: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void {
     if (!this.eventChannels.has(channel) || this.missing.has(channel)) {
       queueMicrotask(() =>
@@ -150,6 +151,7 @@ export class WebHostBridge implements HostBridge {
     if (!set) this.sinks.set(channel, (set = new Set()));
     set.add(sink);
     this.switches.notify();
+    onListening?.();
     return () => {
       set.delete(sink);
       this.switches.notify();

@@ -15,6 +15,7 @@ html, body { margin: 0; height: 100%; }
 .wh-desktop .wh-panel-slot { display: block; width: 440px; flex: none; height: 100%; overflow: auto; background: #fafafa; border-left: 1px solid #ddd; }
 .wh-status { position: absolute; left: 0; right: 0; top: 0; height: 26px; padding: 0 22px; display: flex; align-items: center; justify-content: space-between; font-size: 12px; font-weight: 600; pointer-events: none; z-index: 2147483000; color: #111; }
 .wh-status.wh-light { color: #fff; }
+.wh-status.wh-white { background: #fff; }
 .wh-status.wh-hidden, .wh-nav.wh-hidden { display: none; }
 .wh-status-icons { letter-spacing: 2px; font-size: 10px; }
 .wh-nav { position: absolute; left: 50%; bottom: 6px; width: 120px; height: 4px; margin-left: -60px; border-radius: 2px; background: rgba(0,0,0,.45); pointer-events: none; z-index: 2147483000; }

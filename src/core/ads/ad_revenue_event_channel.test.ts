@@ -243,9 +243,10 @@ describe('listening', () => {
 
     AdRevenueEventChannel.instance.resetForTest();
     p.host.unregister(REVENUE);
+    logs.lines.length = 0;
     await AdRevenueEventChannel.instance.init();
     await settle();
-    expect(logs.lines).toContain('AdRevenueEventChannel: native channel not registered, skip');
+    expect(logs.lines).toEqual(['AdRevenueEventChannel: native channel not registered, skip']);
   });
 
   it('listens again after the host closes the stream', async () => {

@@ -35,8 +35,8 @@ export class AdRevenueEventChannel {
           this._listening = false;
           this._subscription = undefined;
         },
+        onListening: () => debugPrint('AdRevenueEventChannel: listening'),
       });
-      debugPrint('AdRevenueEventChannel: listening');
     } catch (e) {
       if (e instanceof MissingPluginException) {
         debugPrint('AdRevenueEventChannel: native channel not registered, skip');

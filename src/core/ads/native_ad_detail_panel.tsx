@@ -11,11 +11,14 @@ const _has = (v: string | undefined): v is string => v !== undefined && v !== ''
 async function _launchUrl(url: string | undefined): Promise<void> {
   const parsed = parseAdUrl(url);
   if (!parsed) return;
+  let failure: string;
   try {
-    await platform().urlLauncher.openExternal(parsed);
+    if (await platform().urlLauncher.openExternal(parsed)) return;
+    failure = 'not opened';
   } catch (e) {
-    debugPrint(`NativeAdDetailPanel: launchUrl failed: ${url} -> ${String(e)}`);
+    failure = String(e);
   }
+  debugPrint(`NativeAdDetailPanel: launchUrl failed: ${url} -> ${failure}`);
 }
 
 function _showPermissionDialog(permissionInfo: string): void {

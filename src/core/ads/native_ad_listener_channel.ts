@@ -55,8 +55,8 @@ export class NativeAdListenerChannel {
           this._subscription = undefined;
           this._listening = false;
         },
+        onListening: () => debugPrint('NativeAdListenerChannel: listening'),
       });
-      debugPrint('NativeAdListenerChannel: listening');
     } catch (e) {
       if (e instanceof MissingPluginException) {
         debugPrint('NativeAdListenerChannel: native channel not registered, skip');

@@ -71,6 +71,7 @@ export class FakeHost implements HostBridge {
     onEvent: (e: CodecValue) => void,
     onError: (e: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void {
     if (!this.eventChannels.has(channel)) {
       queueMicrotask(() =>
@@ -82,6 +83,7 @@ export class FakeHost implements HostBridge {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(entry);
+    onListening?.();
     return () => set.delete(entry);
   }
 

@@ -2,7 +2,7 @@ import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { AdManager } from '../../../core/ads/ad_manager';
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { debugPrint, listText } from '../../../core/utils/log';
 import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
 import type { ChangeFeed } from '../../favorite/data/favorite_store';
 import { favoriteStoreProvider } from '../../favorite/data/favorite_providers';
@@ -98,7 +98,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       this.deps.repository.registerCodeMapping();
       this.setState(this.state.copyWith({ categories }));
       debugPrint(
-        `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${JSON.stringify(categories)}`,
+        `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${listText(categories)}`,
       );
     } catch (e) {
       debugPrint(`HomeViewModel: getCategories 失败,state.categories 留空: ${String(e)}`);

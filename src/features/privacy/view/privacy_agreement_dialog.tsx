@@ -2,7 +2,7 @@ import { rootNavigator, type Navigator } from '../../../core/navigation/navigato
 import { showDialog } from '../../../core/navigation/overlays';
 import { platform } from '../../../core/platform/platform';
 import { AppColors } from '../../../core/theme/app_theme';
-import { defaultOverlayStyle } from '../../../core/utils/system_ui';
+import { whiteStatusBarOverlayStyle } from '../../../core/utils/system_ui';
 import { openWebViewPage } from '../../common/view/webview_page';
 import { AgreementLinks } from '../data/agreement_links';
 import css from './privacy_agreement_dialog.module.css';
@@ -124,7 +124,7 @@ function _launchUrl(navigator: Navigator, title: string, url: string): void {
   const ui = platform().systemUi;
   void ui
     .setMode('edgeToEdge')
-    .then(() => ui.setOverlayStyle(defaultOverlayStyle))
+    .then(() => ui.setOverlayStyle(whiteStatusBarOverlayStyle))
     .catch(() => {});
   void openWebViewPage(navigator, title, url);
 }

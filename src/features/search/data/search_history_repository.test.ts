@@ -34,6 +34,7 @@ describe('SearchHistoryRepository', () => {
       expect(await repo.load()).toEqual([]);
       expect(logs.lines.some((l) => l.startsWith('[SearchHistory] load failed: '))).toBe(true);
       expect(await repo.add('x')).toEqual(['x']);
+      expect(logs.lines.filter((l) => l.startsWith('[SearchHistory] add failed: TypeError'))).toHaveLength(1);
       expect(await repo.load()).toEqual(['x']);
     } finally {
       logs.restore();

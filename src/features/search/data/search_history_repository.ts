@@ -6,12 +6,13 @@ export const searchHistoryPrefsKey = 'search_history_v1';
 export const kMaxHistoryEntries = 6;
 export const kMaxKeywordLength = 10;
 
-// A damaged stored value is overwritten by the next search instead of blocking history for good.
+// A damaged stored value is logged as a failed add, then overwritten by the next search instead of
+// blocking history for good.
 function _readOrEmpty(prefs: Preferences): string[] {
   try {
     return prefs.getStringList(searchHistoryPrefsKey) ?? [];
   } catch (e) {
-    debugPrint(`[SearchHistory] add: stored value unreadable, starting over: ${String(e)}`);
+    debugPrint(`[SearchHistory] add failed: ${String(e)}`);
     return [];
   }
 }
