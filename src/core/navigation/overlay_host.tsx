@@ -11,11 +11,15 @@ export function OverlayHost() {
       {snackBar && (
         <div
           key={snackBar.id}
-          className={css.snackBar}
+          className={`${css.snackBar} ${snackBar.bottomOffset ? css.floating : ''}`}
           role="status"
           aria-live="polite"
           data-testid="snack-bar"
-          style={{ background: snackBar.background, color: snackBar.textColor }}
+          style={{
+            background: snackBar.background,
+            color: snackBar.textColor,
+            ...(snackBar.bottomOffset ? { bottom: snackBar.bottomOffset } : {}),
+          }}
         >
           {snackBar.message}
         </div>
@@ -32,7 +36,9 @@ export function OverlayHost() {
             color: toast.textColor,
             ...(toast.position === 'center'
               ? { fontSize: dp(toast.fontSizeDp), padding: `${dp(10)} ${dp(16)}` }
-              : {}),
+              : toast.bottomOffset
+                ? { bottom: toast.bottomOffset }
+                : {}),
           }}
         >
           {toast.message}

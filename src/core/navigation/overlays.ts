@@ -46,6 +46,8 @@ export interface SnackBarOptions {
   textColor?: string;
   /** Default 4 seconds. */
   durationMs?: number;
+  /** CSS length from the screen's bottom edge; the bar then floats there, clear of a page's buttons. */
+  bottomOffset?: string;
 }
 
 export interface ToastOptions {
@@ -56,11 +58,14 @@ export interface ToastOptions {
   textColor?: string;
   /** Font size in the design frame. */
   fontSizeDp?: number;
+  /** For bottom toasts: CSS length from the screen's bottom edge instead of the default. */
+  bottomOffset?: string;
 }
 
-export interface SnackBarEntry extends Required<Omit<SnackBarOptions, 'textColor'>> {
+export interface SnackBarEntry extends Required<Omit<SnackBarOptions, 'textColor' | 'bottomOffset'>> {
   id: number;
   textColor: string;
+  bottomOffset?: string;
 }
 
 export interface ToastEntry {
@@ -71,6 +76,7 @@ export interface ToastEntry {
   background: string;
   textColor: string;
   fontSizeDp: number;
+  bottomOffset?: string;
 }
 
 export interface OverlayState {
@@ -85,14 +91,14 @@ export const TOAST_LONG_MS = 3500;
 /** Cancels a timer on the clock it was set on (tests swap the platform between cases). */
 type Pending = () => void;
 
-/** The queue of snack bars (one at a time, in order) and the current toast (a new one replaces it). */
+type _Slot = keyof OverlayState;
+
+/** The current snack bar and the current toast; a new one of either replaces the one showing at once. */
 class OverlayController {
   private state: OverlayState = { snackBar: null, toast: null };
-  private readonly queue: SnackBarEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  private snackTimer: Pending | undefined;
-  private toastTimer: Pending | undefined;
+  private readonly timers: Record<_Slot, Pending | undefined> = { snackBar: undefined, toast: undefined };
 
   getState = (): OverlayState => this.state;
 
@@ -101,26 +107,26 @@ class OverlayController {
     return () => this.listeners.delete(listener);
   };
 
+  // A queue would show a stale message late (an earlier error after a later success), so the
+  // newest snack bar always takes the place of the one showing.
   showSnackBar(options: SnackBarOptions): void {
-    this.queue.push({
+    this.show('snackBar', {
       id: this.nextId++,
       message: options.message,
       background: options.background ?? '#323232',
       textColor: options.textColor ?? '#FFFFFF',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      bottomOffset: options.bottomOffset,
     });
-    if (!this.state.snackBar) this.nextSnackBar();
   }
 
   hideCurrentSnackBar(): void {
-    this.snackTimer?.();
-    this.snackTimer = undefined;
-    this.nextSnackBar();
+    this.hide('snackBar');
   }
 
   showToast(message: string, options: ToastOptions = {}): void {
     const position = options.position ?? 'bottom';
-    const toast: ToastEntry = {
+    this.show('toast', {
       id: this.nextId++,
       message,
       durationMs: options.durationMs ?? TOAST_SHORT_MS,
@@ -129,31 +135,28 @@ class OverlayController {
         options.background ?? (position === 'center' ? 'rgba(0, 0, 0, 0.8)' : 'rgba(50, 50, 50, 0.92)'),
       textColor: options.textColor ?? '#FFFFFF',
       fontSizeDp: options.fontSizeDp ?? 14,
-    };
-    this.toastTimer?.();
-    this.toastTimer = runAfter(() => {
-      this.toastTimer = undefined;
-      if (this.state.toast?.id === toast.id) this.set({ ...this.state, toast: null });
-    }, toast.durationMs);
-    this.set({ ...this.state, toast });
+      bottomOffset: options.bottomOffset,
+    });
   }
 
   resetForTest(): void {
-    this.snackTimer?.();
-    this.toastTimer?.();
-    this.snackTimer = this.toastTimer = undefined;
-    this.queue.length = 0;
-    this.set({ snackBar: null, toast: null });
+    this.hide('snackBar');
+    this.hide('toast');
   }
 
-  private nextSnackBar(): void {
-    const next = this.queue.shift() ?? null;
-    this.set({ ...this.state, snackBar: next });
-    if (!next) return;
-    this.snackTimer = runAfter(() => {
-      this.snackTimer = undefined;
-      this.nextSnackBar();
-    }, next.durationMs);
+  private show<K extends _Slot>(slot: K, entry: NonNullable<OverlayState[K]>): void {
+    this.timers[slot]?.();
+    this.timers[slot] = runAfter(() => {
+      this.timers[slot] = undefined;
+      if (this.state[slot]?.id === entry.id) this.set({ ...this.state, [slot]: null });
+    }, entry.durationMs);
+    this.set({ ...this.state, [slot]: entry });
+  }
+
+  private hide(slot: _Slot): void {
+    this.timers[slot]?.();
+    this.timers[slot] = undefined;
+    if (this.state[slot]) this.set({ ...this.state, [slot]: null });
   }
 
   private set(next: OverlayState): void {
@@ -164,7 +167,7 @@ class OverlayController {
 
 export const overlayController = new OverlayController();
 
-/** Shows a snack bar along the bottom edge; later ones wait for the current one. */
+/** Shows a snack bar along the bottom edge, replacing the one showing. */
 export function showSnackBar(options: SnackBarOptions): void {
   overlayController.showSnackBar(options);
 }

@@ -395,15 +395,20 @@ describe('favourite', () => {
     const s = await setup();
     s.open(item());
     const heart = () => screen.getByRole('button', { name: /收藏$/ });
+    const shown: string[] = [];
+    const stop = overlayController.subscribe(() => {
+      const bar = overlayController.getState().snackBar;
+      if (bar && bar.message !== shown.at(-1)) shown.push(bar.message);
+    });
     expect(heart()).toHaveAccessibleName('收藏');
     await s.user.click(heart());
     await s.user.click(heart());
     await settle();
+    stop();
     expect(s.store.isFavorite('self-1')).toBe(false);
     expect(heart()).toHaveAccessibleName('收藏');
     expect(s.events().map((e) => e.properties.result)).toEqual(['added', 'removed']);
-    expect(snackBar()).toHaveTextContent('已加入收藏');
-    await act(() => s.p.fakeClock.advance(1_200));
+    expect(shown).toEqual(['已加入收藏', '已取消收藏']);
     expect(snackBar()).toHaveTextContent('已取消收藏');
     await act(() => s.p.fakeClock.advance(1_200));
     expect(snackBar()).toBeNull();

@@ -15,7 +15,7 @@ import {
   type WallpaperSetupUi,
 } from '../viewmodel/wallpaper_setup_viewmodel';
 import { ApplyingOverlay } from './widgets/applying_overlay';
-import { detailPageUi } from './widgets/detail_page_ui';
+import { detailPageUi, kAboveDetailButtons } from './widgets/detail_page_ui';
 import { CircleButton, DetailTopBar } from './widgets/detail_top_bar';
 import { LockScreenPreviewOverlay } from './widgets/lock_screen_preview_overlay';
 import css from './wallpaper_setup_page.module.css';
@@ -60,7 +60,7 @@ function _pageUi(navigator: Navigator): WallpaperSetupUi {
         barrierColor: 'rgba(0, 0, 0, 0.54)',
         builder: ({ pop }) => <_DownloadConfirmDialog onAnswer={pop} />,
       }),
-    toast: (message) => showToast(message, { position: 'bottom' }),
+    toast: (message) => showToast(message, { position: 'bottom', bottomOffset: kAboveDetailButtons }),
   };
 }
 
