@@ -195,7 +195,7 @@ test('tabs: home → rankings → home enters home and brings the banner back; t
   expect(await interstitials()).toBe(1);
 
   await page.getByRole('button', { name: '关闭制作壁纸横幅' }).click();
-  await expect(page.getByRole('button', { name: '制作壁纸，为你设计，为你挑选' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^制作壁纸/ })).toHaveCount(0);
 
   await page.getByRole('tab', { name: '首页' }).click();
   await page.waitForTimeout(800);
@@ -211,6 +211,6 @@ test('tabs: home → rankings → home enters home and brings the banner back; t
   await page.getByRole('tab', { name: '首页' }).click();
   await closeInterstitial();
   expect(await interstitials()).toBe(2);
-  await expect(page.getByRole('button', { name: '制作壁纸，为你设计，为你挑选' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^制作壁纸/ })).toBeVisible();
   await shot(page, 'tab-home-again');
 });

@@ -9,8 +9,8 @@ html, body { margin: 0; height: 100%; }
 .wh-app { position: absolute; inset: 0; overflow: hidden; --app-status-bar-height: 26px; --status-bar-height: 26px; --app-nav-bar-height: 16px; }
 .wh-panel-slot { display: none; }
 .wh-host.wh-desktop { background: linear-gradient(135deg, #eceff3, #dde2e8); }
-.wh-desktop .wh-stage { align-items: center; justify-content: center; padding: 16px; overflow: auto; }
-.wh-desktop .wh-phone { flex: none; width: 393px; height: 852px; border-radius: 44px; padding: 10px; background: #111; box-shadow: 0 20px 60px rgba(0,0,0,.28); }
+.wh-desktop .wh-stage { align-items: center; justify-content: center; padding: 12px; overflow: auto; }
+.wh-desktop .wh-phone { flex: none; width: 413px; height: 872px; border-radius: 44px; padding: 10px; background: #111; box-shadow: 0 20px 60px rgba(0,0,0,.28); }
 .wh-desktop .wh-screen { border-radius: 34px; }
 .wh-desktop .wh-panel-slot { display: block; width: 440px; flex: none; height: 100%; overflow: auto; background: #fafafa; border-left: 1px solid #ddd; }
 .wh-status { position: absolute; left: 0; right: 0; top: 0; height: 26px; padding: 0 22px; display: flex; align-items: center; justify-content: space-between; font-size: 12px; font-weight: 600; pointer-events: none; z-index: 2147483000; color: #111; }
@@ -28,7 +28,7 @@ html, body { margin: 0; height: 100%; }
 .wh-btn { border: none; border-radius: 20px; padding: 10px 22px; font-size: 15px; background: #FF9500; color: #fff; cursor: pointer; }
 .wh-btn.wh-ghost { background: rgba(0,0,0,.45); }
 .wh-under { display: none; }
-.wh-desktop .wh-under { display: flex; gap: 8px; position: absolute; left: 0; right: 0; bottom: -44px; justify-content: center; }
+.wh-desktop .wh-under { display: flex; flex-direction: column; align-items: flex-end; gap: 8px; position: absolute; right: calc(100% + 16px); bottom: 24px; white-space: nowrap; }
 .wh-under button { border: 1px solid #bbb; background: #fff; border-radius: 14px; padding: 4px 14px; cursor: pointer; font-size: 13px; }
 .wh-ad { position: absolute; inset: 0; display: flex; flex-direction: column; color: #fff; overflow: hidden; }
 .wh-ad-tag { position: absolute; left: 14px; bottom: 14px; font-size: 11px; padding: 2px 6px; border-radius: 4px; background: rgba(0,0,0,.35); }

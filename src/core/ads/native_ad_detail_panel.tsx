@@ -23,8 +23,9 @@ async function _launchUrl(url: string | undefined): Promise<void> {
 
 function _showPermissionDialog(permissionInfo: string): void {
   void showDialog<void>({
+    label: '应用权限',
     builder: ({ pop }) => (
-      <div className={styles.dialog} role="dialog" aria-label="应用权限">
+      <div className={styles.dialog}>
         <div className={styles.dialogTitle}>应用权限</div>
         <div className={styles.dialogBody}>{permissionInfo}</div>
         <button type="button" className={styles.dialogButton} onClick={() => pop()}>

@@ -123,7 +123,9 @@ export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: 
       data-layout="text"
       data-ad-id={adId}
     >
-      <button type="button" className={styles.textBody} aria-label={label} onClick={onTap}>
+      {/* Named by its visible text, with the ad mark read first. */}
+      <button type="button" className={styles.textBody} onClick={onTap}>
+        <span className="visually-hidden">广告：</span>
         {ad.isDownloadAd && ad.iconUrl && (
           <AdIcon key={ad.iconUrl} url={ad.iconUrl} className={styles.textIcon} />
         )}

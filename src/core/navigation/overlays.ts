@@ -12,6 +12,8 @@ export interface DialogOptions<T> {
   barrierColor?: string;
   /** Whether a tap on the barrier closes the dialog (with no result); default true. */
   barrierDismissible?: boolean;
+  /** The dialog's accessible name: its title, or what it is for when it shows none. */
+  label: string;
   onWillPop?: () => boolean | Promise<boolean>;
   navigator?: Navigator;
 }
@@ -22,6 +24,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
     kind: 'dialog',
     render: options.builder,
     barrierColor: options.barrierColor,
+    label: options.label,
     barrierDismissible: options.barrierDismissible ?? true,
     onWillPop: options.onWillPop,
   });
@@ -34,6 +37,7 @@ export function showBottomSheet<T>(options: DialogOptions<T>): Promise<T | undef
     transition: 'sheet',
     render: options.builder,
     barrierColor: options.barrierColor,
+    label: options.label,
     barrierDismissible: options.barrierDismissible ?? true,
     onWillPop: options.onWillPop,
   });

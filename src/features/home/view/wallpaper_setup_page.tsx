@@ -58,6 +58,7 @@ function _pageUi(navigator: Navigator): WallpaperSetupUi {
       showDialog<boolean>({
         navigator,
         barrierColor: 'rgba(0, 0, 0, 0.54)',
+        label: '保存到相册',
         builder: ({ pop }) => <_DownloadConfirmDialog onAnswer={pop} />,
       }),
     toast: (message) => showToast(message, { position: 'bottom', bottomOffset: kAboveDetailButtons }),
