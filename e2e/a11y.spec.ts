@@ -49,6 +49,17 @@ test('first start: consent, exit confirmation and a legal page', async ({ page }
   await expect(consent).toBeVisible();
 });
 
+test('desktop: the phone beside the host panel, each of its tabs', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
+  const panel = page.getByRole('complementary', { name: '模拟主机面板' });
+  for (const tab of ['壁纸与相册', '广告', '统计', '通道与调用', '设备与系统']) {
+    await panel.getByRole('tab', { name: tab }).click();
+    await check(page, `desktop-panel-${tab}`);
+  }
+});
+
 /** A small picture to make a wallpaper from. */
 function gradientJpeg(): Promise<Buffer> {
   const w = 90;
@@ -133,6 +144,7 @@ test('every screen of a returning user', async ({ page }) => {
     timeout: 15_000,
   });
   await expect(page.getByTestId('native-ad-card')).toBeAttached({ timeout: 15_000 });
+  await page.getByTestId('native-ad-card').scrollIntoViewIfNeeded();
   await check(page, 'rankings');
 
   // Profile, favourites, feedback, login.
