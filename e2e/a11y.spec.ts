@@ -47,6 +47,12 @@ test('first start: consent, exit confirmation and a legal page', async ({ page }
   await check(page, 'legal-page');
   await legal.getByRole('button', { name: '返回' }).click();
   await expect(consent).toBeVisible();
+
+  // The splash that follows consent, once its skip pill is live.
+  await consent.getByRole('button', { name: '确认' }).click();
+  const splash = page.getByRole('dialog', { name: '开屏广告' });
+  await expect(splash.getByRole('button', { name: /^跳过/ })).toBeEnabled({ timeout: 15_000 });
+  await check(page, 'splash');
 });
 
 test('desktop: the phone beside the host panel, each of its tabs', async ({ page }) => {
@@ -105,10 +111,14 @@ test('every screen of a returning user', async ({ page }) => {
   await page.mouse.click(200, 600);
   await setButton.click();
   const sheet = page.getByRole('dialog', { name: '设置壁纸' });
+  const interstitial = page.getByRole('dialog', { name: '插屏广告' });
+  await expect(sheet.or(interstitial).first()).toBeVisible({ timeout: 15_000 });
+  if (await interstitial.isVisible()) await check(page, 'interstitial');
   await passInterstitial(page, sheet);
   await check(page, 'set-sheet');
-  await back(page);
-  await expect(sheet).toHaveCount(0);
+  await sheet.getByRole('button', { name: '应用锁屏壁纸' }).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('设置成功');
+  await check(page, 'detail-snack-bar');
   await page.getByRole('button', { name: '保存到相册' }).click();
   const save = page.getByRole('dialog', { name: '保存到相册' });
   await expect(save).toBeVisible();
@@ -179,6 +189,7 @@ test('every screen of a returning user', async ({ page }) => {
   await detail.getByRole('button', { name: '美化' }).click();
   const rewarded = page.getByRole('dialog', { name: '激励视频广告' });
   await expect(rewarded.getByTestId('rewarded-countdown')).toHaveText('已完成', { timeout: 15_000 });
+  await check(page, 'rewarded');
   await rewarded.getByRole('button', { name: '关闭激励视频' }).click();
   const beautify = page.getByTestId('beautify-page');
   await expect(beautify.locator('button[aria-label="胶片"] img')).toBeVisible({ timeout: 15_000 });

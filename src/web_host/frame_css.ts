@@ -22,10 +22,12 @@ html, body { margin: 0; height: 100%; }
 .wh-nav.wh-light { background: rgba(255,255,255,.7); }
 .wh-overlays { position: absolute; inset: 0; pointer-events: none; z-index: 2147482000; }
 .wh-overlays > * { pointer-events: auto; }
+.wh-overlays:empty { display: none; }
 .wh-layer { position: absolute; inset: 0; }
 .wh-launch { background: #fff center / 100% 100% no-repeat; }
 .wh-closed { background: #f4f4f4; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; color: #555; font-size: 16px; }
-.wh-btn { border: none; border-radius: 20px; padding: 10px 22px; font-size: 15px; background: #FF9500; color: #fff; cursor: pointer; }
+/* Darker than the app accent so white text stays readable. */
+.wh-btn { border: none; border-radius: 20px; padding: 10px 22px; font-size: 15px; background: #B35900; color: #fff; cursor: pointer; }
 .wh-btn.wh-ghost { background: rgba(0,0,0,.45); }
 .wh-under { display: none; }
 .wh-desktop .wh-under { display: flex; flex-direction: column; align-items: flex-end; gap: 8px; position: absolute; right: calc(100% + 16px); bottom: 24px; white-space: nowrap; }

@@ -7,7 +7,9 @@ import css from './overlay_host.module.css';
 export function OverlayHost() {
   const { snackBar, toast } = useSyncExternalStore(overlayController.subscribe, overlayController.getState);
   return (
-    <div className={css.host}>
+    // No full-screen wrapper: an empty layer over the app would sit on top of every page for
+    // hit testing and colour checks alike.
+    <>
       {snackBar && (
         <div
           key={snackBar.id}
@@ -44,6 +46,6 @@ export function OverlayHost() {
           {toast.message}
         </div>
       )}
-    </div>
+    </>
   );
 }
