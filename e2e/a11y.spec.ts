@@ -22,8 +22,8 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
-async function check(page: Page, screen: string) {
-  findings.push(...(await audit(page, screen)));
+async function check(page: Page, screen: string, options: { adOnTop?: boolean } = {}) {
+  findings.push(...(await audit(page, screen, options)));
   await page.screenshot({ path: `test-results/a11y-${screen}.png` });
 }
 
@@ -52,7 +52,7 @@ test('first start: consent, exit confirmation and a legal page', async ({ page }
   await consent.getByRole('button', { name: '确认' }).click();
   const splash = page.getByRole('dialog', { name: '开屏广告' });
   await expect(splash.getByRole('button', { name: /^跳过/ })).toBeEnabled({ timeout: 15_000 });
-  await check(page, 'splash');
+  await check(page, 'splash', { adOnTop: true });
 });
 
 test('desktop: the phone beside the host panel, each of its tabs', async ({ page }) => {
@@ -113,7 +113,7 @@ test('every screen of a returning user', async ({ page }) => {
   const sheet = page.getByRole('dialog', { name: '设置壁纸' });
   const interstitial = page.getByRole('dialog', { name: '插屏广告' });
   await expect(sheet.or(interstitial).first()).toBeVisible({ timeout: 15_000 });
-  if (await interstitial.isVisible()) await check(page, 'interstitial');
+  if (await interstitial.isVisible()) await check(page, 'interstitial', { adOnTop: true });
   await passInterstitial(page, sheet);
   await check(page, 'set-sheet');
   await sheet.getByRole('button', { name: '应用锁屏壁纸' }).click();
@@ -189,7 +189,7 @@ test('every screen of a returning user', async ({ page }) => {
   await detail.getByRole('button', { name: '美化' }).click();
   const rewarded = page.getByRole('dialog', { name: '激励视频广告' });
   await expect(rewarded.getByTestId('rewarded-countdown')).toHaveText('已完成', { timeout: 15_000 });
-  await check(page, 'rewarded');
+  await check(page, 'rewarded', { adOnTop: true });
   await rewarded.getByRole('button', { name: '关闭激励视频' }).click();
   const beautify = page.getByTestId('beautify-page');
   await expect(beautify.locator('button[aria-label="胶片"] img')).toBeVisible({ timeout: 15_000 });
