@@ -126,6 +126,9 @@ test('each agreement link opens its page over the dialog, and coming back keeps 
     await consentDialog(page).getByRole('button', { name: link }).click();
     const webPage = page.getByTestId('webview-page');
     await expect(webPage.getByRole('heading', { name: title })).toBeVisible();
+    // The gate ran full screen; the page brings back a white status bar with dark icons.
+    await expect(page.locator('.wh-status')).toHaveClass(/wh-white/);
+    await expect(page.locator('.wh-status')).not.toHaveClass(/wh-light|wh-hidden/);
     const frame = webPage.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
     await expect(frame.contentFrame().locator('body')).not.toBeEmpty();
