@@ -1,6 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { passInterstitial } from './fixtures/ads';
 import { startAsReturningUser } from './fixtures/startup';
+
+/** A message is clear of the bottom button row when it ends above the row's top edge. */
+async function expectAboveButtons(page: Page, message: Locator) {
+  const row = (await page.getByRole('button', { name: '设置壁纸' }).boundingBox())!;
+  // Polled: the message slides in.
+  await expect
+    .poll(async () => {
+      const box = (await message.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(row.y);
+}
 
 const cell = (page: Page, i: number) =>
   page.getByRole('list').locator(`[role=listitem][data-cell-index="${i}"]`);
@@ -33,6 +45,7 @@ test('open a wallpaper, set it as lock screen, save it behind the rewarded video
   await page.screenshot({ path: 'test-results/detail-sheet.png' });
   await lockOption.click();
   await expect(page.getByTestId('snack-bar')).toHaveText('设置成功');
+  await expectAboveButtons(page, page.getByTestId('snack-bar'));
   const wallpapers = await page.evaluate(() => ({
     lock: window.__webHost!.wallpaper.lock?.byteLength ?? 0,
     home: window.__webHost!.wallpaper.home,
@@ -60,6 +73,8 @@ test('open a wallpaper, set it as lock screen, save it behind the rewarded video
   const [answer] = await savedAnswer();
   expect(answer).toMatch(/^Pictures\/岚页壁纸\/.+\.jpg$/);
   await expect(page.getByTestId('toast-bottom')).toHaveText(`已保存到相册:${answer}`);
+  await expectAboveButtons(page, page.getByTestId('toast-bottom'));
+  await page.screenshot({ path: 'test-results/detail-saved-toast.png' });
   expect(await rewardedShown()).toBe(1);
 
   // A second save within 24 hours goes straight to the gallery.

@@ -58,7 +58,7 @@ async function openMakePage(page: Page) {
   await page.evaluate(() =>
     window.__webHost!.ads.set({ interstitialCloseAfterMs: 0, rewardedDurationMs: 1000, loadDelayMs: 0 }),
   );
-  await page.getByRole('button', { name: '制作壁纸，为你设计，为你挑选' }).click();
+  await page.getByRole('button', { name: /^制作壁纸/ }).click();
   await expect(page.getByTestId('make-wallpaper-page')).toBeVisible();
 }
 

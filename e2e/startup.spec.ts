@@ -126,6 +126,9 @@ test('each agreement link opens its page over the dialog, and coming back keeps 
     await consentDialog(page).getByRole('button', { name: link }).click();
     const webPage = page.getByTestId('webview-page');
     await expect(webPage.getByRole('heading', { name: title })).toBeVisible();
+    // The gate ran full screen; the page brings back a white status bar with dark icons.
+    await expect(page.locator('.wh-status')).toHaveClass(/wh-white/);
+    await expect(page.locator('.wh-status')).not.toHaveClass(/wh-light|wh-hidden/);
     const frame = webPage.locator('iframe');
     expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
     await expect(frame.contentFrame().locator('body')).not.toBeEmpty();
@@ -195,7 +198,7 @@ test('tabs: home → rankings → home enters home and brings the banner back; t
   expect(await interstitials()).toBe(1);
 
   await page.getByRole('button', { name: '关闭制作壁纸横幅' }).click();
-  await expect(page.getByRole('button', { name: '制作壁纸，为你设计，为你挑选' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^制作壁纸/ })).toHaveCount(0);
 
   await page.getByRole('tab', { name: '首页' }).click();
   await page.waitForTimeout(800);
@@ -211,6 +214,6 @@ test('tabs: home → rankings → home enters home and brings the banner back; t
   await page.getByRole('tab', { name: '首页' }).click();
   await closeInterstitial();
   expect(await interstitials()).toBe(2);
-  await expect(page.getByRole('button', { name: '制作壁纸，为你设计，为你挑选' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^制作壁纸/ })).toBeVisible();
   await shot(page, 'tab-home-again');
 });

@@ -6,9 +6,6 @@ test.describe('simulated host', () => {
     await page.goto('/');
     const phone = page.getByTestId('phone-frame');
     await expect(phone).toBeVisible();
-    const box = await phone.boundingBox();
-    expect(box?.width).toBeGreaterThan(380);
-    expect(box?.width).toBeLessThan(420);
     await expect(page.getByRole('heading', { name: '模拟主机' })).toBeVisible();
     await page.getByRole('tab', { name: '通道与调用' }).click();
     await expect(page.getByText('wallpaper_setter', { exact: true })).toBeVisible();
@@ -29,6 +26,30 @@ test.describe('simulated host', () => {
       ),
     );
   });
+
+  for (const [width, height] of [
+    [1440, 900],
+    [1280, 960],
+    [1920, 1080],
+  ]) {
+    test(`${width} × ${height}: the phone fits the window's height with a phone's proportions`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: '模拟主机' })).toBeVisible();
+      const screen = (await page.getByTestId('app-root').boundingBox())!;
+      const phone = (await page.getByTestId('phone-frame').boundingBox())!;
+      const panel = (await page.getByRole('complementary', { name: '模拟主机面板' }).boundingBox())!;
+      expect(Math.abs(screen.height / screen.width - 852 / 393)).toBeLessThan(0.01);
+      expect(phone.y).toBeGreaterThanOrEqual(0);
+      expect(phone.y + phone.height).toBeLessThanOrEqual(height);
+      // Fills the height: no more than the stage's margins are left above and below.
+      expect(phone.height).toBeGreaterThan(height - 40);
+      expect(phone.x + phone.width).toBeLessThanOrEqual(panel.x);
+      if (width === 1440) await page.screenshot({ path: 'test-results/desktop-1440x900.png' });
+    });
+  }
 
   test('phone-sized window: the app fills the screen and the panel is never loaded', async ({ page }) => {
     const panelChunks: string[] = [];

@@ -132,10 +132,12 @@ export class WebHostBridge implements HostBridge {
     onEvent: (e: CodecValue) => void,
     onError: (e: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void {
     const remove = this.registry.listen(channel, { onEvent, onError, onDone }, !this.missing.has(channel));
     if (!remove) return () => {};
     this.switches.notify();
+    onListening?.();
     return () => {
       remove();
       this.switches.notify();

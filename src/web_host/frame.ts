@@ -17,6 +17,23 @@ export interface PhoneFrame {
 export const PHONE_WIDTH = 393;
 export const PHONE_HEIGHT = 852;
 const DESKTOP_QUERY = '(min-width: 600px)';
+/** The dark rim around the desktop phone's screen, and the stage's margin around the phone. */
+export const PHONE_BEZEL = 10;
+const STAGE_MARGIN = 12;
+// Room beside the phone for the back and background buttons.
+const CONTROLS_WIDTH = 150;
+
+/** The desktop phone's screen: as tall as the stage allows, narrow enough to leave room beside it. */
+export function desktopScreenSize(
+  stageWidth: number,
+  stageHeight: number,
+): { width: number; height: number } {
+  const byHeight = stageHeight - 2 * (STAGE_MARGIN + PHONE_BEZEL);
+  const byWidth =
+    ((stageWidth - 2 * (STAGE_MARGIN + PHONE_BEZEL + CONTROLS_WIDTH)) * PHONE_HEIGHT) / PHONE_WIDTH;
+  const height = Math.max(200, Math.floor(Math.min(byHeight, byWidth)));
+  return { width: Math.round((height * PHONE_WIDTH) / PHONE_HEIGHT), height };
+}
 
 function el(tag: string, className: string, parent?: HTMLElement): HTMLElement {
   const e = document.createElement(tag);
@@ -43,6 +60,8 @@ export function mountPhoneFrame(doc: Document = document): PhoneFrame {
   const appRoot = el('div', 'wh-app', screen);
   appRoot.setAttribute('data-testid', 'app-root');
   const statusBar = el('div', 'wh-status', screen);
+  // The phone's own bar, not part of the app's page.
+  statusBar.setAttribute('aria-hidden', 'true');
   statusBar.innerHTML = '<span class="wh-status-time"></span><span class="wh-status-icons">▮▮▮ ◔ ▭</span>';
   const navBar = el('div', 'wh-nav', screen);
   const overlays = el('div', 'wh-overlays', screen);

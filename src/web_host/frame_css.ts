@@ -9,25 +9,28 @@ html, body { margin: 0; height: 100%; }
 .wh-app { position: absolute; inset: 0; overflow: hidden; --app-status-bar-height: 26px; --status-bar-height: 26px; --app-nav-bar-height: 16px; }
 .wh-panel-slot { display: none; }
 .wh-host.wh-desktop { background: linear-gradient(135deg, #eceff3, #dde2e8); }
-.wh-desktop .wh-stage { align-items: center; justify-content: center; padding: 16px; overflow: auto; }
-.wh-desktop .wh-phone { flex: none; width: 393px; height: 852px; border-radius: 44px; padding: 10px; background: #111; box-shadow: 0 20px 60px rgba(0,0,0,.28); }
+.wh-desktop .wh-stage { align-items: center; justify-content: center; padding: 12px; overflow: auto; }
+.wh-desktop .wh-phone { flex: none; width: 413px; height: 872px; border-radius: 44px; padding: 10px; background: #111; box-shadow: 0 20px 60px rgba(0,0,0,.28); }
 .wh-desktop .wh-screen { border-radius: 34px; }
 .wh-desktop .wh-panel-slot { display: block; width: 440px; flex: none; height: 100%; overflow: auto; background: #fafafa; border-left: 1px solid #ddd; }
 .wh-status { position: absolute; left: 0; right: 0; top: 0; height: 26px; padding: 0 22px; display: flex; align-items: center; justify-content: space-between; font-size: 12px; font-weight: 600; pointer-events: none; z-index: 2147483000; color: #111; }
 .wh-status.wh-light { color: #fff; }
+.wh-status.wh-white { background: #fff; }
 .wh-status.wh-hidden, .wh-nav.wh-hidden { display: none; }
 .wh-status-icons { letter-spacing: 2px; font-size: 10px; }
 .wh-nav { position: absolute; left: 50%; bottom: 6px; width: 120px; height: 4px; margin-left: -60px; border-radius: 2px; background: rgba(0,0,0,.45); pointer-events: none; z-index: 2147483000; }
 .wh-nav.wh-light { background: rgba(255,255,255,.7); }
 .wh-overlays { position: absolute; inset: 0; pointer-events: none; z-index: 2147482000; }
 .wh-overlays > * { pointer-events: auto; }
+.wh-overlays:empty { display: none; }
 .wh-layer { position: absolute; inset: 0; }
 .wh-launch { background: #fff center / 100% 100% no-repeat; }
 .wh-closed { background: #f4f4f4; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; color: #555; font-size: 16px; }
-.wh-btn { border: none; border-radius: 20px; padding: 10px 22px; font-size: 15px; background: #FF9500; color: #fff; cursor: pointer; }
+/* Darker than the app accent so white text stays readable. */
+.wh-btn { border: none; border-radius: 20px; padding: 10px 22px; font-size: 15px; background: #B35900; color: #fff; cursor: pointer; }
 .wh-btn.wh-ghost { background: rgba(0,0,0,.45); }
 .wh-under { display: none; }
-.wh-desktop .wh-under { display: flex; gap: 8px; position: absolute; left: 0; right: 0; bottom: -44px; justify-content: center; }
+.wh-desktop .wh-under { display: flex; flex-direction: column; align-items: flex-end; gap: 8px; position: absolute; right: calc(100% + 16px); bottom: 24px; white-space: nowrap; }
 .wh-under button { border: 1px solid #bbb; background: #fff; border-radius: 14px; padding: 4px 14px; cursor: pointer; font-size: 13px; }
 .wh-ad { position: absolute; inset: 0; display: flex; flex-direction: column; color: #fff; overflow: hidden; }
 .wh-ad-tag { position: absolute; left: 14px; bottom: 14px; font-size: 11px; padding: 2px 6px; border-radius: 4px; background: rgba(0,0,0,.35); }

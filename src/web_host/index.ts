@@ -1,7 +1,7 @@
 import type { Platform } from '../core/platform/types';
 import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
-import { mountPhoneFrame, type PhoneFrame } from './frame';
+import { desktopScreenSize, mountPhoneFrame, PHONE_BEZEL, type PhoneFrame } from './frame';
 import { HostClock } from './host_clock';
 import { hostStorage, type HostContext } from './host';
 import { HostLifecycle } from './lifecycle';
@@ -172,17 +172,28 @@ function mountPanelWhenWide(parts: WebHostParts): void {
   parts.frame.onLayoutChange(load);
 }
 
-/** Fits the desktop phone into short windows; the app still lays out at full phone size. */
+/**
+ * Sizes the desktop phone to the window's height with a phone's proportions. The app lays out at
+ * that size (its design frame scales with the width), so text stays crisp and readable instead
+ * of being a shrunken picture of a 393-pixel screen.
+ */
 function fitPhoneToWindow(frame: PhoneFrame): void {
   const phone = frame.root.querySelector<HTMLElement>('.wh-phone');
-  if (!phone) return;
+  const stage = frame.root.querySelector<HTMLElement>('.wh-stage');
+  if (!phone || !stage) return;
   const fit = () => {
-    const scale = frame.isDesktop() ? Math.min(1, (window.innerHeight - 76) / 872) : 1;
-    phone.style.transform = scale < 1 ? `scale(${scale.toFixed(3)})` : '';
-    phone.style.transformOrigin = 'center center';
+    if (!frame.isDesktop()) {
+      phone.style.width = phone.style.height = '';
+      return;
+    }
+    const { width, height } = stage.getBoundingClientRect();
+    const size = desktopScreenSize(width, height);
+    phone.style.width = `${size.width + 2 * PHONE_BEZEL}px`;
+    phone.style.height = `${size.height + 2 * PHONE_BEZEL}px`;
   };
   fit();
   window.addEventListener('resize', fit);
+  frame.onLayoutChange(fit);
 }
 
 function runStatusClock(frame: PhoneFrame, clock: HostClock): void {

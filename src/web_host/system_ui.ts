@@ -55,6 +55,7 @@ export class HostSystemUi extends Emitter implements SystemUi {
     this.record(`overlay:${style.statusBarIconBrightness}/${style.navigationBarIconBrightness}`);
     this.frame.statusBar.classList.toggle('wh-light', style.statusBarIconBrightness === 'light');
     this.frame.navBar.classList.toggle('wh-light', style.navigationBarIconBrightness === 'light');
+    this.frame.statusBar.classList.toggle('wh-white', style.statusBarColor === 'white');
     await this.base.setOverlayStyle(style).catch(() => undefined);
   }
 

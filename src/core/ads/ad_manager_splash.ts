@@ -3,7 +3,7 @@
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { TimeoutError, withTimeout } from '../platform/platform';
 import { AdSwitchService } from '../services/ad_switch_service';
-import { debugPrint } from '../utils/log';
+import { debugPrint, listText } from '../utils/log';
 import { AdConfig } from './ad_config';
 import { kSlotSplash, kSplashPreloadTimeoutMs, kSplashShowTimeoutMs, logAdEvent } from './ad_manager_support';
 import { PlatformNode } from './slot_config';
@@ -67,7 +67,7 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
   }
   if (!chosen) {
     if (tried === 0) {
-      const configured = `[${nodes.map((n) => n.platformCode).join(', ')}]`;
+      const configured = listText(nodes.map((n) => n.platformCode));
       debugPrint(
         `AdManager: splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
       );

@@ -248,9 +248,10 @@ describe('listening', () => {
 
     await restartApp();
     p.host.unregister(REVENUE);
+    logs.lines.length = 0;
     await AdRevenueEventChannel.instance.init();
     await settle();
-    expect(logs.lines).toContain('AdRevenueEventChannel: native channel not registered, skip');
+    expect(logs.lines).toEqual(['AdRevenueEventChannel: native channel not registered, skip']);
   });
 
   it('listens again after the host closes the stream', async () => {

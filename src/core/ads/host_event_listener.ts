@@ -32,8 +32,9 @@ export class HostEventListener {
           this._subscription = undefined;
           this._listening = false;
         },
+        // Logged once the host has accepted the subscription, not when it was asked for.
+        onListening: () => debugPrint(`${this.owner}: listening`),
       });
-      debugPrint(`${this.owner}: listening`);
     } catch (e) {
       this._logFailure('init failed', e);
     }

@@ -169,20 +169,16 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
       data-testid="native-ad-card"
       data-visibility-id={`native-ad-${adId}`}
     >
-      <div
-        className={styles.body}
-        role="button"
-        tabIndex={0}
-        aria-label={`广告：${ad.title ?? ''}`}
-        onClick={onTap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') onTap();
-        }}
-      >
+      {/* The whole body takes taps; the title is the one control keyboards and screen readers use,
+          so the links inside stay controls of their own. */}
+      <div className={styles.body} onClick={onTap}>
         <div className={styles.head}>
           <AdImg url={ad.iconUrl} className={styles.icon} fallback={styles.iconPlaceholder} />
           <div className={styles.headText}>
-            <div className={styles.title}>{ad.title ?? ''}</div>
+            <button type="button" className={`${styles.title} ${styles.plain}`}>
+              <span className="visually-hidden">广告：</span>
+              {ad.title ?? ''}
+            </button>
             {showMeta && (
               <div className={styles.meta}>
                 {ad.starRating > 0 && <span className={styles.star}>★ {ad.starRating.toFixed(1)}</span>}

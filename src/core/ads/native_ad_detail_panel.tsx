@@ -11,17 +11,21 @@ const _has = (v: string | undefined): v is string => v !== undefined && v !== ''
 async function _launchUrl(url: string | undefined): Promise<void> {
   const parsed = parseAdUrl(url);
   if (!parsed) return;
+  let failure: string;
   try {
-    await platform().urlLauncher.openExternal(parsed);
+    if (await platform().urlLauncher.openExternal(parsed)) return;
+    failure = 'not opened';
   } catch (e) {
-    debugPrint(`NativeAdDetailPanel: launchUrl failed: ${url} -> ${String(e)}`);
+    failure = String(e);
   }
+  debugPrint(`NativeAdDetailPanel: launchUrl failed: ${url} -> ${failure}`);
 }
 
 function _showPermissionDialog(permissionInfo: string): void {
   void showDialog<void>({
+    label: '应用权限',
     builder: ({ pop }) => (
-      <div className={styles.dialog} role="dialog" aria-label="应用权限">
+      <div className={styles.dialog}>
         <div className={styles.dialogTitle}>应用权限</div>
         <div className={styles.dialogBody}>{permissionInfo}</div>
         <button type="button" className={styles.dialogButton} onClick={() => pop()}>

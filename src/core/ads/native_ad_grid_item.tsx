@@ -34,6 +34,14 @@ function AdPicture({ url }: { url: string }) {
   );
 }
 
+/** The app icon; once it fails, nothing is left in its place (not even its plate). */
+function AdIcon({ url, className, plate }: { url: string; className: string; plate?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  const img = <img className={className} src={url} alt="" onError={() => setFailed(true)} />;
+  return plate ? <div className={plate}>{img}</div> : img;
+}
+
 function _CloseButton({ onClose, corner }: { onClose: () => void; corner: 'bottomRight' | 'topLeft' }) {
   return (
     <button
@@ -96,14 +104,7 @@ export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: 
         {video !== '' ? <NativeAdVideoPlayer ad={ad} loop mute /> : <AdPicture url={picture} />}
         <button type="button" className={styles.tapLayer} aria-label={label} onClick={onTap} />
         {ad.isDownloadAd && ad.iconUrl && (
-          <div className={styles.iconPlate}>
-            <img
-              className={styles.icon}
-              src={ad.iconUrl}
-              alt=""
-              onError={(e) => (e.currentTarget.style.display = 'none')}
-            />
-          </div>
+          <AdIcon key={ad.iconUrl} url={ad.iconUrl} className={styles.icon} plate={styles.iconPlate} />
         )}
         <div className={styles.bottom}>
           <div className={styles.title}>{title}</div>
@@ -122,14 +123,11 @@ export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: 
       data-layout="text"
       data-ad-id={adId}
     >
-      <button type="button" className={styles.textBody} aria-label={label} onClick={onTap}>
+      {/* Named by its visible text, with the ad mark read first. */}
+      <button type="button" className={styles.textBody} onClick={onTap}>
+        <span className="visually-hidden">广告：</span>
         {ad.isDownloadAd && ad.iconUrl && (
-          <img
-            className={styles.textIcon}
-            src={ad.iconUrl}
-            alt=""
-            onError={(e) => (e.currentTarget.style.display = 'none')}
-          />
+          <AdIcon key={ad.iconUrl} url={ad.iconUrl} className={styles.textIcon} />
         )}
         <span className={styles.textTitle}>{title}</span>
         {ad.description && <span className={styles.textDesc}>{ad.description}</span>}

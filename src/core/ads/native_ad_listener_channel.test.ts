@@ -82,7 +82,7 @@ describe('NativeAdListenerChannel', () => {
     } finally {
       logs.restore();
     }
-    expect(logs.lines).toContain('NativeAdListenerChannel: native channel not registered, skip');
+    expect(logs.lines).toEqual(['NativeAdListenerChannel: native channel not registered, skip']);
     expect(NativeAdListenerChannel.instance.listening).toBe(true);
   });
 });

@@ -81,7 +81,7 @@ describe('NativeAdDetailPanel', () => {
     expect(screen.getByRole('button', { name: '隐私政策' })).toBeInTheDocument();
   });
 
-  it('lists a download ad’s facts and links in order and opens only http(s) links', async () => {
+  it('lists a download ad’s facts and links in order; a link not opened is logged', async () => {
     render(
       <NativeAdDetailPanel
         ad={ad({
@@ -92,17 +92,20 @@ describe('NativeAdDetailPanel', () => {
           privacyUrl: 'javascript:alert(1)',
           permissionInfo: '相机,存储',
           functionDescUrl: 'https://f.test/x',
+          permissionInfoUrl: 'market://details?id=star',
         })}
         onDark={false}
       />,
     );
     expect(screen.getByTestId('ad-detail-panel').textContent).toBe(
-      '应用名称: 星图开发者: 某公司版本: 2.1隐私政策应用权限功能介绍',
+      '应用名称: 星图开发者: 某公司版本: 2.1隐私政策应用权限权限详情功能介绍',
     );
-    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
-    fireEvent.click(screen.getByRole('button', { name: '功能介绍' }));
+    for (const name of ['隐私政策', '权限详情', '功能介绍'])
+      fireEvent.click(screen.getByRole('button', { name }));
     await act(() => p.fakeClock.advance(0));
-    expect(p.launcher.opened).toEqual(['https://f.test/x']);
+    expect(p.launcher.opened).toEqual(['market://details?id=star', 'https://f.test/x']);
+    expect(logs.lines).toContain('NativeAdDetailPanel: launchUrl failed: javascript:alert(1) -> not opened');
+    expect(overlayController().getState().toast).toBeNull();
   });
 });
 
@@ -124,6 +127,21 @@ describe('NativeAdGridItem', () => {
     expect(screen.getByRole('button', { name: '广告：广告' })).toBeInTheDocument();
     rerender(<NativeAdGridItem ad={ad({ title: '', imageUrl: 'https://a.test/x.jpg' })} />);
     expect(screen.getByRole('button', { name: '广告：' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['media', { imageUrl: 'https://a.test/x.jpg' }],
+    ['text', {}],
+  ])('a download ad whose icon fails leaves nothing in its place (%s layout)', (_layout, m) => {
+    const { container } = render(
+      <NativeAdGridItem ad={ad({ ...m, isDownloadAd: true, iconUrl: 'https://a.test/icon.png' })} />,
+    );
+    const icon = () => container.querySelector('img[src="https://a.test/icon.png"]');
+    const before = container.querySelectorAll('div').length;
+    fireEvent.error(icon()!);
+    expect(icon()).toBeNull();
+    // the media layout drops the icon's plate as well
+    expect(container.querySelectorAll('div').length).toBe(before - ('imageUrl' in m ? 1 : 0));
   });
 
   it('registers up to ten times, 800 ms apart, and stops when it leaves the screen', async () => {
@@ -254,5 +272,18 @@ describe('NativeAdCard', () => {
     });
     // links do not count as taps on the ad
     expect(calls('notifyNativeAdClicked')).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'refused', true],
+    ['market://details?id=app', 'opened', false],
+  ])('a privacy link %j is %s', async (privacyUrl, _outcome, message) => {
+    render(<NativeAdCard ad={ad({ isDownloadAd: true, privacyUrl })} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    await act(() => p.fakeClock.advance(0));
+    expect(p.launcher.opened).toEqual(message ? [] : [privacyUrl]);
+    expect(overlayController().getState().toast?.message ?? null).toBe(
+      message ? `无法打开隐私政策,请在浏览器中访问: ${privacyUrl}` : null,
+    );
   });
 });

@@ -34,7 +34,7 @@ describe('AnalyticsRouteObserver on the navigator', () => {
 
   it('sends nothing for a dialog over a named page or an unnamed page', async () => {
     void analyticsPush(nav, AnalyticsPages.wallpaperSetup, () => null);
-    void showDialog({ navigator: nav, builder: () => null });
+    void showDialog({ navigator: nav, label: 'd', builder: () => null });
     nav.pop();
     void nav.push(page(undefined));
     nav.pop();

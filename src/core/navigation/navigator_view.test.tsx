@@ -53,11 +53,13 @@ describe('NavigatorView', () => {
     act(() => {
       result = showDialog<boolean>({
         navigator: nav,
+        label: '温馨提示',
         barrierColor: 'rgba(0, 0, 0, 0.5)',
         barrierDismissible: dismissible,
         builder: ({ pop }) => <button onClick={() => pop(true)}>确认</button>,
       });
     });
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeInTheDocument();
     const barrier = screen.getByTestId('route-barrier');
     expect(barrier).toHaveStyle({ background: 'rgba(0, 0, 0, 0.5)' });
     await userEvent.click(barrier);
@@ -77,7 +79,7 @@ describe('NavigatorView', () => {
       useWillPop(() => allow);
       return <div role="dialog">sheet body</div>;
     }
-    act(() => void showBottomSheet({ navigator: nav, builder: () => <Guarded /> }));
+    act(() => void showBottomSheet({ navigator: nav, label: 'sheet', builder: () => <Guarded /> }));
     await act(async () => void (await nav.maybePop()));
     expect(screen.getByText('sheet body')).toBeInTheDocument();
     allow = true;

@@ -85,6 +85,8 @@ function RouteLayer({ layer, navigator }: { layer: StackLayer; navigator: Naviga
       className={classes}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
+      // Each page is the main landmark while it is on top; covered pages are hidden from the tree.
+      role={route.kind === 'page' ? 'main' : undefined}
       data-route={route.name ?? route.kind}
     >
       <RouteScopeContext.Provider value={route}>
@@ -108,6 +110,7 @@ function ModalFrame({ route, ctx, body }: { route: Route; ctx: RouteContext<unkn
         className={route.kind === 'sheet' ? css.sheetContent : css.dialogContent}
         role="dialog"
         aria-modal="true"
+        aria-label={route.spec.label}
       >
         {body}
       </div>

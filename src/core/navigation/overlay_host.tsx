@@ -8,15 +8,21 @@ export function OverlayHost() {
   const overlays = overlayController();
   const { snackBar, toast } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   return (
-    <div className={css.host}>
+    // No full-screen wrapper: an empty layer over the app would sit on top of every page for
+    // hit testing and colour checks alike.
+    <>
       {snackBar && (
         <div
           key={snackBar.id}
-          className={css.snackBar}
+          className={`${css.snackBar} ${snackBar.bottomOffset ? css.floating : ''}`}
           role="status"
           aria-live="polite"
           data-testid="snack-bar"
-          style={{ background: snackBar.background, color: snackBar.textColor }}
+          style={{
+            background: snackBar.background,
+            color: snackBar.textColor,
+            ...(snackBar.bottomOffset ? { bottom: snackBar.bottomOffset } : {}),
+          }}
         >
           {snackBar.message}
         </div>
@@ -33,12 +39,14 @@ export function OverlayHost() {
             color: toast.textColor,
             ...(toast.position === 'center'
               ? { fontSize: dp(toast.fontSizeDp), padding: `${dp(10)} ${dp(16)}` }
-              : {}),
+              : toast.bottomOffset
+                ? { bottom: toast.bottomOffset }
+                : {}),
           }}
         >
           {toast.message}
         </div>
       )}
-    </div>
+    </>
   );
 }

@@ -13,6 +13,8 @@ export interface DialogOptions<T> {
   barrierColor?: string;
   /** Whether a tap on the barrier closes the dialog (with no result); default true. */
   barrierDismissible?: boolean;
+  /** The dialog's accessible name: its title, or what it is for when it shows none. */
+  label: string;
   onWillPop?: () => boolean | Promise<boolean>;
   navigator?: Navigator;
 }
@@ -23,6 +25,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
     kind: 'dialog',
     render: options.builder,
     barrierColor: options.barrierColor,
+    label: options.label,
     barrierDismissible: options.barrierDismissible ?? true,
     onWillPop: options.onWillPop,
   });
@@ -35,6 +38,7 @@ export function showBottomSheet<T>(options: DialogOptions<T>): Promise<T | undef
     transition: 'sheet',
     render: options.builder,
     barrierColor: options.barrierColor,
+    label: options.label,
     barrierDismissible: options.barrierDismissible ?? true,
     onWillPop: options.onWillPop,
   });
@@ -47,6 +51,8 @@ export interface SnackBarOptions {
   textColor?: string;
   /** Default 4 seconds. */
   durationMs?: number;
+  /** CSS length from the screen's bottom edge; the bar then floats there, clear of a page's buttons. */
+  bottomOffset?: string;
 }
 
 export interface ToastOptions {
@@ -57,11 +63,14 @@ export interface ToastOptions {
   textColor?: string;
   /** Font size in the design frame. */
   fontSizeDp?: number;
+  /** For bottom toasts: CSS length from the screen's bottom edge instead of the default. */
+  bottomOffset?: string;
 }
 
-export interface SnackBarEntry extends Required<Omit<SnackBarOptions, 'textColor'>> {
+export interface SnackBarEntry extends Required<Omit<SnackBarOptions, 'textColor' | 'bottomOffset'>> {
   id: number;
   textColor: string;
+  bottomOffset?: string;
 }
 
 export interface ToastEntry {
@@ -72,6 +81,7 @@ export interface ToastEntry {
   background: string;
   textColor: string;
   fontSizeDp: number;
+  bottomOffset?: string;
 }
 
 export interface OverlayState {
@@ -86,14 +96,14 @@ export const TOAST_LONG_MS = 3500;
 /** Cancels a timer on the clock it was set on (tests swap the platform between cases). */
 type Pending = () => void;
 
-/** The queue of snack bars (one at a time, in order) and the current toast (a new one replaces it). */
+type _Slot = keyof OverlayState;
+
+/** The current snack bar and the current toast; a new one of either replaces the one showing at once. */
 class OverlayController {
   private state: OverlayState = { snackBar: null, toast: null };
-  private readonly queue: SnackBarEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  private snackTimer: Pending | undefined;
-  private toastTimer: Pending | undefined;
+  private readonly timers: Record<_Slot, Pending | undefined> = { snackBar: undefined, toast: undefined };
 
   getState = (): OverlayState => this.state;
 
@@ -102,26 +112,26 @@ class OverlayController {
     return () => this.listeners.delete(listener);
   };
 
+  // A queue would show a stale message late (an earlier error after a later success), so the
+  // newest snack bar always takes the place of the one showing.
   showSnackBar(options: SnackBarOptions): void {
-    this.queue.push({
+    this.show('snackBar', {
       id: this.nextId++,
       message: options.message,
       background: options.background ?? '#323232',
       textColor: options.textColor ?? '#FFFFFF',
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      bottomOffset: options.bottomOffset,
     });
-    if (!this.state.snackBar) this.nextSnackBar();
   }
 
   hideCurrentSnackBar(): void {
-    this.snackTimer?.();
-    this.snackTimer = undefined;
-    this.nextSnackBar();
+    this.hide('snackBar');
   }
 
   showToast(message: string, options: ToastOptions = {}): void {
     const position = options.position ?? 'bottom';
-    const toast: ToastEntry = {
+    this.show('toast', {
       id: this.nextId++,
       message,
       durationMs: options.durationMs ?? TOAST_SHORT_MS,
@@ -130,23 +140,23 @@ class OverlayController {
         options.background ?? (position === 'center' ? 'rgba(0, 0, 0, 0.8)' : 'rgba(50, 50, 50, 0.92)'),
       textColor: options.textColor ?? '#FFFFFF',
       fontSizeDp: options.fontSizeDp ?? 14,
-    };
-    this.toastTimer?.();
-    this.toastTimer = runAfter(() => {
-      this.toastTimer = undefined;
-      if (this.state.toast?.id === toast.id) this.set({ ...this.state, toast: null });
-    }, toast.durationMs);
-    this.set({ ...this.state, toast });
+      bottomOffset: options.bottomOffset,
+    });
   }
 
-  private nextSnackBar(): void {
-    const next = this.queue.shift() ?? null;
-    this.set({ ...this.state, snackBar: next });
-    if (!next) return;
-    this.snackTimer = runAfter(() => {
-      this.snackTimer = undefined;
-      this.nextSnackBar();
-    }, next.durationMs);
+  private show<K extends _Slot>(slot: K, entry: NonNullable<OverlayState[K]>): void {
+    this.timers[slot]?.();
+    this.timers[slot] = runAfter(() => {
+      this.timers[slot] = undefined;
+      if (this.state[slot]?.id === entry.id) this.set({ ...this.state, [slot]: null });
+    }, entry.durationMs);
+    this.set({ ...this.state, [slot]: entry });
+  }
+
+  private hide(slot: _Slot): void {
+    this.timers[slot]?.();
+    this.timers[slot] = undefined;
+    if (this.state[slot]) this.set({ ...this.state, [slot]: null });
   }
 
   private set(next: OverlayState): void {
@@ -157,7 +167,7 @@ class OverlayController {
 
 export const overlayController = appSlot(() => new OverlayController());
 
-/** Shows a snack bar along the bottom edge; later ones wait for the current one. */
+/** Shows a snack bar along the bottom edge, replacing the one showing. */
 export function showSnackBar(options: SnackBarOptions): void {
   overlayController().showSnackBar(options);
 }

@@ -10,6 +10,8 @@ export interface RouteSpec<T = unknown> {
   /** Dialogs: barrier colour (CSS) and whether a tap on it pops the route. */
   barrierColor?: string;
   barrierDismissible?: boolean;
+  /** Dialogs and sheets: the accessible name, read out when the dialog opens. */
+  label?: string;
   /** Transition for the route's entrance: slide for pages, fade for replacements and dialogs. */
   transition?: 'slide' | 'fade' | 'none' | 'sheet';
   /** Asked by maybePop (system back key); resolve false to stay. */

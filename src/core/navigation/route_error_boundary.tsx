@@ -36,7 +36,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
           alignItems: 'center',
           gap: 16,
           padding: '40% 24px',
-          color: '#999',
+          color: '#707070',
           background: '#fff',
         }}
       >

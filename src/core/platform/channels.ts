@@ -49,6 +49,8 @@ export interface StreamListener {
   onEvent: (event: CodecValue) => void;
   onError?: (error: unknown) => void;
   onDone?: () => void;
+  /** The host accepted the subscription. */
+  onListening?: () => void;
 }
 
 /** A broadcast stream from the host; each listen starts its own subscription. */
@@ -72,6 +74,9 @@ export class EventChannel {
             if (!active) return;
             active = false;
             listener.onDone?.();
+          },
+          () => {
+            if (active) listener.onListening?.();
           },
         );
         return {

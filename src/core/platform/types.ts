@@ -15,12 +15,16 @@ export type CodecValue =
 export interface HostBridge {
   /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
   invoke(channel: string, method: string, args?: CodecValue): Promise<CodecValue>;
-  /** Starts listening to an event channel; returns a function that cancels the subscription. */
+  /**
+   * Starts listening to an event channel; returns a function that cancels the subscription.
+   * `onListening` runs once the host has accepted the subscription (never when it failed).
+   */
   listen(
     channel: string,
     onEvent: (event: CodecValue) => void,
     onError: (error: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void;
 }
 
@@ -70,7 +74,8 @@ export interface Lifecycle {
 export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
 
 export interface OverlayStyle {
-  statusBarColor: 'transparent';
+  /** Transparent lets the page draw under the bar; white paints the bar itself. */
+  statusBarColor: 'transparent' | 'white';
   statusBarIconBrightness: 'dark' | 'light';
   navigationBarColor: 'transparent';
   navigationBarIconBrightness: 'dark' | 'light';
@@ -90,7 +95,10 @@ export interface PackageInfo {
 }
 
 export interface UrlLauncher {
-  /** Opens the URL outside the app; only http and https are ever opened. Resolves false otherwise. */
+  /**
+   * Opens the URL outside the app: web links in the browser, app links (market:, …) where the
+   * target supports them. Code and local-data schemes are refused. Resolves false when not opened.
+   */
   openExternal(url: string): Promise<boolean>;
 }
 

@@ -14,14 +14,14 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   textPrimary: '#1A1A1A',
-  textSecondary: '#999999',
+  textSecondary: '#707070',
   textMuted: '#666666',
   divider: '#EEEEEE',
   placeholder: '#F2F2F2',
   placeholderError: '#E0E0E0',
   /** Snack bar backgrounds for success and failure. */
-  success: '#4CAF50',
-  failure: '#F44336',
+  success: '#2E7D32',
+  failure: '#D32F2F',
   /** Toast background, black at 80 %. */
   toastBackground: 'rgba(0, 0, 0, 0.8)',
 } as const;

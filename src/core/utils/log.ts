@@ -19,6 +19,11 @@ export function devLog(message: string, level = 800): void {
   sink(message, level);
 }
 
+/** A list as the log writes it: [a, b, c], items unquoted. */
+export function listText(items: readonly unknown[]): string {
+  return `[${items.map(String).join(', ')}]`;
+}
+
 export function setLogSink(next: LogSink | null): void {
   sink = next ?? defaultSink;
 }

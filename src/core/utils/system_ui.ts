@@ -9,6 +9,12 @@ export const defaultOverlayStyle: OverlayStyle = Object.freeze({
   navigationBarIconBrightness: 'dark',
 });
 
+/** A white status bar with dark icons, for pages opened from the full-screen launch gate. */
+export const whiteStatusBarOverlayStyle: OverlayStyle = Object.freeze({
+  ...defaultOverlayStyle,
+  statusBarColor: 'white',
+});
+
 /** Immersive full screen for the launch gate: bars hidden, shown briefly by a swipe. */
 export function _enableLaunchFullscreenMode(): Promise<void> {
   return platform().systemUi.setMode('immersiveSticky');

@@ -49,17 +49,28 @@ describe('snack bars', () => {
     render(<OverlayHost />);
   });
 
-  it('show one at a time, each for its duration, in the colour asked for', async () => {
-    act(() => {
-      showSnackBar({ message: '已加入收藏', background: AppColors.success, durationMs: 1200 });
-      showSnackBar({ message: '已取消收藏', background: AppColors.failure, durationMs: 1200 });
-    });
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('已加入收藏');
+  it('a new one replaces the one showing at once and keeps its own duration and colour', async () => {
+    act(() => showSnackBar({ message: '请输入您的意见建议', background: AppColors.failure }));
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ background: AppColors.failure });
+    await act(() => p.fakeClock.advance(1000));
+    act(() =>
+      showSnackBar({ message: '提交成功，感谢您的反馈！', background: AppColors.success, durationMs: 1200 }),
+    );
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('提交成功，感谢您的反馈！');
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ background: AppColors.success });
-    await act(() => p.fakeClock.advance(1200));
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('已取消收藏');
-    await act(() => p.fakeClock.advance(1200));
+    // the replaced bar's timer must not cut the new one short
+    await act(() => p.fakeClock.advance(1199));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('提交成功，感谢您的反馈！');
+    await act(() => p.fakeClock.advance(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await act(() => p.fakeClock.advance(4000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('float at the offset a page asks for', () => {
+    act(() => showSnackBar({ message: '设置成功', bottomOffset: '100px' }));
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: '100px' });
   });
 
   it('default to four seconds', async () => {

@@ -33,12 +33,14 @@ export function AppNavBar({
           <BackArrow className={css.arrow} color={foregroundColor} />
         </button>
       )}
-      <h1
-        className={`${css.title} ${titleAlign === AppNavTitleAlign.center ? css.center : ''}`}
-        style={{ color: foregroundColor }}
-      >
-        {title}
-      </h1>
+      {title !== '' && (
+        <h1
+          className={`${css.title} ${titleAlign === AppNavTitleAlign.center ? css.center : ''}`}
+          style={{ color: foregroundColor }}
+        >
+          {title}
+        </h1>
+      )}
     </div>
   );
 }
@@ -49,8 +51,9 @@ AppNavBar.barHeight = _kBarHeight;
 /** A white area starting below the status bar that holds an AppNavBar. */
 export function AppNavHeader(props: AppNavBarProps) {
   return (
-    <header className={css.header}>
+    // Not a <header>: inside the page's main landmark it would be a misplaced banner.
+    <div className={css.header}>
       <AppNavBar {...props} titleAlign={AppNavTitleAlign.center} backgroundColor="#FFFFFF" />
-    </header>
+    </div>
   );
 }

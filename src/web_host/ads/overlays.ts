@@ -119,7 +119,7 @@ export class DomAdPresenter implements AdPresenter {
       body.append(art, node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
       const skip = node('button', 'wh-ad-pill');
       skip.type = 'button';
-      skip.setAttribute('aria-label', '跳过开屏广告');
+      // Named by its visible text; the dialog around it says it is the splash ad.
       skip.addEventListener('click', () => {
         if (elapsed() >= s.splashSkipAfterMs) finish('skipped');
       });

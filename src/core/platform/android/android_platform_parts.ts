@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -11,7 +12,7 @@ import type {
   SystemUiMode,
   UrlLauncher,
 } from '../types';
-import { isWebUrl } from '../browser/url_rules';
+import { isAppUrl, isWebUrl } from '../browser/url_rules';
 import { leavingStates, returningStates } from '../browser/lifecycle_states';
 
 /** Lifecycle and back key from @capacitor/app. */
@@ -64,7 +65,9 @@ export class AndroidSystemUi implements SystemUi {
   async setOverlayStyle(style: OverlayStyle): Promise<void> {
     // Style.Light means dark icons on a light background.
     await StatusBar.setStyle({ style: style.statusBarIconBrightness === 'dark' ? Style.Light : Style.Dark });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setBackgroundColor({
+      color: style.statusBarColor === 'white' ? '#FFFFFFFF' : '#00000000',
+    });
   }
 
   async preserveLaunchImage(): Promise<void> {
@@ -84,8 +87,11 @@ export const androidPackageInfo = {
 
 export const androidUrlLauncher = {
   async openExternal(url: string) {
-    if (!isWebUrl(url)) return false;
-    await Browser.open({ url });
-    return true;
+    if (isWebUrl(url)) {
+      await Browser.open({ url });
+      return true;
+    }
+    if (!isAppUrl(url)) return false;
+    return (await AppLauncher.openUrl({ url: url.trim() })).completed;
   },
 } satisfies UrlLauncher;

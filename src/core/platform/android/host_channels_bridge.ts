@@ -62,6 +62,7 @@ export class HostChannelsBridge implements HostBridge {
     onEvent: (event: CodecValue) => void,
     onError: (error: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void {
     let active = true;
     let handle: PluginListenerHandle | undefined;
@@ -88,7 +89,9 @@ export class HostChannelsBridge implements HostBridge {
       .then((h) => {
         if (active) handle = h;
         else void h.remove();
-        return active ? this.plugin.startListening({ channel }) : undefined;
+        return active
+          ? this.plugin.startListening({ channel }).then(() => active && onListening?.())
+          : undefined;
       })
       .catch((e: unknown) => {
         if (active) onError(toHostError(e));

@@ -37,6 +37,7 @@ export function browserUrlLauncher(
   open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener,noreferrer'),
 ) {
   return {
+    // A browser has no app to hand market: and the like to, so those count as not opened.
     async openExternal(url: string) {
       if (!isWebUrl(url)) return false;
       open(url.trim());

@@ -1,26 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { browserUrlLauncher } from './browser_parts';
-import { isWebUrl } from './url_rules';
+import { isAppUrl, isWebUrl } from './url_rules';
 
 describe('external links', () => {
   it.each([
-    ['https://example.com/a?b=1', true],
-    ['http://example.com', true],
-    ['HTTPS://EXAMPLE.COM', true],
-    ['  https://example.com  ', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///etc/passwd', false],
-    ['data:text/html,hi', false],
-    ['ftp://example.com', false],
-    ['https://', false],
-    ['example.com', false],
-    ['', false],
-  ])('%j opens: %s', async (url, opens) => {
-    expect(isWebUrl(url)).toBe(opens);
+    ['https://example.com/a?b=1', 'web'],
+    ['http://example.com', 'web'],
+    ['HTTPS://EXAMPLE.COM', 'web'],
+    ['  https://example.com  ', 'web'],
+    ['market://details?id=com.example', 'app'],
+    ['weixin://dl/business', 'app'],
+    ['javascript:alert(1)', 'refused'],
+    ['JavaScript:alert(1)', 'refused'],
+    ['vbscript:msgbox', 'refused'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['data:text/html,hi', 'refused'],
+    ['blob:https://example.com/1', 'refused'],
+    ['content://media/external', 'refused'],
+    ['https://', 'refused'],
+    ['example.com', 'refused'],
+    ['', 'refused'],
+  ])('%j is %s', async (url, kind) => {
+    expect(isWebUrl(url)).toBe(kind === 'web');
+    expect(isAppUrl(url)).toBe(kind === 'app');
+    // The browser target opens web links only.
     const opened: string[] = [];
     const launcher = browserUrlLauncher((u) => opened.push(u));
-    await expect(launcher.openExternal(url)).resolves.toBe(opens);
-    expect(opened).toHaveLength(opens ? 1 : 0);
+    await expect(launcher.openExternal(url)).resolves.toBe(kind === 'web');
+    expect(opened).toHaveLength(kind === 'web' ? 1 : 0);
   });
 });

@@ -61,8 +61,12 @@ export class FakeHost implements HostBridge {
     onEvent: (e: CodecValue) => void,
     onError: (e: unknown) => void,
     onDone: () => void,
+    onListening?: () => void,
   ): () => void {
-    return this.registry.listen(channel, { onEvent, onError, onDone }) ?? (() => {});
+    const stop = this.registry.listen(channel, { onEvent, onError, onDone });
+    if (!stop) return () => {};
+    onListening?.();
+    return stop;
   }
 
   listenerCount(channel: string): number {

@@ -1,5 +1,6 @@
-import type { Platform, UrlLauncher, SystemUi, Lifecycle, PackageInfo, AppLifecycleState } from '../types';
+import type { Platform, UrlLauncher, SystemUi, Lifecycle, PackageInfo, AppLifecycleState, OverlayStyle } from '../types';
 import { setPlatform } from '../platform';
+import { isAppUrl, isWebUrl } from '../browser/url_rules';
 import { FakeHost } from './fake_host';
 import { MemoryPreferences } from './memory_preferences';
 import { MemoryFileSystem } from './memory_file_system';
@@ -33,7 +34,9 @@ export class RecordingSystemUi implements SystemUi {
   async setMode(mode: string) {
     this.calls.push(`mode:${mode}`);
   }
-  async setOverlayStyle(style: { statusBarIconBrightness: string }) {
+  lastOverlayStyle: OverlayStyle | undefined;
+  async setOverlayStyle(style: OverlayStyle) {
+    this.lastOverlayStyle = style;
     this.calls.push(`overlay:${style.statusBarIconBrightness}`);
   }
   async preserveLaunchImage() {
@@ -47,7 +50,7 @@ export class RecordingSystemUi implements SystemUi {
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   async openExternal(url: string) {
-    if (!/^https?:\/\//i.test(url)) return false;
+    if (!isWebUrl(url) && !isAppUrl(url)) return false;
     this.opened.push(url);
     return true;
   }

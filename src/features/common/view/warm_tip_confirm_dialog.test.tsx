@@ -27,7 +27,7 @@ describe('showWarmTipConfirmDialog', () => {
     expect(
       screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === '是否确定退出登录？'),
     ).toBeInTheDocument();
-    expect(screen.getByText('退出登录')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(screen.getByText('退出登录')).toHaveStyle({ color: 'rgb(211, 47, 47)' });
     expect(screen.getByRole('button', { name: '确认' })).toHaveStyle({ color: 'rgb(255, 149, 0)' });
     expect(screen.getByTestId('route-barrier')).toHaveStyle({ background: 'rgba(0, 0, 0, 0.3)' });
   });

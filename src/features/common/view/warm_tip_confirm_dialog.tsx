@@ -84,6 +84,7 @@ export function showWarmTipConfirmDialog(
   return showDialog<boolean>({
     navigator,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
+    label: '温馨提示',
     barrierDismissible: true,
     builder: ({ pop }) => (
       <WarmTipConfirmDialog {...rest} message={message} suffix={suffix} onResult={(v) => pop(v)} />

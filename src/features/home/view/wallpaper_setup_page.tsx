@@ -15,7 +15,7 @@ import {
   type WallpaperSetupUi,
 } from '../viewmodel/wallpaper_setup_viewmodel';
 import { ApplyingOverlay } from './widgets/applying_overlay';
-import { detailPageUi } from './widgets/detail_page_ui';
+import { detailPageUi, kAboveDetailButtons } from './widgets/detail_page_ui';
 import { CircleButton, DetailTopBar } from './widgets/detail_top_bar';
 import { LockScreenPreviewOverlay } from './widgets/lock_screen_preview_overlay';
 import css from './wallpaper_setup_page.module.css';
@@ -58,9 +58,10 @@ function _pageUi(navigator: Navigator): WallpaperSetupUi {
       showDialog<boolean>({
         navigator,
         barrierColor: 'rgba(0, 0, 0, 0.54)',
+        label: '保存到相册',
         builder: ({ pop }) => <_DownloadConfirmDialog onAnswer={pop} />,
       }),
-    toast: (message) => showToast(message, { position: 'bottom' }),
+    toast: (message) => showToast(message, { position: 'bottom', bottomOffset: kAboveDetailButtons }),
   };
 }
 

@@ -35,12 +35,18 @@ export function beautifyTabInfo(tab: BeautifyAdjustTab): BeautifyTabInfo {
   return beautifyTabs.find((t) => t.tab === tab)!;
 }
 
-export const beautifyFilterLabels: readonly { filter: BeautifyFilter; label: string; color: string }[] = [
-  { filter: BeautifyFilter.original, label: '原图', color: '#EC9A9A' },
-  { filter: BeautifyFilter.natural, label: '自然', color: '#E3B23C' },
-  { filter: BeautifyFilter.vivid, label: '鲜明', color: '#E15B54' },
-  { filter: BeautifyFilter.vibrant, label: '生动', color: '#3FA86A' },
-  { filter: BeautifyFilter.film, label: '胶片', color: '#3F6FE2' },
+// The label text takes whichever of dark or white reads better on its bar.
+export const beautifyFilterLabels: readonly {
+  filter: BeautifyFilter;
+  label: string;
+  color: string;
+  textColor: string;
+}[] = [
+  { filter: BeautifyFilter.original, label: '原图', color: '#EC9A9A', textColor: '#1A1A1A' },
+  { filter: BeautifyFilter.natural, label: '自然', color: '#E3B23C', textColor: '#1A1A1A' },
+  { filter: BeautifyFilter.vivid, label: '鲜明', color: '#E15B54', textColor: '#1A1A1A' },
+  { filter: BeautifyFilter.vibrant, label: '生动', color: '#3FA86A', textColor: '#1A1A1A' },
+  { filter: BeautifyFilter.film, label: '胶片', color: '#3F6FE2', textColor: '#FFFFFF' },
 ];
 
 interface _Fields {

@@ -52,7 +52,7 @@ describe('HomeViewModel build and categories', () => {
     await start();
     expect(vm.state.categories).toEqual(['热门', '自然', '城市']);
     expect(repo.registered).toBe(1);
-    expect(logs.lines).toContain('HomeViewModel: 首页分类 3 个(filtered 4 个),["热门","自然","城市"]');
+    expect(logs.lines).toContain('HomeViewModel: 首页分类 3 个(filtered 4 个),[热门, 自然, 城市]');
     expect(logs.lines).toContain('HomeViewModel microtask firing refreshWallpapers()');
     expect(repo.requests).toEqual([{ code: 'popular', page: 1 }]);
     expect(vm.state).toMatchObject({ isLoading: false, hasMore: true, errorMessage: null });

@@ -2,7 +2,7 @@ import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
 import { AdManager } from '../../../core/ads/ad_manager';
 import { provider } from '../../../core/state/providers';
 import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { debugPrint, listText } from '../../../core/utils/log';
 import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
 import { type ChangeFeed, favoriteStoreProvider } from '@/features/favorite';
 import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
@@ -138,7 +138,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
     const selectedCategoryIndex = current === undefined ? 0 : Math.max(0, categories.indexOf(current));
     this.setState(this.state.copyWith({ ...changes, categories, selectedCategoryIndex }));
     debugPrint(
-      `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${JSON.stringify(categories)}`,
+      `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${listText(categories)}`,
     );
   }
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '../../../core/navigation/navigator';
@@ -69,6 +69,12 @@ describe('consent dialogs', () => {
       const result = open(showPrivacyAgreementDialog);
       await userEvent.click(screen.getByRole('button', { name: link }));
       expect(p.ui.calls).toContain('mode:edgeToEdge');
+      await waitFor(() =>
+        expect(p.ui.lastOverlayStyle).toMatchObject({
+          statusBarColor: 'white',
+          statusBarIconBrightness: 'dark',
+        }),
+      );
       expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
       // Unnamed: no analytics page start before consent.
       expect(nav.top?.name).toBeUndefined();

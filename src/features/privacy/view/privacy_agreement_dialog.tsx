@@ -2,7 +2,7 @@ import { rootNavigator, type Navigator } from '../../../core/navigation/navigato
 import { showDialog } from '../../../core/navigation/overlays';
 import { platform } from '../../../core/platform/platform';
 import { AppColors } from '../../../core/theme/app_theme';
-import { defaultOverlayStyle } from '../../../core/utils/system_ui';
+import { whiteStatusBarOverlayStyle } from '../../../core/utils/system_ui';
 import { openWebViewPage } from '@/features/common';
 import { AgreementLinks } from '../data/agreement_links';
 import css from './privacy_agreement_dialog.module.css';
@@ -71,10 +71,8 @@ export function PrivacyAgreementDialog({
   onOpenLink = (title, url) => _launchUrl(rootNavigator(), title, url),
 }: PrivacyAgreementDialogProps) {
   return (
-    <div className={css.card} aria-labelledby="privacy-dialog-title">
-      <h2 id="privacy-dialog-title" className={css.title}>
-        用户协议与隐私政策
-      </h2>
+    <div className={css.card}>
+      <h2 className={css.title}>用户协议与隐私政策</h2>
       <p className={css.thanks}>感谢您的使用</p>
       <_AgreementBodyText onOpen={onOpenLink} />
       <div className={css.buttons}>
@@ -93,10 +91,8 @@ export function PrivacyAgreementDialog({
 /** The exit confirmation: "仍不同意" gives false, "去同意" true. */
 export function PrivacyExitConfirmDialog({ onResult }: { onResult: (retry: boolean) => void }) {
   return (
-    <div className={css.card} aria-labelledby="privacy-exit-title">
-      <h2 id="privacy-exit-title" className={css.title}>
-        温馨提示
-      </h2>
+    <div className={css.card}>
+      <h2 className={css.title}>温馨提示</h2>
       <p className={css.body}>需要同意用户协议与隐私政策后才能继续使用该应用。</p>
       <div className={css.buttons}>
         <_DialogPillButton
@@ -124,7 +120,7 @@ function _launchUrl(navigator: Navigator, title: string, url: string): void {
   const ui = platform().systemUi;
   void ui
     .setMode('edgeToEdge')
-    .then(() => ui.setOverlayStyle(defaultOverlayStyle))
+    .then(() => ui.setOverlayStyle(whiteStatusBarOverlayStyle))
     .catch(() => {});
   void openWebViewPage(navigator, title, url);
 }
@@ -136,6 +132,7 @@ export function showPrivacyAgreementDialog(
     navigator,
     barrierColor: _kBarrier,
     barrierDismissible: false,
+    label: '用户协议与隐私政策',
     builder: ({ pop }) => (
       <PrivacyAgreementDialog onResult={(v) => pop(v)} onOpenLink={(t, u) => _launchUrl(navigator, t, u)} />
     ),
@@ -147,6 +144,7 @@ export function showPrivacyExitConfirmDialog(navigator?: Navigator): Promise<boo
     navigator,
     barrierColor: _kBarrier,
     barrierDismissible: false,
+    label: '温馨提示',
     builder: ({ pop }) => <PrivacyExitConfirmDialog onResult={(v) => pop(v)} />,
   });
 }

@@ -44,6 +44,9 @@ describe('SearchHistoryRepository', () => {
         expect(await repo.load()).toEqual(kept);
         expect(logs.lines).toContain(`[SearchHistory] stored value damaged, kept ${kept.length} entries`);
         expect(await repo.add('x')).toEqual(['x', ...kept]);
+        expect(logs.lines.filter((l) => l.startsWith('[SearchHistory] add failed: TypeError'))).toHaveLength(
+          1,
+        );
       } finally {
         logs.restore();
       }

@@ -31,6 +31,8 @@ interface _Read {
   list: string[];
   /** False when the stored value was not a list of texts. */
   clean: boolean;
+  /** Why the stored value could not be read as it is. */
+  error?: unknown;
 }
 
 function _read(prefs: Preferences): _Read {
@@ -40,7 +42,7 @@ function _read(prefs: Preferences): _Read {
     if (!(e instanceof TypeError)) throw e;
     const list = _salvage(prefs.rawText(searchHistoryPrefsKey) ?? '');
     debugPrint(`[SearchHistory] stored value damaged, kept ${list.length} entries`);
-    return { list, clean: false };
+    return { list, clean: false, error: e };
   }
 }
 
@@ -64,8 +66,11 @@ export class SearchHistoryRepository {
       const prefs = preferences();
       await prefs.open();
       const stored = _read(prefs);
-      // A damaged value is kept aside before the new list replaces it.
-      if (!stored.clean) await keepBackupOf(prefs, searchHistoryPrefsKey);
+      // A damaged value is reported and kept aside before the new list replaces it.
+      if (!stored.clean) {
+        debugPrint(`[SearchHistory] add failed: ${String(stored.error)}`);
+        await keepBackupOf(prefs, searchHistoryPrefsKey);
+      }
       const list = stored.list.filter((k) => k !== entry);
       list.unshift(entry);
       if (list.length > kMaxHistoryEntries) list.length = kMaxHistoryEntries;

@@ -4,6 +4,10 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import type { SnackKind } from '../../viewmodel/wallpaper_setup_viewmodel';
 import { WallpaperSetBottomSheet } from './wallpaper_set_bottom_sheet';
 
+/** Where messages sit on the detail pages: just above the bottom button row (28 + 48 design units). */
+export const kAboveDetailButtons =
+  'calc(var(--app-nav-bar-height, env(safe-area-inset-bottom, 0px)) + 88 * var(--rw, 1px))';
+
 /** The target sheet and the coloured snack bar, as both wallpaper detail pages show them. */
 export function detailPageUi(navigator: Navigator) {
   return {
@@ -13,6 +17,7 @@ export function detailPageUi(navigator: Navigator) {
         message,
         background: kind === 'success' ? AppColors.success : AppColors.failure,
         durationMs,
+        bottomOffset: kAboveDetailButtons,
       }),
   };
 }

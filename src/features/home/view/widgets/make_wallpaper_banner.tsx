@@ -14,7 +14,7 @@ export function MakeWallpaperBanner({ onClose, onTap }: MakeWallpaperBannerProps
           <path d="M7 7l10 10M17 7L7 17" />
         </svg>
       </button>
-      <button type="button" className={styles.body} aria-label="制作壁纸，为你设计，为你挑选" onClick={onTap}>
+      <button type="button" className={styles.body} onClick={onTap}>
         <span className={styles.lines}>
           <span className={styles.title}>制作壁纸</span>
           <span className={styles.subtitle}>为你设计，为你挑选</span>

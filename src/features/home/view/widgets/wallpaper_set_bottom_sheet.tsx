@@ -39,6 +39,7 @@ export const WallpaperSetBottomSheet = {
   async show(onSelect: (type: number) => void, navigator?: Navigator): Promise<void> {
     const type = await showBottomSheet<WallpaperSetType>({
       navigator,
+      label: '设置壁纸',
       builder: ({ pop }) => <_Sheet onPick={(t) => pop(t)} />,
     });
     if (type !== undefined) onSelect(type);

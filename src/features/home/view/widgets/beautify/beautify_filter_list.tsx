@@ -6,6 +6,7 @@ import css from './beautify.module.css';
 function BeautifyFilterThumb(props: {
   label: string;
   color: string;
+  textColor: string;
   bytes: Uint8Array | undefined;
   selected: boolean;
   onTap: () => void;
@@ -20,7 +21,7 @@ function BeautifyFilterThumb(props: {
       onClick={props.onTap}
     >
       {url ? <img className={css.thumbImage} src={url} alt="" /> : <span className={css.thumbImage} />}
-      <span className={css.thumbLabel} style={{ background: props.color }}>
+      <span className={css.thumbLabel} style={{ background: props.color, color: props.textColor }}>
         {props.label}
       </span>
     </button>
@@ -39,6 +40,7 @@ export function BeautifyFilterList(props: {
           key={f.filter}
           label={f.label}
           color={f.color}
+          textColor={f.textColor}
           bytes={props.thumbs.get(f.filter)}
           selected={props.selected === f.filter}
           onTap={() => props.onSelect(f.filter)}
