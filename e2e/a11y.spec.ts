@@ -169,6 +169,11 @@ test('every screen of a returning user', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   await check(page, 'feedback');
   await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '自动换壁纸' }).click();
+  await expect(page.getByRole('switch', { name: '自动换壁纸' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '风景' })).toBeVisible();
+  await check(page, 'auto-change');
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: /游客/ }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await check(page, 'login');
