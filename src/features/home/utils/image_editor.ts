@@ -1,11 +1,6 @@
 import { type ImageCodec } from './image_codec';
-import {
-  _applyMatrix,
-  _applySharpen,
-  _applySharpenAndMatrix,
-  orientUpright,
-  resizeNearest,
-} from './image_editor_kernels';
+import { type PixelKernels, inThreadKernels } from './image_editor_bands';
+import { orientUpright, resizeNearest } from './image_editor_kernels';
 
 export { BeautifyResult } from './beautify_result';
 
@@ -273,9 +268,13 @@ export function _shrunkSize(width: number, height: number, maxSide: number): [nu
 
 /**
  * Decode, shrink, sharpen, colour, encode. Bytes the codec cannot decode come back as the same array,
- * untouched.
+ * untouched. `kernels` decides where the pixel work runs; the result is the same wherever it runs.
  */
-export async function processImage(request: ImageEditRequest, codec: ImageCodec): Promise<Uint8Array> {
+export async function processImage(
+  request: ImageEditRequest,
+  codec: ImageCodec,
+  kernels: PixelKernels = inThreadKernels,
+): Promise<Uint8Array> {
   let picture = await codec.decode(request.bytes);
   if (!picture) return request.bytes;
   const maxSide = request.maxSide;
@@ -293,12 +292,10 @@ export async function processImage(request: ImageEditRequest, codec: ImageCodec)
 
   const params = request.params;
   const withColor = !request.skipColor && params.hasColorEdits;
-  if (params.sharpen > 0 && withColor) {
-    _applySharpenAndMatrix(picture, params.sharpen, buildColorMatrix(params));
-  } else if (params.sharpen > 0) {
-    _applySharpen(picture, params.sharpen);
-  } else if (withColor) {
-    _applyMatrix(picture, buildColorMatrix(params));
+  const sharpen = params.sharpen > 0 ? params.sharpen : 0;
+  if (sharpen > 0 || withColor) {
+    const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
+    picture = { ...(await kernels.apply(picture, job)), orientation };
   }
   return codec.encodeJpeg(picture, maxSide > 0 ? 88 : 95);
 }

@@ -70,16 +70,7 @@ function _withWords(picture: RgbaImage, kernel: (words: Int32Array) => void): vo
  * clamped to 0–255 and truncated. Alpha is not touched.
  */
 export function _applyMatrix<T extends RgbaImage>(picture: T, m: ArrayLike<number>): T {
-  _fillMatrixTable(m);
-  const o0 = m[4];
-  const o1 = m[9];
-  const o2 = m[14];
-  if (picture.width * picture.height >= _pairTableMinPixels) {
-    const q = _fillPairTable();
-    _withWords(picture, (d) => _matrixWordsPaired(d, q, o0, o1, o2));
-  } else {
-    _withWords(picture, (d) => _matrixWords(d, o0, o1, o2));
-  }
+  _withWords(picture, (d) => _matrixWordsInPlace(d, m));
   return picture;
 }
 
@@ -120,6 +111,32 @@ function _matrixWordsPaired(d: Int32Array, q: Float64Array, o0: number, o1: numb
   }
 }
 
+/** The pixel work of one call: a sharpen amount (0 for none), then a colour matrix (null for none). */
+export interface KernelJob {
+  readonly sharpen: number;
+  readonly matrix: readonly number[] | null;
+}
+
+/** Runs a job on `rows` rows of words in place; `above` and `below` as for _sharpenAndMatrixRows. */
+export function _kernelRows(
+  d: Int32Array,
+  w: number,
+  rows: number,
+  above: Int32Array | null,
+  below: Int32Array | null,
+  job: KernelJob,
+): void {
+  if (job.sharpen > 0)
+    _sharpenAndMatrixRows(d, w, rows, above, below, job.sharpen, job.matrix ?? _identityMatrix);
+  else if (job.matrix) _matrixWordsInPlace(d, job.matrix);
+}
+
+/** Runs a job on the whole picture in this thread, in place. */
+export function applyKernelJob<T extends RgbaImage>(picture: T, job: KernelJob): T {
+  _withWords(picture, (d) => _kernelRows(d, picture.width, picture.height, null, null, job));
+  return picture;
+}
+
 /** Sharpens in place with the cross kernel of weight amount / 100; edges repeat the nearest pixel. */
 export function _applySharpen<T extends RgbaImage>(picture: T, amount: number): T {
   return _applySharpenAndMatrix(picture, amount, _identityMatrix);
@@ -134,9 +151,26 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
   amount: number,
   m: ArrayLike<number>,
 ): T {
-  const w = picture.width;
-  const h = picture.height;
-  if (w === 0 || h === 0) return picture;
+  if (picture.width === 0 || picture.height === 0) return picture;
+  _withWords(picture, (d) => _sharpenAndMatrixRows(d, picture.width, picture.height, null, null, amount, m));
+  return picture;
+}
+
+/**
+ * The fused kernel over `rows` rows of words, in place. `above` and `below` are the original rows just
+ * outside them, or null at the picture's edge, where the nearest row repeats; so a band of a picture
+ * with its two neighbouring rows gives the same words as the whole picture.
+ */
+export function _sharpenAndMatrixRows(
+  d: Int32Array,
+  w: number,
+  rows: number,
+  above: Int32Array | null,
+  below: Int32Array | null,
+  amount: number,
+  m: ArrayLike<number>,
+): void {
+  if (w === 0 || rows === 0) return;
   const a = amount / 100;
   const na = -a;
   const k = a * 4 + 1;
@@ -152,30 +186,34 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
     _rowA = new Int32Array(w);
     _rowB = new Int32Array(w);
   }
-  const q = w * h >= _pairTableMinPixels ? _fillPairTable() : null;
-  _withWords(picture, (d) => {
-    // Written in place, so the originals of the row above and of the current row are kept aside;
-    // the row below is still original in the picture.
-    let up = _rowA;
-    let cur = _rowB;
-    cur.set(d.subarray(0, w));
-    up.set(cur.subarray(0, w));
-    for (let y = 0; y < h; y++) {
-      const rowOff = y * w;
-      const isLastRow = y === h - 1;
-      const down = isLastRow ? cur : d;
-      const downOff = isLastRow ? 0 : rowOff + w;
-      if (q) _sharpenRowPaired(d, rowOff, up, cur, down, downOff, w, q, o0, o1, o2);
-      else _sharpenRow(d, rowOff, up, cur, down, downOff, w, o0, o1, o2);
-      if (!isLastRow) {
-        const next = up;
-        up = cur;
-        cur = next;
-        cur.set(d.subarray(rowOff + w, rowOff + 2 * w));
-      }
+  const q = w * rows >= _pairTableMinPixels ? _fillPairTable() : null;
+  // Written in place, so the originals of the row above and of the current row are kept aside;
+  // the row below is still original in the picture.
+  let up = _rowA;
+  let cur = _rowB;
+  cur.set(d.subarray(0, w));
+  up.set(above ? above.subarray(0, w) : cur.subarray(0, w));
+  for (let y = 0; y < rows; y++) {
+    const rowOff = y * w;
+    const isLastRow = y === rows - 1;
+    const down = isLastRow ? (below ?? cur) : d;
+    const downOff = isLastRow ? 0 : rowOff + w;
+    if (q) _sharpenRowPaired(d, rowOff, up, cur, down, downOff, w, q, o0, o1, o2);
+    else _sharpenRow(d, rowOff, up, cur, down, downOff, w, o0, o1, o2);
+    if (!isLastRow) {
+      const next = up;
+      up = cur;
+      cur = next;
+      cur.set(d.subarray(rowOff + w, rowOff + 2 * w));
     }
-  });
-  return picture;
+  }
+}
+
+/** The colour matrix over a run of words, in place. */
+export function _matrixWordsInPlace(d: Int32Array, m: ArrayLike<number>): void {
+  _fillMatrixTable(m);
+  if (d.length >= _pairTableMinPixels) _matrixWordsPaired(d, _fillPairTable(), m[4], m[9], m[14]);
+  else _matrixWords(d, m[4], m[9], m[14]);
 }
 
 function _sharpenRow(

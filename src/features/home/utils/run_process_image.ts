@@ -1,19 +1,21 @@
 import { type ImageEditRequest } from './image_editor';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
+import { type BrowserKernelPool, browserKernelPool } from './image_kernel_pool_browser';
 
 export class ImageEditorWorkerError extends Error {
   override readonly name = 'ImageEditorWorkerError';
 }
 
 /**
- * Runs processImage in a fresh module worker and ends it afterwards. The caller's bytes stay intact:
- * a copy is moved to the worker and the result is moved back. An abort ends the worker at once.
+ * Runs processImage in a fresh module worker and ends it afterwards; its pixel kernels run in row
+ * bands on the pool's workers, which outlive the call. The caller's bytes stay intact: a copy is moved
+ * to the worker and the result is moved back. An abort ends the worker at once.
  */
 export function runProcessImage(
   request: ImageEditRequest,
-  options: { signal?: AbortSignal } = {},
+  options: { signal?: AbortSignal; pool?: BrowserKernelPool } = {},
 ): Promise<Uint8Array> {
-  const { signal } = options;
+  const { signal, pool = browserKernelPool } = options;
   return new Promise<Uint8Array>((resolve, reject) => {
     if (signal?.aborted) {
       reject(signal.reason);
@@ -31,10 +33,17 @@ export function runProcessImage(
     }
     const onAbort = () => settle(() => reject(signal!.reason));
     let settled = false;
+    const hasPixelWork = request.params.sharpen > 0 || (!request.skipColor && request.params.hasColorEdits);
+    const lease = hasPixelWork
+      ? pool.lease((error) =>
+          settle(() => reject(new ImageEditorWorkerError(`image kernel worker failed: ${error.message}`))),
+        )
+      : null;
     function settle(done: () => void) {
       if (settled) return;
       settled = true;
       worker.terminate();
+      lease?.release();
       signal?.removeEventListener('abort', onAbort);
       done();
     }
@@ -62,7 +71,8 @@ export function runProcessImage(
       params: request.params.toJSON(),
       maxSide: request.maxSide,
       skipColor: request.skipColor,
+      ports: lease?.ports ?? [],
     };
-    worker.postMessage(message, [bytes.buffer]);
+    worker.postMessage(message, [bytes.buffer, ...(lease?.ports ?? [])]);
   });
 }
