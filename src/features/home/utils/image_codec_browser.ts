@@ -1,5 +1,6 @@
 // Browser codec, used inside the image editor worker (OffscreenCanvas and createImageBitmap exist there).
 import { type DecodedImage, type ImageCodec } from './image_codec';
+import { toRgba } from './image_editor_kernels';
 
 export const browserImageCodec = {
   async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
@@ -34,8 +35,8 @@ export const browserImageCodec = {
 
   /** Makes the picture opaque in place first: JPEG has no alpha and the canvas would blend it away. */
   async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
-    const { width, height, data } = image;
-    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const { width, height, data } = toRgba(image);
+    if (image.channels !== 3) for (let i = 3; i < data.length; i += 4) data[i] = 255;
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas context');

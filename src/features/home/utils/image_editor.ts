@@ -1,6 +1,6 @@
 import { type ImageCodec } from './image_codec';
 import { type PixelKernels, inThreadKernels } from './image_editor_bands';
-import { orientUpright, resizeNearest } from './image_editor_kernels';
+import { orientUpright, resizeNearest, toRgba } from './image_editor_kernels';
 
 export { BeautifyResult } from './beautify_result';
 
@@ -275,9 +275,14 @@ export async function processImage(
   codec: ImageCodec,
   kernels: PixelKernels = inThreadKernels,
 ): Promise<Uint8Array> {
-  let picture = await codec.decode(request.bytes);
-  if (!picture) return request.bytes;
+  const params = request.params;
   const maxSide = request.maxSide;
+  const withColor = !request.skipColor && params.hasColorEdits;
+  const sharpen = params.sharpen > 0 ? params.sharpen : 0;
+  // Three channels save a quarter of the bytes where no kernel runs, or where it runs on a shrunk
+  // picture; the kernels themselves work on four.
+  let picture = await codec.decode(request.bytes, { rgb: !(sharpen > 0 || withColor) || maxSide > 0 });
+  if (!picture) return request.bytes;
   let orientation = picture.orientation;
 
   if (maxSide > 0 && (picture.width > maxSide || picture.height > maxSide)) {
@@ -290,12 +295,9 @@ export async function processImage(
     if (size) picture = { ...resizeNearest(picture, size[0], size[1]), orientation };
   }
 
-  const params = request.params;
-  const withColor = !request.skipColor && params.hasColorEdits;
-  const sharpen = params.sharpen > 0 ? params.sharpen : 0;
   if (sharpen > 0 || withColor) {
     const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
-    picture = { ...(await kernels.apply(picture, job)), orientation };
+    picture = { ...(await kernels.apply(toRgba(picture), job)), orientation };
   }
   return codec.encodeJpeg(picture, maxSide > 0 ? 88 : 95);
 }

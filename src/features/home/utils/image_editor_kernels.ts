@@ -5,8 +5,23 @@
 export interface RgbaImage {
   readonly width: number;
   readonly height: number;
-  /** width × height × 4 bytes, R, G, B, A, row by row. */
+  /** width × height × channels bytes, row by row. */
   readonly data: Uint8Array;
+  /** 4 (R, G, B, A) when absent; 3 (R, G, B) for a picture without alpha, for resizing and encoding
+   * only: the kernels take four. */
+  readonly channels?: 3 | 4;
+}
+
+/** Four channels, adding opaque alpha to a three-channel picture. */
+export function toRgba(picture: RgbaImage): RgbaImage {
+  if (picture.channels !== 3) return picture;
+  const { width, height, data: src } = picture;
+  const n = width * height;
+  const out = new Uint8Array(n * 4);
+  const words = new Int32Array(out.buffer);
+  for (let i = 0, j = 0; i < n; i++, j += 3)
+    words[i] = _alphaMask | (src[j + 2] << 16) | (src[j + 1] << 8) | src[j];
+  return { width, height, data: out };
 }
 
 const _identityMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0];
@@ -267,9 +282,23 @@ export function resizeNearest(picture: RgbaImage, width: number, height: number)
   const sw = picture.width;
   const sh = picture.height;
   const src = picture.data;
-  const out = new Uint8Array(width * height * 4);
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.floor((x * sw) / width);
+  if (picture.channels === 3) {
+    const out = new Uint8Array(width * height * 3);
+    let o = 0;
+    for (let y = 0; y < height; y++) {
+      const row = Math.floor((y * sh) / height) * sw;
+      for (let x = 0; x < width; x++) {
+        const i = (row + columns[x]) * 3;
+        out[o++] = src[i];
+        out[o++] = src[i + 1];
+        out[o++] = src[i + 2];
+      }
+    }
+    return { width, height, data: out, channels: 3 };
+  }
+  const out = new Uint8Array(width * height * 4);
   // Whole pixels are copied as one word when the source allows it.
   const words = src.byteOffset % 4 === 0 ? new Int32Array(src.buffer, src.byteOffset, sw * sh) : null;
   const outWords = new Int32Array(out.buffer);
@@ -298,7 +327,8 @@ export function orientUpright(picture: RgbaImage, orientation: number): RgbaImag
   const width = transposed ? sh : sw;
   const height = transposed ? sw : sh;
   const src = picture.data;
-  const out = new Uint8Array(width * height * 4);
+  const channels = picture.channels ?? 4;
+  const out = new Uint8Array(width * height * channels);
   let o = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -314,15 +344,11 @@ export function orientUpright(picture: RgbaImage, orientation: number): RgbaImag
         case 7: sx = sw - 1 - y; sy = sh - 1 - x; break;
         default: sx = sw - 1 - y; sy = x;
       }
-      const i = (sy * sw + sx) * 4;
-      out[o] = src[i];
-      out[o + 1] = src[i + 1];
-      out[o + 2] = src[i + 2];
-      out[o + 3] = src[i + 3];
-      o += 4;
+      const i = (sy * sw + sx) * channels;
+      for (let c = 0; c < channels; c++) out[o++] = src[i + c];
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: out, channels: picture.channels };
 }
 
 /** _sharpenRow with the (r, g) pair tables for the matrix; the same results. */
