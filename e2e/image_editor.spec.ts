@@ -105,6 +105,25 @@ test('the worker path gives the same pixels as the Node path on a PNG', async ({
   }
 });
 
+test('pictures without alpha are read straight from the bitmap, with the pixels a canvas gives', async ({
+  page,
+}) => {
+  await open(page);
+  const [w, h] = [203, 141];
+  const rgba = sharp(photoLike(w, h), { raw: { width: w, height: h, channels: 4 } });
+  const cases: [string, Buffer, string][] = [
+    ['JPEG', await rgba.clone().removeAlpha().jpeg({ quality: 90 }).toBuffer(), 'BGRX'],
+    ['PNG without alpha', await rgba.clone().removeAlpha().png().toBuffer(), 'BGRX'],
+    ['PNG with alpha', await rgba.clone().png().toBuffer(), 'BGRA'],
+  ];
+  for (const [label, bytes, format] of cases) {
+    const result = await page.evaluate(([b]) => window.__imageEditor.decodePaths(b), [
+      Array.from(bytes),
+    ] as const);
+    expect(result, label).toEqual({ format, equal: true });
+  }
+});
+
 test('the worker returns a JPEG of the right size, and non-pictures unchanged', async ({ page }) => {
   await open(page);
   const png = new Uint8Array(
@@ -203,6 +222,7 @@ declare global {
         skipColor: boolean,
       ): Promise<number[]>;
       showFiltered(png: number[], matrix: number[]): Promise<void>;
+      decodePaths(bytes: number[]): Promise<{ format: string | null; equal: boolean }>;
     };
   }
 }

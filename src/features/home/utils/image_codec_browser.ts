@@ -17,6 +17,8 @@ export const browserImageCodec = {
     }
     try {
       const { width, height } = bitmap;
+      const opaque = await _readOpaque(bitmap);
+      if (opaque) return { width, height, data: opaque, orientation: 1 };
       const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
       if (!ctx) throw new Error('no 2d canvas context');
       ctx.drawImage(bitmap, 0, 0);
@@ -46,3 +48,27 @@ export const browserImageCodec = {
     return new Uint8Array(await blob.arrayBuffer());
   },
 } satisfies ImageCodec;
+
+/**
+ * Pixels of a bitmap without alpha, copied once straight out of it; null when the bitmap has alpha or
+ * frames are missing, for the canvas path. Drawing to a canvas and reading it back costs two copies.
+ */
+async function _readOpaque(bitmap: ImageBitmap): Promise<Uint8Array | null> {
+  if (typeof VideoFrame === 'undefined') return null;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+  } catch {
+    return null;
+  }
+  try {
+    if (frame.format !== 'BGRX' && frame.format !== 'RGBX') return null;
+    const data = new Uint8Array(bitmap.width * bitmap.height * 4);
+    await frame.copyTo(data, { format: 'RGBA' });
+    return data;
+  } catch {
+    return null;
+  } finally {
+    frame.close();
+  }
+}
