@@ -1,6 +1,7 @@
-// The image editor's band workers in the page: started by the first call with pixel work and shared by
-// every call after it. A call leases one port per worker and hands the ports to its editor worker, so
-// bands go straight between the two workers and never through the UI thread.
+// The image editor's workers in the page. Band workers are started by the first call with pixel work
+// and shared by every call after it: a call leases one port per band worker and hands the ports to its
+// editor worker, so bands go straight between the workers and never through the UI thread. One editor
+// worker left idle by a finished call is kept for the next, which saves its start-up.
 import { type BandWorkerControl } from './image_editor_bands';
 
 export interface KernelPortLease {
@@ -9,8 +10,9 @@ export interface KernelPortLease {
   release(): void;
 }
 
-export class BrowserKernelPool {
+export class ImageEditorPool {
   private workers: Worker[] | null = null;
+  private idleEditor: Worker | null = null;
   private readonly leases = new Map<number, (error: Error) => void>();
   private nextId = 1;
 
@@ -43,10 +45,35 @@ export class BrowserKernelPool {
       release: () => {
         if (!this.leases.delete(id)) return;
         const control: BandWorkerControl = { detach: id };
+        // Ending the band workers' ends of the ports ends the editor worker's too.
         for (const worker of workers) worker.postMessage(control);
-        for (const port of ports) port.close();
       },
     };
+  }
+
+  /** The idle editor worker, or a new one. */
+  takeEditorWorker(): Worker {
+    const idle = this.idleEditor;
+    this.idleEditor = null;
+    return (
+      idle ??
+      new Worker(new URL('./image_editor.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'image-editor',
+      })
+    );
+  }
+
+  /** Keeps a worker whose call finished well for the next call; one is kept, others end. */
+  keepEditorWorker(worker: Worker): void {
+    worker.onmessage = null;
+    worker.onmessageerror = null;
+    worker.onerror = () => {
+      if (this.idleEditor === worker) this.idleEditor = null;
+      worker.terminate();
+    };
+    if (this.idleEditor) worker.terminate();
+    else this.idleEditor = worker;
   }
 
   private start(size: number): Worker[] {
@@ -82,4 +109,4 @@ export class BrowserKernelPool {
 }
 
 /** The page's pool, shared by every image editor call. */
-export const browserKernelPool = new BrowserKernelPool();
+export const imageEditorPool = new ImageEditorPool();

@@ -4,7 +4,7 @@ import { nodeImageCodec } from './image_codec_node';
 import { EditParams, processImage } from './image_editor';
 import { type BandWorkerControl, inThreadKernels, portKernels, serveBandPort } from './image_editor_bands';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
-import { BrowserKernelPool } from './image_kernel_pool_browser';
+import { ImageEditorPool } from './image_kernel_pool_browser';
 import { ImageEditorWorkerError, runProcessImage } from './run_process_image';
 
 type Behaviour = 'process' | 'reply-error' | 'crash' | 'hang';
@@ -94,27 +94,31 @@ describe('runProcessImage', () => {
     FakeWorker.behaviour = 'process';
   });
 
-  it('runs one module worker per call, moves a copy of the bytes in and the result out', async () => {
+  it('runs each call in a module worker of its own, keeping one idle worker for the next call', async () => {
     vi.stubGlobal('Worker', FakeWorker);
+    const pool = new ImageEditorPool(1);
     const bytes = await smallPng();
     const params = new EditParams({ contrast: 30, sharpen: 10 });
     const req = { bytes, params, maxSide: 0, skipColor: false };
-    const [a, b] = await Promise.all([runProcessImage(req), runProcessImage(req)]);
+    const [a, b] = await Promise.all([runProcessImage(req, { pool }), runProcessImage(req, { pool })]);
 
     expect(FakeWorker.created).toHaveLength(2);
     const [w] = FakeWorker.created;
     expect(w.url.pathname.endsWith('/image_editor.worker.ts')).toBe(true);
     expect(w.options.type).toBe('module');
     expect(w.received!.params).toEqual(params.toJSON());
-    expect(FakeWorker.created.every((x) => x.terminated)).toBe(true);
+    expect(FakeWorker.created.map((x) => x.terminated).sort()).toEqual([false, true]);
     expect(bytes.byteLength).toBeGreaterThan(0); // the caller's copy was not detached
     expect(a).toEqual(await processImage(req, nodeImageCodec));
     expect(b).toEqual(a);
+
+    expect(await runProcessImage(req, { pool })).toEqual(a);
+    expect(FakeWorker.created).toHaveLength(2);
   });
 
   it('sends the pixel work in bands to the pool, which outlives the call and starts only for pixel work', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const pool = new BrowserKernelPool(3);
+    const pool = new ImageEditorPool(3);
     const bytes = await photoPng(300, 230);
     const neutral = { bytes, params: EditParams.neutral, maxSide: 0, skipColor: false };
     await runProcessImage(neutral, { pool });
@@ -136,7 +140,7 @@ describe('runProcessImage', () => {
 
   it('fails the call when a band worker dies, and starts a fresh pool for the next one', async () => {
     vi.stubGlobal('Worker', FakeWorker);
-    const pool = new BrowserKernelPool(2);
+    const pool = new ImageEditorPool(2);
     FakeWorker.behaviour = 'hang';
     const req = {
       bytes: await smallPng(),
@@ -167,14 +171,14 @@ describe('runProcessImage', () => {
   ])('rejects with a clear error when the worker fails (%s)', async (behaviour, message) => {
     vi.stubGlobal('Worker', FakeWorker);
     FakeWorker.behaviour = behaviour;
-    const run = runProcessImage({
-      bytes: await smallPng(),
-      params: EditParams.neutral,
-      maxSide: 0,
-      skipColor: false,
-    });
-    await expect(run).rejects.toThrow(new ImageEditorWorkerError(message));
+    const pool = new ImageEditorPool(1);
+    const req = { bytes: await smallPng(), params: EditParams.neutral, maxSide: 0, skipColor: false };
+    await expect(runProcessImage(req, { pool })).rejects.toThrow(new ImageEditorWorkerError(message));
     expect(FakeWorker.created[0].terminated).toBe(true);
+    // A failed worker is not kept: the next call starts another.
+    FakeWorker.behaviour = 'process';
+    await runProcessImage(req, { pool });
+    expect(FakeWorker.created).toHaveLength(2);
   });
 
   it('ends the worker when the caller aborts', async () => {
@@ -183,7 +187,7 @@ describe('runProcessImage', () => {
     const controller = new AbortController();
     const run = runProcessImage(
       { bytes: await smallPng(), params: EditParams.neutral, maxSide: 1080, skipColor: false },
-      { signal: controller.signal },
+      { signal: controller.signal, pool: new ImageEditorPool(1) },
     );
     controller.abort();
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });

@@ -1,21 +1,22 @@
 import { type ImageEditRequest } from './image_editor';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
-import { type BrowserKernelPool, browserKernelPool } from './image_kernel_pool_browser';
+import { type ImageEditorPool, imageEditorPool } from './image_kernel_pool_browser';
 
 export class ImageEditorWorkerError extends Error {
   override readonly name = 'ImageEditorWorkerError';
 }
 
 /**
- * Runs processImage in a fresh module worker and ends it afterwards; its pixel kernels run in row
- * bands on the pool's workers, which outlive the call. The caller's bytes stay intact: a copy is moved
- * to the worker and the result is moved back. An abort ends the worker at once.
+ * Runs processImage in a module worker of its own (the pool's idle one, or a new one), its pixel
+ * kernels in row bands on the pool's band workers. The caller's bytes stay intact: a copy is moved to
+ * the worker and the result is moved back. After a result the worker may be kept for the next call;
+ * after an error or an abort it is ended at once.
  */
 export function runProcessImage(
   request: ImageEditRequest,
-  options: { signal?: AbortSignal; pool?: BrowserKernelPool } = {},
+  options: { signal?: AbortSignal; pool?: ImageEditorPool } = {},
 ): Promise<Uint8Array> {
-  const { signal, pool = browserKernelPool } = options;
+  const { signal, pool = imageEditorPool } = options;
   return new Promise<Uint8Array>((resolve, reject) => {
     if (signal?.aborted) {
       reject(signal.reason);
@@ -23,10 +24,7 @@ export function runProcessImage(
     }
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./image_editor.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'image-editor',
-      });
+      worker = pool.takeEditorWorker();
     } catch (error) {
       reject(new ImageEditorWorkerError('image editor worker could not start', { cause: error }));
       return;
@@ -39,10 +37,11 @@ export function runProcessImage(
           settle(() => reject(new ImageEditorWorkerError(`image kernel worker failed: ${error.message}`))),
         )
       : null;
-    function settle(done: () => void) {
+    function settle(done: () => void, keepWorker = false) {
       if (settled) return;
       settled = true;
-      worker.terminate();
+      if (keepWorker) pool.keepEditorWorker(worker);
+      else worker.terminate();
       lease?.release();
       signal?.removeEventListener('abort', onAbort);
       done();
@@ -50,10 +49,12 @@ export function runProcessImage(
     signal?.addEventListener('abort', onAbort);
     worker.onmessage = (event: MessageEvent<ImageEditorWorkerReply>) => {
       const reply = event.data;
-      settle(() =>
-        reply.ok
-          ? resolve(reply.bytes)
-          : reject(new ImageEditorWorkerError(`image editor worker failed: ${reply.message}`)),
+      settle(
+        () =>
+          reply.ok
+            ? resolve(reply.bytes)
+            : reject(new ImageEditorWorkerError(`image editor worker failed: ${reply.message}`)),
+        reply.ok,
       );
     };
     worker.onerror = (event: ErrorEvent) => {
