@@ -246,17 +246,23 @@ async function main() {
     // ---- Chromium, through the worker path of the app.
     const browser = await openChromium(dir);
     try {
-      const inPage = (params: Partial<EditParamsFields>, maxSide: number, bands: number) =>
+      const inPage = (params: Partial<EditParamsFields>, maxSide: number, bands: number, fresh = false) =>
         browser.page.evaluate(
-          ([u, p, m, b]) =>
+          ([u, p, m, b, f]) =>
             (
               window as unknown as {
                 __imageEditor: {
-                  time(u: string, p: object, m: number, b: number): Promise<{ ms: number; hash: number }>;
+                  time(
+                    u: string,
+                    p: object,
+                    m: number,
+                    b: number,
+                    f: boolean,
+                  ): Promise<{ ms: number; hash: number }>;
                 };
               }
-            ).__imageEditor.time(u, p, m, b),
-          [`/@fs${photoPath}`, params, maxSide, bands] as const,
+            ).__imageEditor.time(u, p, m, b, f),
+          [`/@fs${photoPath}`, params, maxSide, bands, fresh] as const,
         );
       const bandWorkers = Math.min(4, await browser.page.evaluate(() => navigator.hardwareConcurrency));
       const [one, many] = [
@@ -264,8 +270,10 @@ async function main() {
         await inPage(exportParams.toJSON(), 0, bandWorkers),
       ];
       if (one.hash !== many.hash) throw new Error('Chromium export: banded and one-thread outputs differ');
-      const chromiumRun = (params: Partial<EditParamsFields>, maxSide: number, bands: number) => async () =>
-        (await inPage(params, maxSide, bands)).ms;
+      const chromiumRun =
+        (params: Partial<EditParamsFields>, maxSide: number, bands: number, fresh = false) =>
+        async () =>
+          (await inPage(params, maxSide, bands, fresh)).ms;
 
       rows.push(
         ...(await race(
@@ -502,7 +510,8 @@ function printScaling(rows: Row[]) {
 
 function printGoals(rows: Row[]) {
   const ms = (step: string, name: string) => {
-    const r = rows.find((x) => x.step.startsWith(step) && x.name.startsWith(name));
+    const inStep = rows.filter((x) => x.step.startsWith(step));
+    const r = inStep.find((x) => x.name === name) ?? inStep.find((x) => x.name.startsWith(name));
     if (!r) throw new Error(`no row ${step} / ${name}`);
     return median(r.times);
   };
@@ -540,7 +549,7 @@ function printGoals(rows: Row[]) {
     ],
     [
       'preview, ours Chromium / sharp',
-      ms('1080', 'ours, Chromium') / ms('1080', 'sharp'),
+      ms('1080', 'ours, Chromium worker') / ms('1080', 'sharp'),
       '≤ 3',
       (v) => v <= 3,
     ],

@@ -123,6 +123,8 @@ export function bandedKernels(
   options: BandedKernelsOptions,
 ): PixelKernels {
   const minPixels = options.minPixels ?? _defaultMinPixels;
+  let scratch: SharedArrayBuffer | null = null;
+  let scratchBusy = false;
   return {
     async apply(picture, job) {
       const { width: w, height: h } = picture;
@@ -133,12 +135,24 @@ export function bandedKernels(
       if (count <= 1) return applyKernelJob(picture, job);
 
       let target = picture;
+      let copyBack = false;
       if (
         options.shared &&
         !(picture.data.buffer instanceof SharedArrayBuffer && picture.data.byteOffset % 4 === 0)
       ) {
-        const data = new Uint8Array(new SharedArrayBuffer(w * h * 4));
-        data.set(picture.data.subarray(0, w * h * 4));
+        // A fresh shared buffer of 48 MB costs page faults on every call; one scratch buffer is reused
+        // by calls that do not overlap, and the result copied back.
+        const bytes = w * h * 4;
+        let buffer: SharedArrayBuffer;
+        if (!scratchBusy) {
+          if (!scratch || scratch.byteLength < bytes) scratch = new SharedArrayBuffer(bytes);
+          buffer = scratch;
+          scratchBusy = copyBack = true;
+        } else {
+          buffer = new SharedArrayBuffer(bytes);
+        }
+        const data = new Uint8Array(buffer, 0, bytes);
+        data.set(picture.data.subarray(0, bytes));
         target = { width: w, height: h, data };
       }
       const data = target.data;
@@ -168,8 +182,15 @@ export function bandedKernels(
           if (reply.buffer) data.set(new Uint8Array(reply.buffer), y0 * w * 4);
         }),
       );
-      await Promise.all(work);
-      return target;
+      // Every band settles before the scratch buffer is free again, even when one of them failed.
+      const settled = await Promise.allSettled(work);
+      if (copyBack) {
+        const failed = settled.some((r) => r.status === 'rejected');
+        if (!failed) picture.data.set(target.data);
+        scratchBusy = false;
+      }
+      for (const r of settled) if (r.status === 'rejected') throw r.reason;
+      return copyBack ? picture : target;
     },
   };
 }
