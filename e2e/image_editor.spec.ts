@@ -105,7 +105,7 @@ test('the worker path gives the same pixels as the Node path on a PNG', async ({
   }
 });
 
-test('pictures without alpha are read straight from the bitmap, with the pixels a canvas gives', async ({
+test('pictures without alpha are read straight from the bitmap, with the pixels a canvas gives unconverted', async ({
   page,
 }) => {
   await open(page);
@@ -113,6 +113,11 @@ test('pictures without alpha are read straight from the bitmap, with the pixels 
   const rgba = sharp(photoLike(w, h), { raw: { width: w, height: h, channels: 4 } });
   const cases: [string, Buffer, string][] = [
     ['JPEG', await rgba.clone().removeAlpha().jpeg({ quality: 90 }).toBuffer(), 'BGRX'],
+    [
+      'JPEG with a colour profile',
+      await rgba.clone().removeAlpha().withIccProfile('p3').jpeg().toBuffer(),
+      'BGRX',
+    ],
     ['PNG without alpha', await rgba.clone().removeAlpha().png().toBuffer(), 'BGRX'],
     ['PNG with alpha', await rgba.clone().png().toBuffer(), 'BGRA'],
   ];

@@ -7,11 +7,12 @@ export const browserImageCodec = {
     let bitmap: ImageBitmap;
     try {
       // The format is sniffed from the data. Orientation comes from the image; pixels stay as stored.
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-        imageOrientation: 'from-image',
-        colorSpaceConversion: 'none',
-        premultiplyAlpha: 'none',
-      });
+      // A JPEG is opaque, and without a colour profile there is nothing to convert, so it takes the
+      // browser's default decode, which is faster than the one these options force.
+      const options: ImageBitmapOptions = _isJpegWithoutProfile(bytes)
+        ? { imageOrientation: 'from-image' }
+        : { imageOrientation: 'from-image', colorSpaceConversion: 'none', premultiplyAlpha: 'none' };
+      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
     } catch {
       return null;
     }
@@ -71,4 +72,30 @@ async function _readOpaque(bitmap: ImageBitmap): Promise<Uint8Array | null> {
   } finally {
     frame.close();
   }
+}
+
+const _iccTag = [0x49, 0x43, 0x43, 0x5f, 0x50, 0x52, 0x4f, 0x46, 0x49, 0x4c, 0x45, 0]; // "ICC_PROFILE\0"
+
+/** Whether the bytes are a JPEG whose header segments (up to the scan) carry no ICC profile. */
+export function _isJpegWithoutProfile(bytes: Uint8Array): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let i = 2;
+  while (i + 3 < bytes.length) {
+    if (bytes[i] !== 0xff) return false;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return true;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (length < 2) return false;
+    if (marker === 0xe2 && _iccTag.every((v, k) => bytes[i + 4 + k] === v)) return false;
+    i += 2 + length;
+  }
+  return false;
 }
