@@ -121,11 +121,17 @@ async function race(step: string, contenders: Contender[], runs: number, megapix
   return rows;
 }
 
-function meanAbsDiff(a: Uint8Array, b: Uint8Array): number {
+/** Mean absolute difference over the colour bytes (every fourth byte skipped for RGBA). */
+function meanAbsDiff(a: Uint8Array, b: Uint8Array, channels = 3): number {
   if (a.length !== b.length) return NaN;
   let sum = 0;
-  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
-  return sum / a.length;
+  let count = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (channels === 4 && (i & 3) === 3) continue;
+    sum += Math.abs(a[i] - b[i]);
+    count++;
+  }
+  return sum / count;
 }
 
 async function rgbOf(jpeg: Uint8Array | Buffer): Promise<Uint8Array> {
@@ -174,7 +180,7 @@ async function main() {
       );
     const sharpOut = new Uint8Array(await sharpKernels(sharpThreads)());
     notes.push(
-      `kernels: sharp against ours, mean |Δ| ${meanAbsDiff(sharpOut, single.data).toFixed(3)} per byte`,
+      `kernels: sharp against ours, mean |Δ| ${meanAbsDiff(sharpOut, single.data, 4).toFixed(3)} per byte`,
     );
     rows.push(
       ...(await race(
