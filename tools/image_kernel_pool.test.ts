@@ -1,21 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BeautifyFilter, EditParams, buildColorMatrix } from '../src/features/home/utils/image_editor';
-import {
-  type KernelJob,
-  type RgbaImage,
-  applyKernelJob,
-} from '../src/features/home/utils/image_editor_kernels';
+import { type KernelJob, applyKernelJob } from '../src/features/home/utils/image_editor_kernels';
+import { seededPicture } from '../src/test/pictures';
 import { createNodeKernelPool } from './image_kernel_pool';
-
-function seededPicture(width: number, height: number, seed: number): RgbaImage {
-  let s = seed >>> 0;
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < data.length; i++) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    data[i] = s >>> 24;
-  }
-  return { width, height, data };
-}
 
 const matrix = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, contrast: 40, hue: 20 }));
 const jobs: [string, KernelJob][] = [
