@@ -341,6 +341,12 @@ async function main() {
               run: () => processImage(previewRequest, nodeImageCodec),
             },
             {
+              name: 'ours, Chromium worker, a new worker per call',
+              threads: 1,
+              measured: true,
+              run: chromiumRun({}, 1080, bandWorkers, true),
+            },
+            {
               name: 'ours, Chromium worker',
               threads: 1,
               measured: true,
