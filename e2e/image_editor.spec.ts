@@ -74,18 +74,24 @@ async function nodeRaw(
 
 test('the worker path gives the same pixels as the Node path on a PNG', async ({ page }) => {
   await open(page);
-  const png = new Uint8Array(
-    await sharp(photoLike(61, 47), { raw: { width: 61, height: 47, channels: 4 } })
-      .png()
-      .toBuffer(),
-  );
-  const cases: [Partial<EditParamsFields>, number, boolean][] = [
-    [{ filter: BeautifyFilter.film, contrast: 40, sharpen: 30 }, 0, false],
-    [{ hue: -70, saturation: 55, exposure: 20 }, 0, false],
-    [{ filter: BeautifyFilter.vivid, sharpen: 100 }, 20, false],
-    [{ filter: BeautifyFilter.vibrant, sharpen: 12.5 }, 0, true],
+  // The small picture stays in the editor worker; the large one goes out in row bands (odd height).
+  const small = [61, 47] as const;
+  const banded = [331, 223] as const;
+  const cases: [readonly [number, number], Partial<EditParamsFields>, number, boolean][] = [
+    [small, { filter: BeautifyFilter.film, contrast: 40, sharpen: 30 }, 0, false],
+    [small, { hue: -70, saturation: 55, exposure: 20 }, 0, false],
+    [small, { filter: BeautifyFilter.vivid, sharpen: 100 }, 20, false],
+    [small, { filter: BeautifyFilter.vibrant, sharpen: 12.5 }, 0, true],
+    [banded, { filter: BeautifyFilter.film, contrast: 40, hue: 20, sharpen: 100 }, 0, false],
+    [banded, { hue: -70, saturation: 55 }, 0, false],
+    [banded, { sharpen: 12.5 }, 0, true],
   ];
-  for (const [params, maxSide, skipColor] of cases) {
+  for (const [[width, height], params, maxSide, skipColor] of cases) {
+    const png = new Uint8Array(
+      await sharp(photoLike(width, height), { raw: { width, height, channels: 4 } })
+        .png()
+        .toBuffer(),
+    );
     const fromWorker = (await page.evaluate(([b, p, m, s]) => window.__imageEditor.raw(b, p, m, s), [
       Array.from(png),
       params,
@@ -93,9 +99,33 @@ test('the worker path gives the same pixels as the Node path on a PNG', async ({
       skipColor,
     ] as const)) as Raw;
     const fromNode = await nodeRaw(png, params, maxSide, skipColor);
-    const label = JSON.stringify({ params, maxSide, skipColor });
+    const label = JSON.stringify({ width, height, params, maxSide, skipColor });
     expect([fromWorker.width, fromWorker.height], label).toEqual([fromNode.width, fromNode.height]);
     expect(fromWorker.data, label).toEqual(Array.from(fromNode.data));
+  }
+});
+
+test('pictures without alpha are read straight from the bitmap, with the pixels a canvas gives unconverted', async ({
+  page,
+}) => {
+  await open(page);
+  const [w, h] = [203, 141];
+  const rgba = sharp(photoLike(w, h), { raw: { width: w, height: h, channels: 4 } });
+  const cases: [string, Buffer, string][] = [
+    ['JPEG', await rgba.clone().removeAlpha().jpeg({ quality: 90 }).toBuffer(), 'BGRX'],
+    [
+      'JPEG with a colour profile',
+      await rgba.clone().removeAlpha().withIccProfile('p3').jpeg().toBuffer(),
+      'BGRX',
+    ],
+    ['PNG without alpha', await rgba.clone().removeAlpha().png().toBuffer(), 'BGRX'],
+    ['PNG with alpha', await rgba.clone().png().toBuffer(), 'BGRA'],
+  ];
+  for (const [label, bytes, format] of cases) {
+    const result = await page.evaluate(([b]) => window.__imageEditor.decodePaths(b), [
+      Array.from(bytes),
+    ] as const);
+    expect(result, label).toEqual({ format, equal: true });
   }
 });
 
@@ -197,6 +227,7 @@ declare global {
         skipColor: boolean,
       ): Promise<number[]>;
       showFiltered(png: number[], matrix: number[]): Promise<void>;
+      decodePaths(bytes: number[]): Promise<{ format: string | null; equal: boolean }>;
     };
   }
 }

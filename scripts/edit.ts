@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { nodeImageCodec } from '@lanye/tools/image_codec_node';
+import { nodeKernelPool } from '@lanye/tools/image_kernel_pool';
 import {
   type BeautifyFilter,
   EditParams,
@@ -90,7 +91,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   const bytes = new Uint8Array(await readFile(args.input));
   const started = performance.now();
-  const out = await processImage({ ...args.request, bytes }, nodeImageCodec);
+  const out = await processImage({ ...args.request, bytes }, nodeImageCodec, nodeKernelPool);
   const ms = performance.now() - started;
   if (out === bytes) {
     console.error(`${args.input}: not a picture this codec can decode; nothing written`);

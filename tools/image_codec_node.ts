@@ -6,22 +6,22 @@ import { type DecodedImage, type ImageCodec } from '../src/features/home/utils/i
 const _rasterFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif', 'jp2', 'jxl']);
 
 export const nodeImageCodec = {
-  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+  async decode(bytes: Uint8Array, options: { readonly rgb?: boolean } = {}): Promise<DecodedImage | null> {
     try {
       const meta = await sharp(bytes).metadata();
       if (!meta.format || !_rasterFormats.has(meta.format)) return null;
       const isJpeg = meta.format === 'jpeg';
+      const rgb = options.rgb === true && !meta.hasAlpha;
       // No colour management, as in the browser; a JPEG is turned upright while decoding.
-      const { data, info } = await sharp(bytes, { ignoreIcc: true, autoOrient: isJpeg })
-        .toColourspace('srgb')
-        .ensureAlpha()
-        .raw({ depth: 'uchar' })
-        .toBuffer({ resolveWithObject: true });
-      if (info.channels !== 4) return null;
+      let pipeline = sharp(bytes, { ignoreIcc: true, autoOrient: isJpeg }).toColourspace('srgb');
+      if (!rgb) pipeline = pipeline.ensureAlpha();
+      const { data, info } = await pipeline.raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+      if (info.channels !== (rgb ? 3 : 4)) return null;
       return {
         width: info.width,
         height: info.height,
         data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+        channels: rgb ? 3 : 4,
         orientation: isJpeg ? 1 : (meta.orientation ?? 1),
       };
     } catch {
@@ -30,9 +30,9 @@ export const nodeImageCodec = {
   },
 
   async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
-    let pipeline = sharp(image.data, {
-      raw: { width: image.width, height: image.height, channels: 4 },
-    }).removeAlpha();
+    const channels = image.channels ?? 4;
+    let pipeline = sharp(image.data, { raw: { width: image.width, height: image.height, channels } });
+    if (channels === 4) pipeline = pipeline.removeAlpha();
     // Pixels that were not turned upright keep their orientation as a tag.
     if (image.orientation >= 2 && image.orientation <= 8)
       pipeline = pipeline.withMetadata({ orientation: image.orientation });

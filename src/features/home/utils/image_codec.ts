@@ -9,8 +9,11 @@ export interface DecodedImage extends RgbaImage {
 
 /** Decoding and JPEG encoding; one implementation per target (browser worker, Node). */
 export interface ImageCodec {
-  /** RGBA pixels of the picture, or null when the bytes are not a picture this codec can decode. */
-  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /**
+   * RGBA pixels of the picture, or null when the bytes are not a picture this codec can decode. With
+   * `rgb`, a picture without alpha may come as three channels, where the codec can decode it so.
+   */
+  decode(bytes: Uint8Array, options?: { readonly rgb?: boolean }): Promise<DecodedImage | null>;
   /** Encodes the RGB channels (alpha is dropped) at a quality of 1–100. */
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }

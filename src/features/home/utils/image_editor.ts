@@ -1,11 +1,6 @@
 import { type ImageCodec } from './image_codec';
-import {
-  _applyMatrix,
-  _applySharpen,
-  _applySharpenAndMatrix,
-  orientUpright,
-  resizeNearest,
-} from './image_editor_kernels';
+import { type PixelKernels, inThreadKernels } from './image_editor_bands';
+import { orientUpright, resizeNearest, toRgba } from './image_editor_kernels';
 
 export { BeautifyResult } from './beautify_result';
 
@@ -273,12 +268,21 @@ export function _shrunkSize(width: number, height: number, maxSide: number): [nu
 
 /**
  * Decode, shrink, sharpen, colour, encode. Bytes the codec cannot decode come back as the same array,
- * untouched.
+ * untouched. `kernels` decides where the pixel work runs; the result is the same wherever it runs.
  */
-export async function processImage(request: ImageEditRequest, codec: ImageCodec): Promise<Uint8Array> {
-  let picture = await codec.decode(request.bytes);
-  if (!picture) return request.bytes;
+export async function processImage(
+  request: ImageEditRequest,
+  codec: ImageCodec,
+  kernels: PixelKernels = inThreadKernels,
+): Promise<Uint8Array> {
+  const params = request.params;
   const maxSide = request.maxSide;
+  const withColor = !request.skipColor && params.hasColorEdits;
+  const sharpen = params.sharpen > 0 ? params.sharpen : 0;
+  // Three channels save a quarter of the bytes where no kernel runs, or where it runs on a shrunk
+  // picture; the kernels themselves work on four.
+  let picture = await codec.decode(request.bytes, { rgb: !(sharpen > 0 || withColor) || maxSide > 0 });
+  if (!picture) return request.bytes;
   let orientation = picture.orientation;
 
   if (maxSide > 0 && (picture.width > maxSide || picture.height > maxSide)) {
@@ -291,14 +295,9 @@ export async function processImage(request: ImageEditRequest, codec: ImageCodec)
     if (size) picture = { ...resizeNearest(picture, size[0], size[1]), orientation };
   }
 
-  const params = request.params;
-  const withColor = !request.skipColor && params.hasColorEdits;
-  if (params.sharpen > 0 && withColor) {
-    _applySharpenAndMatrix(picture, params.sharpen, buildColorMatrix(params));
-  } else if (params.sharpen > 0) {
-    _applySharpen(picture, params.sharpen);
-  } else if (withColor) {
-    _applyMatrix(picture, buildColorMatrix(params));
+  if (sharpen > 0 || withColor) {
+    const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
+    picture = { ...(await kernels.apply(toRgba(picture), job)), orientation };
   }
   return codec.encodeJpeg(picture, maxSide > 0 ? 88 : 95);
 }

@@ -1,5 +1,7 @@
 // One job per worker: process the request, reply once; the caller terminates the worker.
 import { browserImageCodec } from './image_codec_browser';
+import { inThreadKernels } from './image_editor_bands';
+import { portKernels } from './image_editor_band_ports';
 import { EditParams, processImage } from './image_editor';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
 
@@ -11,11 +13,12 @@ interface _WorkerScope {
 const scope = self as unknown as _WorkerScope;
 
 scope.onmessage = async (event) => {
-  const { bytes, params, maxSide, skipColor } = event.data;
+  const { bytes, params, maxSide, skipColor, ports } = event.data;
   try {
     const out = await processImage(
       { bytes, params: new EditParams(params), maxSide, skipColor },
       browserImageCodec,
+      ports.length > 0 ? portKernels(ports) : inThreadKernels,
     );
     scope.postMessage({ ok: true, bytes: out }, [out.buffer]);
   } catch (error) {

@@ -8,6 +8,7 @@ import {
   orientUpright,
   resizeNearest,
 } from './image_editor_kernels';
+import { seededPicture } from '../../../test/pictures';
 
 function picture(width: number, height: number, pixels: number[][]): RgbaImage {
   return { width, height, data: Uint8Array.from(pixels.flat()) };
@@ -17,16 +18,6 @@ function pixels(p: RgbaImage): number[][] {
   const out: number[][] = [];
   for (let i = 0; i < p.data.length; i += 4) out.push(Array.from(p.data.subarray(i, i + 4)));
   return out;
-}
-
-function seededPicture(width: number, height: number, seed: number): RgbaImage {
-  let s = seed >>> 0;
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < data.length; i++) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    data[i] = s >>> 24;
-  }
-  return { width, height, data };
 }
 
 // The documented arithmetic written out literally, as the oracle for the table-driven kernels.

@@ -5,8 +5,23 @@
 export interface RgbaImage {
   readonly width: number;
   readonly height: number;
-  /** width × height × 4 bytes, R, G, B, A, row by row. */
+  /** width × height × channels bytes, row by row. */
   readonly data: Uint8Array;
+  /** 4 (R, G, B, A) when absent; 3 (R, G, B) for a picture without alpha, for resizing and encoding
+   * only: the kernels take four. */
+  readonly channels?: 3 | 4;
+}
+
+/** Four channels, adding opaque alpha to a three-channel picture. */
+export function toRgba(picture: RgbaImage): RgbaImage {
+  if (picture.channels !== 3) return picture;
+  const { width, height, data: src } = picture;
+  const n = width * height;
+  const out = new Uint8Array(n * 4);
+  const words = new Int32Array(out.buffer);
+  for (let i = 0, j = 0; i < n; i++, j += 3)
+    words[i] = _alphaMask | (src[j + 2] << 16) | (src[j + 1] << 8) | src[j];
+  return { width, height, data: out };
 }
 
 const _identityMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0];
@@ -70,16 +85,7 @@ function _withWords(picture: RgbaImage, kernel: (words: Int32Array) => void): vo
  * clamped to 0–255 and truncated. Alpha is not touched.
  */
 export function _applyMatrix<T extends RgbaImage>(picture: T, m: ArrayLike<number>): T {
-  _fillMatrixTable(m);
-  const o0 = m[4];
-  const o1 = m[9];
-  const o2 = m[14];
-  if (picture.width * picture.height >= _pairTableMinPixels) {
-    const q = _fillPairTable();
-    _withWords(picture, (d) => _matrixWordsPaired(d, q, o0, o1, o2));
-  } else {
-    _withWords(picture, (d) => _matrixWords(d, o0, o1, o2));
-  }
+  _withWords(picture, (d) => _matrixWordsInPlace(d, m));
   return picture;
 }
 
@@ -120,6 +126,32 @@ function _matrixWordsPaired(d: Int32Array, q: Float64Array, o0: number, o1: numb
   }
 }
 
+/** The pixel work of one call: a sharpen amount (0 for none), then a colour matrix (null for none). */
+export interface KernelJob {
+  readonly sharpen: number;
+  readonly matrix: readonly number[] | null;
+}
+
+/** Runs a job on `rows` rows of words in place; `above` and `below` as for _sharpenAndMatrixRows. */
+export function _kernelRows(
+  d: Int32Array,
+  w: number,
+  rows: number,
+  above: Int32Array | null,
+  below: Int32Array | null,
+  job: KernelJob,
+): void {
+  if (job.sharpen > 0)
+    _sharpenAndMatrixRows(d, w, rows, above, below, job.sharpen, job.matrix ?? _identityMatrix);
+  else if (job.matrix) _matrixWordsInPlace(d, job.matrix);
+}
+
+/** Runs a job on the whole picture in this thread, in place. */
+export function applyKernelJob<T extends RgbaImage>(picture: T, job: KernelJob): T {
+  _withWords(picture, (d) => _kernelRows(d, picture.width, picture.height, null, null, job));
+  return picture;
+}
+
 /** Sharpens in place with the cross kernel of weight amount / 100; edges repeat the nearest pixel. */
 export function _applySharpen<T extends RgbaImage>(picture: T, amount: number): T {
   return _applySharpenAndMatrix(picture, amount, _identityMatrix);
@@ -134,9 +166,26 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
   amount: number,
   m: ArrayLike<number>,
 ): T {
-  const w = picture.width;
-  const h = picture.height;
-  if (w === 0 || h === 0) return picture;
+  if (picture.width === 0 || picture.height === 0) return picture;
+  _withWords(picture, (d) => _sharpenAndMatrixRows(d, picture.width, picture.height, null, null, amount, m));
+  return picture;
+}
+
+/**
+ * The fused kernel over `rows` rows of words, in place. `above` and `below` are the original rows just
+ * outside them, or null at the picture's edge, where the nearest row repeats; so a band of a picture
+ * with its two neighbouring rows gives the same words as the whole picture.
+ */
+export function _sharpenAndMatrixRows(
+  d: Int32Array,
+  w: number,
+  rows: number,
+  above: Int32Array | null,
+  below: Int32Array | null,
+  amount: number,
+  m: ArrayLike<number>,
+): void {
+  if (w === 0 || rows === 0) return;
   const a = amount / 100;
   const na = -a;
   const k = a * 4 + 1;
@@ -152,30 +201,34 @@ export function _applySharpenAndMatrix<T extends RgbaImage>(
     _rowA = new Int32Array(w);
     _rowB = new Int32Array(w);
   }
-  const q = w * h >= _pairTableMinPixels ? _fillPairTable() : null;
-  _withWords(picture, (d) => {
-    // Written in place, so the originals of the row above and of the current row are kept aside;
-    // the row below is still original in the picture.
-    let up = _rowA;
-    let cur = _rowB;
-    cur.set(d.subarray(0, w));
-    up.set(cur.subarray(0, w));
-    for (let y = 0; y < h; y++) {
-      const rowOff = y * w;
-      const isLastRow = y === h - 1;
-      const down = isLastRow ? cur : d;
-      const downOff = isLastRow ? 0 : rowOff + w;
-      if (q) _sharpenRowPaired(d, rowOff, up, cur, down, downOff, w, q, o0, o1, o2);
-      else _sharpenRow(d, rowOff, up, cur, down, downOff, w, o0, o1, o2);
-      if (!isLastRow) {
-        const next = up;
-        up = cur;
-        cur = next;
-        cur.set(d.subarray(rowOff + w, rowOff + 2 * w));
-      }
+  const q = w * rows >= _pairTableMinPixels ? _fillPairTable() : null;
+  // Written in place, so the originals of the row above and of the current row are kept aside;
+  // the row below is still original in the picture.
+  let up = _rowA;
+  let cur = _rowB;
+  cur.set(d.subarray(0, w));
+  up.set(above ? above.subarray(0, w) : cur.subarray(0, w));
+  for (let y = 0; y < rows; y++) {
+    const rowOff = y * w;
+    const isLastRow = y === rows - 1;
+    const down = isLastRow ? (below ?? cur) : d;
+    const downOff = isLastRow ? 0 : rowOff + w;
+    if (q) _sharpenRowPaired(d, rowOff, up, cur, down, downOff, w, q, o0, o1, o2);
+    else _sharpenRow(d, rowOff, up, cur, down, downOff, w, o0, o1, o2);
+    if (!isLastRow) {
+      const next = up;
+      up = cur;
+      cur = next;
+      cur.set(d.subarray(rowOff + w, rowOff + 2 * w));
     }
-  });
-  return picture;
+  }
+}
+
+/** The colour matrix over a run of words, in place. */
+export function _matrixWordsInPlace(d: Int32Array, m: ArrayLike<number>): void {
+  _fillMatrixTable(m);
+  if (d.length >= _pairTableMinPixels) _matrixWordsPaired(d, _fillPairTable(), m[4], m[9], m[14]);
+  else _matrixWords(d, m[4], m[9], m[14]);
 }
 
 function _sharpenRow(
@@ -229,9 +282,23 @@ export function resizeNearest(picture: RgbaImage, width: number, height: number)
   const sw = picture.width;
   const sh = picture.height;
   const src = picture.data;
-  const out = new Uint8Array(width * height * 4);
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.floor((x * sw) / width);
+  if (picture.channels === 3) {
+    const out = new Uint8Array(width * height * 3);
+    let o = 0;
+    for (let y = 0; y < height; y++) {
+      const row = Math.floor((y * sh) / height) * sw;
+      for (let x = 0; x < width; x++) {
+        const i = (row + columns[x]) * 3;
+        out[o++] = src[i];
+        out[o++] = src[i + 1];
+        out[o++] = src[i + 2];
+      }
+    }
+    return { width, height, data: out, channels: 3 };
+  }
+  const out = new Uint8Array(width * height * 4);
   // Whole pixels are copied as one word when the source allows it.
   const words = src.byteOffset % 4 === 0 ? new Int32Array(src.buffer, src.byteOffset, sw * sh) : null;
   const outWords = new Int32Array(out.buffer);
@@ -260,7 +327,8 @@ export function orientUpright(picture: RgbaImage, orientation: number): RgbaImag
   const width = transposed ? sh : sw;
   const height = transposed ? sw : sh;
   const src = picture.data;
-  const out = new Uint8Array(width * height * 4);
+  const channels = picture.channels ?? 4;
+  const out = new Uint8Array(width * height * channels);
   let o = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -276,15 +344,11 @@ export function orientUpright(picture: RgbaImage, orientation: number): RgbaImag
         case 7: sx = sw - 1 - y; sy = sh - 1 - x; break;
         default: sx = sw - 1 - y; sy = x;
       }
-      const i = (sy * sw + sx) * 4;
-      out[o] = src[i];
-      out[o + 1] = src[i + 1];
-      out[o + 2] = src[i + 2];
-      out[o + 3] = src[i + 3];
-      o += 4;
+      const i = (sy * sw + sx) * channels;
+      for (let c = 0; c < channels; c++) out[o++] = src[i + c];
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: out, channels: picture.channels };
 }
 
 /** _sharpenRow with the (r, g) pair tables for the matrix; the same results. */

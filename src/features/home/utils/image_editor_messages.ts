@@ -6,6 +6,8 @@ export interface ImageEditorWorkerRequest {
   readonly params: EditParamsFields;
   readonly maxSide: number;
   readonly skipColor: boolean;
+  /** One port per band worker of the page's pool; empty when the kernels run in the editor worker. */
+  readonly ports: readonly MessagePort[];
 }
 
 export type ImageEditorWorkerReply =

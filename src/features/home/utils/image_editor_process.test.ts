@@ -149,3 +149,55 @@ describe('processImage', () => {
     expect(codec.quality).toBe(95);
   });
 });
+
+describe('three-channel pictures', () => {
+  const rgbOf = (p: DecodedImage) => (p.channels === 3 ? p.data : p.data.filter((_, i) => (i & 3) !== 3));
+
+  it.each<[string, () => Promise<Uint8Array>, 3 | 4]>([
+    [
+      'a JPEG',
+      async () =>
+        new Uint8Array(
+          await sharp(noise(37, 23), { raw: { width: 37, height: 23, channels: 4 } })
+            .removeAlpha()
+            .jpeg()
+            .toBuffer(),
+        ),
+      3,
+    ],
+    [
+      'an opaque PNG',
+      async () =>
+        new Uint8Array(
+          await sharp(noise(37, 23), { raw: { width: 37, height: 23, channels: 4 } })
+            .removeAlpha()
+            .png()
+            .toBuffer(),
+        ),
+      3,
+    ],
+    ['a PNG with alpha', () => png(noise(37, 23), 37, 23), 4],
+  ])('%s decodes with the same colours and encodes to the same JPEG', async (_, make, channels) => {
+    const bytes = await make();
+    const rgba = (await nodeImageCodec.decode(bytes))!;
+    const rgb = (await nodeImageCodec.decode(bytes, { rgb: true }))!;
+    expect([rgba.channels, rgb.channels]).toEqual([4, channels]);
+    expect(rgbOf(rgb)).toEqual(rgbOf(rgba));
+    expect(await nodeImageCodec.encodeJpeg(rgb, 88)).toEqual(await nodeImageCodec.encodeJpeg(rgba, 88));
+    const small = resizeNearest(rgb, 11, 7);
+    expect(rgbOf({ ...small, orientation: 1 })).toEqual(
+      rgbOf({ ...resizeNearest(rgba, 11, 7), orientation: 1 }),
+    );
+    // Through the whole pipeline, pixel work included: the same pixels as from four channels.
+    const fourOnly = capturing();
+    const asked = capturing();
+    asked.decode = (b, options) => nodeImageCodec.decode(b, options);
+    for (const codec of [fourOnly, asked])
+      await processImage(request(bytes, { contrast: 30, sharpen: 20 }, 20), codec);
+    expect(rgbOf(asked.last!)).toEqual(rgbOf(fourOnly.last!));
+    for (let o = 2; o <= 8; o++)
+      expect(rgbOf({ ...orientUpright(rgb, o), orientation: 1 })).toEqual(
+        rgbOf({ ...orientUpright(rgba, o), orientation: 1 }),
+      );
+  });
+});

@@ -1,0 +1,52 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { BeautifyFilter, EditParams, buildColorMatrix } from '../src/features/home/utils/image_editor';
+import { type KernelJob, applyKernelJob } from '../src/features/home/utils/image_editor_kernels';
+import { seededPicture } from '../src/test/pictures';
+import { createNodeKernelPool } from './image_kernel_pool';
+
+const matrix = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, contrast: 40, hue: 20 }));
+const jobs: [string, KernelJob][] = [
+  ['sharpen and matrix', { sharpen: 100, matrix }],
+  ['sharpen only, fractional amount', { sharpen: 37.5, matrix: null }],
+  ['matrix only', { sharpen: 0, matrix }],
+];
+// Tiny and odd sizes, single rows and columns, fewer rows than workers, and one large enough for
+// the pair tables in the single pass.
+const sizes: [number, number][] = [
+  [1, 1],
+  [5, 2],
+  [3, 3],
+  [1, 9],
+  [9, 1],
+  [31, 17],
+  [64, 65],
+  [1030, 1031],
+];
+
+describe('kernels in row bands over worker threads', () => {
+  const pool = createNodeKernelPool({ size: 4, minPixels: 0 });
+  afterAll(() => pool.close());
+
+  it.each(jobs)('%s: every band size gives the single pass, word for word', async (_, job) => {
+    // Several seeds: a band that read a neighbour's output would only differ now and then.
+    for (const [w, h] of sizes) {
+      for (let seed = 0; seed < (w * h < 5000 ? 12 : 1); seed++) {
+        const input = seededPicture(w, h, w * 7919 + h + seed);
+        const single = applyKernelJob({ ...input, data: input.data.slice() }, job);
+        const banded = await pool.apply({ ...input, data: input.data.slice() }, job);
+        const equal = Buffer.from(banded.data).equals(Buffer.from(single.data));
+        expect({ w, h, seed, equal }).toEqual({ w, h, seed, equal: true });
+      }
+    }
+  });
+
+  it('serves calls that overlap, and starts again after close', async () => {
+    const job = jobs[0][1];
+    const inputs = [seededPicture(40, 30, 1), seededPicture(33, 7, 2), seededPicture(8, 64, 3)];
+    const expected = inputs.map((p) => applyKernelJob({ ...p, data: p.data.slice() }, job).data);
+    const run = () => Promise.all(inputs.map((p) => pool.apply({ ...p, data: p.data.slice() }, job)));
+    expect((await run()).map((p) => p.data)).toEqual(expected);
+    await pool.close();
+    expect((await run()).map((p) => p.data)).toEqual(expected);
+  });
+});
