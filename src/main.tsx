@@ -14,6 +14,7 @@ import { favoriteStoreProvider } from './features/favorite/data/favorite_provide
 import { FavoriteStore } from './features/favorite/data/favorite_store';
 import { ProviderScope } from './core/state/react';
 import { defaultOverlayStyle } from './core/utils/system_ui';
+import { markStartup } from './core/utils/startup_marks';
 import './styles/global.css';
 
 export interface AppTarget {
@@ -45,6 +46,7 @@ export function mountRoot(appRoot: HTMLElement, overrides: Override<unknown>[]):
 
 /** Process entry: each step waits for the one before. */
 export async function main(options: { target?: () => Promise<AppTarget> } = {}): Promise<Root> {
+  markStartup('main-start');
   const target = await (options.target ?? selectTarget)();
   setPlatform(target.platform);
   const { systemUi, preferences } = target.platform;
@@ -69,7 +71,9 @@ export async function main(options: { target?: () => Promise<AppTarget> } = {}):
   await AuthTokens.prime();
 
   // 6. Mount the root.
-  return mountRoot(target.appRoot, overrides);
+  const root = mountRoot(target.appRoot, overrides);
+  markStartup('root-mounted');
+  return root;
 }
 
 if (import.meta.env.MODE !== 'test') {
