@@ -15,6 +15,7 @@ import { FavoriteStore } from './features/favorite/data/favorite_store';
 import { ProviderScope } from './core/state/react';
 import { defaultOverlayStyle } from './core/utils/system_ui';
 import { markStartup } from './core/utils/startup_marks';
+import { startDecodeWorkers } from './core/widgets/image_decode_pool';
 import './styles/global.css';
 
 export interface AppTarget {
@@ -47,6 +48,7 @@ export function mountRoot(appRoot: HTMLElement, overrides: Override<unknown>[]):
 /** Process entry: each step waits for the one before. */
 export async function main(options: { target?: () => Promise<AppTarget> } = {}): Promise<Root> {
   markStartup('main-start');
+  startDecodeWorkers();
   const target = await (options.target ?? selectTarget)();
   setPlatform(target.platform);
   const { systemUi, preferences } = target.platform;

@@ -54,6 +54,8 @@ export interface AdSdkDeps {
   emit(channel: string, event: CodecValue): void;
   /** The distribution channel the host reports (until the app hands over its attributed code). */
   deviceChannel(): string;
+  /** Resolves when drawing a creative would not hold up the page (idle time); none waits not. */
+  idle?(): Promise<void>;
 }
 
 export const DEFAULT_AD_SWITCHES: AdSwitches = {
@@ -179,6 +181,9 @@ export class AdSdkCore {
     if (!this.switches.fill) return null;
     const serial = this.serial++;
     const adId = `wh_${channel}_${serial + 1}_${Math.floor(this.deps.random.next() * 1e6)}`;
+    // Drawing the pictures is the costly part; it waits for idle time so a burst of preloads
+    // at start-up does not hold up the first wallpapers.
+    await this.deps.idle?.();
     const creative = makeNativeCreative(adId, serial, this.deps.random);
     this.native.set(adId, {
       adId,

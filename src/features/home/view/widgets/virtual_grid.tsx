@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
+import { useDesignScale } from '../../../../core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
 import styles from './virtual_grid.module.css';
 
@@ -34,31 +35,21 @@ export interface VirtualGridProps {
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
 
-function _readRw(el: HTMLElement, width: number): number {
-  const v = parseFloat(getComputedStyle(el).getPropertyValue('--rw'));
-  return Number.isFinite(v) && v > 0 ? v : width / DESIGN_WIDTH || 1;
-}
-
-/** Measures the scroll element: its width and the design scale. */
+/** Measures the scroll element's width; the design scale comes from the app root. */
 function useBox(ref: React.RefObject<HTMLDivElement | null>) {
-  const [box, setBox] = useState({ width: 0, rw: 1 });
+  const [width, setWidth] = useState(0);
+  const scale = useDesignScale();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const apply = () => {
-      const width = el.clientWidth;
-      setBox((b) => {
-        const rw = _readRw(el, width);
-        return b.width === width && b.rw === rw ? b : { width, rw };
-      });
-    };
+    const apply = () => setWidth(el.clientWidth);
     apply();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(apply);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
-  return box;
+  return { width, rw: scale ?? (width / DESIGN_WIDTH || 1) };
 }
 
 /**
