@@ -17,7 +17,17 @@ export function chromiumPath(): string | undefined {
 function viteBuild(cwd: string, outDir: string): void {
   const built = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      // Readable names in profiles (BENCH_PROFILE).
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
     { stdio: 'inherit', cwd },
   );
   if (built.status !== 0) throw new Error(`build failed in ${cwd}`);
@@ -134,16 +144,23 @@ export async function seededImageUrls(origin: string): Promise<string[]> {
   return [...urls];
 }
 
-/** Gallery pages answered from the seeded pictures, so the list never ends. */
-export async function routeEndlessGallery(page: Page, urls: string[]): Promise<void> {
+/**
+ * Gallery pages answered from the seeded pictures, so the list never ends. The returned
+ * counter holds the JSON characters served, to set heap growth against the list's own size.
+ */
+export async function routeEndlessGallery(page: Page, urls: string[]): Promise<{ servedChars: number }> {
+  const served = { servedChars: 0 };
   await page.route('**/api/client/storage/gallery/list', async (route) => {
     const body = route.request().postDataJSON() as { page: number };
     const list = Array.from({ length: 20 }, (_, i) => {
       const n = (body.page - 1) * 20 + i;
       return { id: `bench-${n}`, title: `壁纸${n}`, imageUrl: urls[n % urls.length], category: 'popular' };
     });
-    await route.fulfill({ json: { code: 200, success: true, data: { list } } });
+    const json = { code: 200, success: true, data: { list } };
+    served.servedChars += JSON.stringify(json).length;
+    await route.fulfill({ json });
   });
+  return served;
 }
 
 export const median = (xs: number[]): number => {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import {
   buildApps,
   chromiumPath,
+  median,
   routeEndlessGallery,
   seededImageUrls,
   startServer,
@@ -24,6 +25,7 @@ const TARGET_CELLS = 1000;
 // A brisk fling on a phone, held for the whole list.
 const PX_PER_SECOND = Number(process.env.BENCH_FLING ?? 3000);
 const PORT = Number(process.env.BENCH_PORT ?? 8893);
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
 // gpu: the compositor and raster on the GPU path (SwiftShader here), as on a phone;
 // software: no GPU process, every layer rastered and composited on the CPU.
@@ -95,7 +97,7 @@ async function topFunctions(page: Page, during: () => Promise<Fling>): Promise<F
     const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
     self.set(k, (self.get(k) ?? 0) + 1);
   }
-  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
+  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40));
   return run;
 }
 
@@ -161,7 +163,7 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await routeEndlessGallery(page, urls);
+    const gallery = await routeEndlessGallery(page, urls);
     // The shell opens straight onto the home grid, as for a returning user.
     await page.addInitScript(returningUserJs);
 
@@ -178,6 +180,11 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
     await page.evaluate(`document.querySelector('[data-testid=grid-scroll]').scrollTop = 0`);
     await page.waitForTimeout(1500);
     const back = await snapshot(page);
+    // What the heap keeps by design: the list's records and the simulated host's logs.
+    const hostLog = await page.evaluate<{ calls: number; chars: number }>(`(() => {
+      const calls = window.__webHost ? window.__webHost.calls() : [];
+      return { calls: calls.length, chars: JSON.stringify(calls).length };
+    })()`);
 
     const idleP95 = p95(idle);
     const scrollP95 = p95(run.frames);
@@ -224,6 +231,11 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
       ],
       ['pictures drawn after the first page', `${start.canvases}`, `largest ${start.largest}`],
       [
+        'heap kept by design',
+        `list pages ${(gallery.servedChars / 1e3).toFixed(0)} k chars of JSON`,
+        `host call log ${hostLog.calls} calls, ${(hostLog.chars / 1e3).toFixed(0)} k chars`,
+      ],
+      [
         'load to first wallpaper drawn',
         `${firstPictureMs} ms`,
         `${(firstPictureMs / 1500).toFixed(2)}× the 1.5 s budget`,
@@ -254,22 +266,32 @@ async function main() {
         args: [..._modes[mode], '--enable-precise-memory-info'],
       });
       try {
-        const floor = await runFloor(browser, servers[0].origin, urls[0]);
-        const mains: MainThread[] = [];
-        for (const [i, b] of builds.entries()) {
-          const [rows, main] = await runApp(browser, servers[i].origin, urls[i]);
-          mains.push(main);
-          console.log(`\n${mode} raster (${_modes[mode].join(' ')}), ${b.label}\n`);
-          console.log('| measure | value | ratio |\n|---|---|---|');
-          for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+        // Rounds alternate the contenders, so load on a shared machine falls on each alike.
+        const floors: MainThread[] = [];
+        const mains: MainThread[][] = builds.map(() => []);
+        for (let round = 0; round < ROUNDS; round++) {
+          floors.push(await runFloor(browser, servers[0].origin, urls[0]));
+          for (const [i, b] of builds.entries()) {
+            const [rows, main] = await runApp(browser, servers[i].origin, urls[i]);
+            mains[i].push(main);
+            console.log(`\n${mode} raster (${_modes[mode].join(' ')}), ${b.label}, round ${round + 1}\n`);
+            console.log('| measure | value | ratio |\n|---|---|---|');
+            for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+          }
         }
-        console.log(`\n${mode} raster: main-thread time per frame while flinging\n`);
-        console.log('| contender | per frame | ratio to the static-<img> floor |\n|---|---|---:|');
-        console.log(`| static <img> list | ${fmt(floor)} | 1.00× |`);
-        for (const [i, b] of builds.entries())
+        console.log(`\n${mode} raster: main-thread time per frame while flinging, ${ROUNDS} round(s)\n`);
+        console.log(
+          '| contender | per frame, median | ratio to the floor, median | spread |\n|---|---|---:|---:|',
+        );
+        const mid = (xs: MainThread[]) =>
+          [...xs].sort((a, b) => a.perFrame - b.perFrame)[(xs.length - 1) >> 1];
+        console.log(`| static <img> list | ${fmt(mid(floors))} | 1.00× | |`);
+        for (const [i, b] of builds.entries()) {
+          const ratios = mains[i].map((m, r) => m.perFrame / floors[r].perFrame);
           console.log(
-            `| ${b.label} | ${fmt(mains[i])} | ${(mains[i].perFrame / floor.perFrame).toFixed(2)}× |`,
+            `| ${b.label} | ${fmt(mid(mains[i]))} | ${median(ratios).toFixed(2)}× | ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× |`,
           );
+        }
       } finally {
         await browser.close();
       }

@@ -79,9 +79,9 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     return null;
   };
 
-  const onScroll = (el: HTMLDivElement) => {
+  const onScroll = (remaining: number) => {
     if (isLoadingMore || !hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent) void vm.loadMoreWallpapers();
+    if (remaining <= kLoadMoreExtent) void vm.loadMoreWallpapers();
   };
 
   let footer = null;

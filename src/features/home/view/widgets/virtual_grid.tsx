@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
 import { useDesignScale } from '../../../../core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
@@ -27,7 +27,8 @@ export interface VirtualGridProps {
   bottomPadding?: number;
   footer?: ReactNode;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
+  /** After each scroll: how far (px) the end of the rows is below the bottom of the view. */
+  onScroll?: (remaining: number) => void;
   label?: string;
   /** Shown in place of the grid when there are no cells. */
   empty?: ReactNode;
@@ -99,7 +100,14 @@ export function VirtualGrid(props: VirtualGridProps) {
     return () => scrollRef?.(null);
   }, [scrollRef]);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
+  // From the virtualiser's own offset and viewport: reading the element's scroll sizes here
+  // would force a layout on every scroll event of a fling.
+  const onScroll = () => {
+    if (!props.onScroll) return;
+    const offset = virtualizer.scrollOffset ?? 0;
+    const viewport = virtualizer.scrollRect?.height ?? 0;
+    props.onScroll(gridHeight - offset - viewport);
+  };
 
   const cells: ReactNode[] = [];
   const used = new Set<string>();

@@ -9,7 +9,7 @@ export interface WallpaperGridProps {
   /** In design units. */
   bottomPadding?: number;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
+  onScroll?: (remaining: number) => void;
   footer?: ReactNode;
   empty?: ReactNode;
   label?: string;
