@@ -1,12 +1,21 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The simulated host is imported first thing at start-up; a preload hint lets the browser
-// fetch and compile it alongside the entry chunk instead of after it.
-function preloadWebHost(): Plugin {
+const backend = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+
+// Chunks the browser target imports one after another at start-up (the simulated host, the
+// ad dev hook, the preferences store's web side); preload hints let the browser fetch and
+// compile them alongside the entry chunk instead of in turn.
+const startChunks = [
+  '/src/web_host/index.ts',
+  '/src/core/ads/ad_dev_hook.ts',
+  '/@capacitor/preferences/dist/esm/web.js',
+];
+
+function preloadStartChunks(): Plugin {
   let base = '/';
   return {
-    name: 'preload-web-host',
+    name: 'preload-start-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -14,27 +23,23 @@ function preloadWebHost(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/web_host/index.ts'),
-        );
-        if (!chunk) return [];
-        return [
-          {
+        return Object.values(ctx.bundle ?? {})
+          .filter((c) => {
+            const id = c.type === 'chunk' ? c.facadeModuleId?.replace(/\\/g, '/') : undefined;
+            return id !== undefined && startChunks.some((s) => id.endsWith(s));
+          })
+          .map((c) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
 }
 
-const backend = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
-
 export default defineConfig({
-  plugins: [react(), preloadWebHost()],
+  plugins: [react(), preloadStartChunks()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -79,9 +79,9 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     return null;
   };
 
-  const onScroll = (remaining: number) => {
+  const onScroll = (el: HTMLDivElement) => {
     if (isLoadingMore || !hasMore) return;
-    if (remaining <= kLoadMoreExtent) void vm.loadMoreWallpapers();
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent) void vm.loadMoreWallpapers();
   };
 
   let footer = null;

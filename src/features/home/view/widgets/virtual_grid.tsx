@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
 import { useDesignScale } from '../../../../core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
@@ -27,8 +27,7 @@ export interface VirtualGridProps {
   bottomPadding?: number;
   footer?: ReactNode;
   onRefresh?: () => Promise<void>;
-  /** After each scroll: how far (px) the end of the rows is below the bottom of the view. */
-  onScroll?: (remaining: number) => void;
+  onScroll?: (el: HTMLDivElement) => void;
   label?: string;
   /** Shown in place of the grid when there are no cells. */
   empty?: ReactNode;
@@ -36,20 +35,28 @@ export interface VirtualGridProps {
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
 
-/** Measures the scroll element's width; the design scale comes from the app root. */
+/**
+ * Measures the scroll element's width; the design scale comes from the app root. Until the
+ * first size report the grid assumes the app frame's full width, so the first frame has its
+ * cells without a layout forced in the middle of mounting.
+ */
 function useBox(ref: React.RefObject<HTMLDivElement | null>) {
-  const [width, setWidth] = useState(0);
+  const [measured, setMeasured] = useState(0);
   const scale = useDesignScale();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const apply = () => setWidth(el.clientWidth);
-    apply();
-    if (typeof ResizeObserver === 'undefined') return;
+    const apply = () => setMeasured(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') {
+      apply();
+      return;
+    }
+    // Reports come right after the browser's own layout, so reading the width there is free.
     const ro = new ResizeObserver(apply);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
+  const width = measured || (scale ? scale * DESIGN_WIDTH : 0);
   return { width, rw: scale ?? (width / DESIGN_WIDTH || 1) };
 }
 
@@ -100,14 +107,7 @@ export function VirtualGrid(props: VirtualGridProps) {
     return () => scrollRef?.(null);
   }, [scrollRef]);
 
-  // From the virtualiser's own offset and viewport: reading the element's scroll sizes here
-  // would force a layout on every scroll event of a fling.
-  const onScroll = () => {
-    if (!props.onScroll) return;
-    const offset = virtualizer.scrollOffset ?? 0;
-    const viewport = virtualizer.scrollRect?.height ?? 0;
-    props.onScroll(gridHeight - offset - viewport);
-  };
+  const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
 
   const cells: ReactNode[] = [];
   const used = new Set<string>();

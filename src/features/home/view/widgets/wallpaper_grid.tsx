@@ -9,7 +9,7 @@ export interface WallpaperGridProps {
   /** In design units. */
   bottomPadding?: number;
   onRefresh?: () => Promise<void>;
-  onScroll?: (remaining: number) => void;
+  onScroll?: (el: HTMLDivElement) => void;
   footer?: ReactNode;
   empty?: ReactNode;
   label?: string;
