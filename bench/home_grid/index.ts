@@ -171,7 +171,15 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
     await page.goto(origin);
     await page.locator('[role=listitem] [data-status=loaded]').first().waitFor({ timeout: 30_000 });
     const firstPictureMs = Date.now() - t0;
-    await page.waitForTimeout(2500); // the first ad batch
+    // The first page is complete once the first ad batch is in, however soon the pictures came.
+    await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role=listitem]')].some((li) => li.textContent.includes('广告'))`,
+        undefined,
+        { timeout: 15_000 },
+      )
+      .catch(() => {});
+    await page.waitForTimeout(1000);
     const start = await snapshot(page);
     const idle = await idleFrames(page, 240);
     const [run, main] = await measureMainThread(page, () =>
