@@ -5,7 +5,8 @@ const backend = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 // Chunks the browser target imports one after another at start-up (the simulated host, the
 // ad dev hook, the preferences store's web side); preload hints let the browser fetch and
-// compile them alongside the entry chunk instead of in turn.
+// compile them alongside the entry chunk instead of in turn. The hints are added by a small
+// inline script that skips the native shell, which never imports these chunks.
 const startChunks = [
   '/src/web_host/index.ts',
   '/src/core/ads/ad_dev_hook.ts',
@@ -23,16 +24,19 @@ function preloadStartChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
+        const hrefs = Object.values(ctx.bundle ?? {})
           .filter((c) => {
             const id = c.type === 'chunk' ? c.facadeModuleId?.replace(/\\/g, '/') : undefined;
             return id !== undefined && startChunks.some((s) => id.endsWith(s));
           })
-          .map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
-            injectTo: 'head' as const,
-          }));
+          .map((c) => `${base}${c.fileName}`);
+        if (hrefs.length === 0) return [];
+        const script =
+          `if (!(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()))` +
+          `${JSON.stringify(hrefs)}.forEach(function (h) {` +
+          `var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = h;` +
+          `document.head.appendChild(l); });`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };
