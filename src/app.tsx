@@ -7,6 +7,7 @@ import { NavigatorView } from './core/navigation/navigator_view';
 import { OverlayHost } from './core/navigation/overlay_host';
 import type { NavigatorObserver, RouteSpec } from './core/navigation/route';
 import { AppTheme, DESIGN_WIDTH, themeCssVariables } from './core/theme/app_theme';
+import { DesignScale, DesignScaleContext } from './core/theme/design_scale';
 import { setScreenMetricsSource } from './core/network/image_size_hint';
 import { LaunchAdGatePage } from './launch_ad_gate_page';
 import css from './app.module.css';
@@ -22,13 +23,14 @@ export const homeRoute: RouteSpec<unknown> = {
 };
 
 /** Keeps --rw (the element's width / 375, in px) up to date on the element. */
-function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>): void {
+function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>, scale: DesignScale): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const apply = () => {
       const width = el.clientWidth || window.innerWidth;
       el.style.setProperty('--rw', `${width / DESIGN_WIDTH}px`);
+      scale.set(width / DESIGN_WIDTH);
     };
     apply();
     // Decode sizes follow the app's own frame, which on a desktop is the phone frame, not the window.
@@ -43,7 +45,7 @@ function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>): void {
     }
     window.addEventListener('resize', apply);
     return () => window.removeEventListener('resize', apply);
-  }, [ref]);
+  }, [ref, scale]);
 }
 
 export interface WallpaperAppProps {
@@ -55,7 +57,8 @@ export interface WallpaperAppProps {
 /** The app root: design frame, theme, the navigator and the overlays. */
 export function WallpaperApp({ navigator = rootNavigator(), observers: given }: WallpaperAppProps) {
   const frame = useRef<HTMLDivElement>(null);
-  useDesignFrame(frame);
+  const [scale] = useState(() => new DesignScale());
+  useDesignFrame(frame, scale);
   const [observers] = useState<readonly NavigatorObserver[]>(() => given ?? [new AnalyticsRouteObserver({})]);
   const [theme] = useState(() => AppTheme.light());
 
@@ -71,8 +74,10 @@ export function WallpaperApp({ navigator = rootNavigator(), observers: given }: 
   } as CSSProperties;
   return (
     <div ref={frame} className={css.frame} style={style} lang="zh-CN">
-      <NavigatorView navigator={navigator} observers={observers} initialRoute={homeRoute} />
-      <OverlayHost />
+      <DesignScaleContext.Provider value={scale}>
+        <NavigatorView navigator={navigator} observers={observers} initialRoute={homeRoute} />
+        <OverlayHost />
+      </DesignScaleContext.Provider>
     </div>
   );
 }

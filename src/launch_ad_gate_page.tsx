@@ -3,6 +3,7 @@ import { AdManager } from './core/ads/ad_manager';
 import { useNavigator, useRoute } from './core/navigation/navigator_context';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
+import { markStartup } from './core/utils/startup_marks';
 import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/utils/system_ui';
 import {
   runConsentLoop,
@@ -54,6 +55,7 @@ export function LaunchAdGatePage() {
         }),
       ads: AdManager.instance,
       navigateToHome: () => {
+        markStartup('home-route');
         // Replaces this very route, even if something is still open above it.
         if (route) {
           void navigator.replaceRoute(route, {

@@ -14,6 +14,8 @@ import { overrideWithValue, type Override } from './core/state/providers';
 import { favoriteStoreProvider, FavoriteStore } from '@/features/favorite';
 import { ProviderScope } from './core/state/react';
 import { defaultOverlayStyle } from './core/utils/system_ui';
+import { markStartup } from './core/utils/startup_marks';
+import { startDecodeWorkers } from './core/widgets/image_decode_pool';
 import './styles/global.css';
 
 export interface AppTarget {
@@ -47,6 +49,8 @@ export function mountRoot(appRoot: HTMLElement, overrides: Override<unknown>[]):
 export async function main(
   options: { target?: () => Promise<AppTarget>; settings?: AppSettings } = {},
 ): Promise<Root> {
+  markStartup('main-start');
+  startDecodeWorkers();
   const target = await (options.target ?? selectTarget)();
   // The composition root: the platform and the one composition every service lives in.
   setPlatform(target.platform);
@@ -73,7 +77,9 @@ export async function main(
   await AuthTokens.prime();
 
   // 6. Mount the root.
-  return mountRoot(target.appRoot, overrides);
+  const root = mountRoot(target.appRoot, overrides);
+  markStartup('root-mounted');
+  return root;
 }
 
 if (import.meta.env.MODE !== 'test') {

@@ -3,18 +3,29 @@
 // the same page (an idle frame loop, the state after the first page), plus the time from
 // load to the first wallpaper drawn. Gallery pages are served synthetically from the
 // seeded pictures so the list never ends. Runs once per raster mode (BENCH_MODES).
+// Also reports main-thread time per frame while flinging against a trivial static-<img> list
+// flung the same way in the same browser, and, with BENCH_BASELINE=<git ref>, the committed tree
+// at that ref in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { canvasBytesJs, flingJs, idleFramesJs, returningUserJs } from './page_scripts';
+import {
+  buildApps,
+  chromiumPath,
+  median,
+  routeEndlessGallery,
+  seededImageUrls,
+  startServer,
+  type RunningServer,
+} from '../app_harness';
+import { canvasBytesJs, flingJs, idleFramesJs, returningUserJs, staticImageListJs } from './page_scripts';
 
 const TARGET_CELLS = 1000;
 // A brisk fling on a phone, held for the whole list.
 const PX_PER_SECOND = Number(process.env.BENCH_FLING ?? 3000);
 const PORT = Number(process.env.BENCH_PORT ?? 8893);
-const origin = `http://127.0.0.1:${PORT}`;
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1));
 
 // gpu: the compositor and raster on the GPU path (SwiftShader here), as on a phone;
 // software: no GPU process, every layer rastered and composited on the CPU.
@@ -27,49 +38,6 @@ const _modes: Record<string, string[]> = {
   ],
   software: ['--disable-gpu'],
 };
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return r.stdout.trim() || undefined;
-}
-
-async function waitForHealth(ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error('backend did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-async function seededImageUrls(): Promise<string[]> {
-  const urls = new Set<string>();
-  const cats = ['popular', 'landscape', 'nature', 'city', 'anime', 'pet'];
-  for (const category of cats) {
-    for (let page = 1; page <= 3; page++) {
-      const res = await fetch(`${origin}/api/client/storage/gallery/list`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ appCode: '10002', page, size: 20, category }),
-      });
-      const body = (await res.json()) as {
-        data?: { list?: { imageUrl?: string; thumbnailUrl?: string }[] } | unknown[];
-      };
-      const list = Array.isArray(body.data) ? body.data : (body.data?.list ?? []);
-      for (const it of list as { imageUrl?: string; thumbnailUrl?: string }[]) {
-        const u = it.imageUrl ?? it.thumbnailUrl;
-        if (u) urls.add(u);
-      }
-    }
-  }
-  return [...urls];
-}
 
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -129,27 +97,73 @@ async function topFunctions(page: Page, during: () => Promise<Fling>): Promise<F
     const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
     self.set(k, (self.get(k) ?? 0) + 1);
   }
-  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
+  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40));
   return run;
 }
 
-async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
-  const context = await browser.newContext({
+interface MainThread {
+  /** Main-thread task time per frame while flinging, in ms. */
+  perFrame: number;
+  /** Of it: script, style and layout, in ms per frame. */
+  script: number;
+  style: number;
+  layout: number;
+}
+
+// Main-thread time from the renderer's own counters, over exactly the fling.
+async function measureMainThread(page: Page, during: () => Promise<Fling>): Promise<[Fling, MainThread]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  };
+  const before = await read();
+  const run = await during();
+  const after = await read();
+  await cdp.detach();
+  const per = (name: string) => ((after[name] - before[name]) * 1000) / Math.max(1, run.frames.length);
+  return [
+    run,
+    {
+      perFrame: per('TaskDuration'),
+      script: per('ScriptDuration'),
+      style: per('RecalcStyleDuration'),
+      layout: per('LayoutDuration'),
+    },
+  ];
+}
+
+async function newPhoneContext(browser: Browser) {
+  return browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
   });
+}
+
+/** The static-<img> list over the same pictures, on the same origin. */
+async function runFloor(browser: Browser, origin: string, urls: string[]): Promise<MainThread> {
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.route('**/api/client/storage/gallery/list', async (route) => {
-      const body = route.request().postDataJSON() as { page: number };
-      const list = Array.from({ length: 20 }, (_, i) => {
-        const n = (body.page - 1) * 20 + i;
-        return { id: `bench-${n}`, title: `壁纸${n}`, imageUrl: urls[n % urls.length], category: 'popular' };
-      });
-      await route.fulfill({ json: { code: 200, success: true, data: { list } } });
-    });
+    await page.goto(`${origin}/healthz`);
+    await page.evaluate(`(${staticImageListJs})(${JSON.stringify(urls)})`);
+    await page.waitForTimeout(1500);
+    await idleFrames(page, 120);
+    const [, main] = await measureMainThread(page, () => fling(page));
+    return main;
+  } finally {
+    await context.close();
+  }
+}
+
+async function runApp(browser: Browser, origin: string, urls: string[]): Promise<[string[][], MainThread]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const gallery = await routeEndlessGallery(page, urls);
     // The shell opens straight onto the home grid, as for a returning user.
     await page.addInitScript(returningUserJs);
 
@@ -157,13 +171,28 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
     await page.goto(origin);
     await page.locator('[role=listitem] [data-status=loaded]').first().waitFor({ timeout: 30_000 });
     const firstPictureMs = Date.now() - t0;
-    await page.waitForTimeout(2500); // the first ad batch
+    // The first page is complete once the first ad batch is in, however soon the pictures came.
+    await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role=listitem]')].some((li) => li.textContent.includes('广告'))`,
+        undefined,
+        { timeout: 15_000 },
+      )
+      .catch(() => {});
+    await page.waitForTimeout(1000);
     const start = await snapshot(page);
     const idle = await idleFrames(page, 240);
-    const run = process.env.BENCH_PROFILE ? await topFunctions(page, () => fling(page)) : await fling(page);
+    const [run, main] = await measureMainThread(page, () =>
+      process.env.BENCH_PROFILE ? topFunctions(page, () => fling(page)) : fling(page),
+    );
     await page.evaluate(`document.querySelector('[data-testid=grid-scroll]').scrollTop = 0`);
     await page.waitForTimeout(1500);
     const back = await snapshot(page);
+    // What the heap keeps by design: the list's records and the simulated host's logs.
+    const hostLog = await page.evaluate<{ calls: number; chars: number }>(`(() => {
+      const calls = window.__webHost ? window.__webHost.calls() : [];
+      return { calls: calls.length, chars: JSON.stringify(calls).length };
+    })()`);
 
     const idleP95 = p95(idle);
     const scrollP95 = p95(run.frames);
@@ -171,7 +200,7 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
     // A frame that missed at least one vsync; jitter around one frame does not count.
     const dropped = run.frames.filter((f) => f > 1.5 * idleP95).length;
     const mean = run.frames.reduce((a, b) => a + b, 0) / Math.max(1, run.frames.length);
-    return [
+    const rows = [
       [
         'cells flung through',
         `${run.reached}`,
@@ -210,62 +239,73 @@ async function runMode(browser: Browser, urls: string[]): Promise<string[][]> {
       ],
       ['pictures drawn after the first page', `${start.canvases}`, `largest ${start.largest}`],
       [
+        'heap kept by design',
+        `list pages ${(gallery.servedChars / 1e3).toFixed(0)} k chars of JSON`,
+        `host call log ${hostLog.calls} calls, ${(hostLog.chars / 1e3).toFixed(0)} k chars`,
+      ],
+      [
         'load to first wallpaper drawn',
         `${firstPictureMs} ms`,
         `${(firstPictureMs / 1500).toFixed(2)}× the 1.5 s budget`,
       ],
     ];
+    return [rows, main];
   } finally {
     await context.close();
   }
 }
 
+const fmt = (m: MainThread) =>
+  `${m.perFrame.toFixed(2)} ms (script ${m.script.toFixed(2)}, style ${m.style.toFixed(2)}, layout ${m.layout.toFixed(2)})`;
+
 async function main() {
   const modes = (process.env.BENCH_MODES ?? 'gpu,software').split(',').filter((m) => m in _modes);
   const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const dist = join(work, 'dist');
-  let server: ChildProcess | undefined;
+  const servers: RunningServer[] = [];
   try {
-    const built = spawnSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      { stdio: 'inherit' },
-    );
-    if (built.status !== 0) throw new Error('build failed');
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        DATA_DIR: join(work, 'data'),
-        DIST_DIR: dist,
-        LOG: 'off',
-      },
-      stdio: 'ignore',
-    });
-    await waitForHealth(120_000);
-    const urls = await seededImageUrls();
-    if (urls.length === 0) throw new Error('no seeded pictures');
+    const builds = buildApps(work);
+    for (const [i, b] of builds.entries())
+      servers.push(await startServer(PORT + i, b.dist, join(work, `data-${i}`)));
+    // Each build reads its own server's pictures: same origin, as in the app.
+    const urls = await Promise.all(servers.map((s) => seededImageUrls(s.origin)));
     for (const mode of modes) {
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
         args: [..._modes[mode], '--enable-precise-memory-info'],
       });
       try {
-        const rows = await runMode(browser, urls);
-        console.log(`\n${mode} raster (${_modes[mode].join(' ')})\n`);
-        console.log('| measure | value | ratio |\n|---|---|---|');
-        for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+        // Rounds alternate the contenders, so load on a shared machine falls on each alike.
+        const floors: MainThread[] = [];
+        const mains: MainThread[][] = builds.map(() => []);
+        for (let round = 0; round < ROUNDS; round++) {
+          floors.push(await runFloor(browser, servers[0].origin, urls[0]));
+          for (const [i, b] of builds.entries()) {
+            const [rows, main] = await runApp(browser, servers[i].origin, urls[i]);
+            mains[i].push(main);
+            console.log(`\n${mode} raster (${_modes[mode].join(' ')}), ${b.label}, round ${round + 1}\n`);
+            console.log('| measure | value | ratio |\n|---|---|---|');
+            for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+          }
+        }
+        console.log(`\n${mode} raster: main-thread time per frame while flinging, ${ROUNDS} round(s)\n`);
+        console.log(
+          '| contender | per frame, median | ratio to the floor, median | spread |\n|---|---|---:|---:|',
+        );
+        const mid = (xs: MainThread[]) =>
+          [...xs].sort((a, b) => a.perFrame - b.perFrame)[(xs.length - 1) >> 1];
+        console.log(`| static <img> list | ${fmt(mid(floors))} | 1.00× | |`);
+        for (const [i, b] of builds.entries()) {
+          const ratios = mains[i].map((m, r) => m.perFrame / floors[r].perFrame);
+          console.log(
+            `| ${b.label} | ${fmt(mid(mains[i]))} | ${median(ratios).toFixed(2)}× | ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× |`,
+          );
+        }
       } finally {
         await browser.close();
       }
     }
   } finally {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((r) => server!.once('exit', r));
-      server.kill('SIGTERM');
-      await exited;
-    }
+    for (const s of servers) await s.stop();
     try {
       rmSync(work, { recursive: true, force: true });
     } catch {

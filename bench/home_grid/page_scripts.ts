@@ -68,3 +68,44 @@ export const returningUserJs = `(() => {
   for (const slot of ['10002_SPLASH_000001', '10002_INTERSTITIAL_000002'])
     localStorage.setItem('CapacitorStorage.slot_count_' + slot + '_' + day, '9999');
 })()`;
+
+/**
+ * The floor to compare against: a trivial virtualised two-column list of static <img> tiles
+ * of the same size, over the same pictures, built in plain script. It answers to the same
+ * selectors as the app's grid, so the same fling drives it.
+ */
+export const staticImageListJs = `(urls) => {
+  document.body.style.margin = '0';
+  const el = document.createElement('div');
+  el.dataset.testid = 'grid-scroll';
+  el.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff';
+  const inner = document.createElement('div');
+  const gap = 10, margin = 16, cols = 2, rows = 2000;
+  const w = (el.clientWidth || innerWidth) ;
+  const cellW = (innerWidth - 2 * margin - gap) / cols, cellH = cellW / 0.55, rowH = cellH + gap;
+  inner.style.cssText = 'position:relative;height:' + rows * rowH + 'px';
+  el.appendChild(inner);
+  document.body.appendChild(el);
+  const live = new Map();
+  const render = () => {
+    const first = Math.max(0, Math.floor(el.scrollTop / rowH) - 2);
+    const last = Math.min(rows - 1, Math.ceil((el.scrollTop + el.clientHeight) / rowH) + 2);
+    for (const [i, img] of live) {
+      const row = Math.floor(i / cols);
+      if (row < first || row > last) { img.remove(); live.delete(i); }
+    }
+    for (let row = first; row <= last; row++) for (let c = 0; c < cols; c++) {
+      const i = row * cols + c;
+      if (live.has(i)) continue;
+      const img = document.createElement('img');
+      img.src = urls[i % urls.length];
+      img.dataset.cellIndex = String(i);
+      img.decoding = 'async';
+      img.style.cssText = 'position:absolute;object-fit:cover;border-radius:8px;width:' + cellW + 'px;height:' + cellH + 'px;left:' + (margin + c * (cellW + gap)) + 'px;top:' + row * rowH + 'px';
+      inner.appendChild(img);
+      live.set(i, img);
+    }
+  };
+  el.addEventListener('scroll', render, { passive: true });
+  render();
+}`;

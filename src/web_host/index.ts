@@ -1,4 +1,5 @@
 import type { Platform } from '../core/platform/types';
+import { afterFirstPicture } from '../core/utils/startup_marks';
 import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
 import { desktopScreenSize, mountPhoneFrame, PHONE_BEZEL, type PhoneFrame } from './frame';
@@ -216,7 +217,8 @@ export async function installWebHost(base: Platform): Promise<{ platform: Platfo
   addFrameControls(parts);
   fitPhoneToWindow(parts.frame);
   runStatusClock(parts.frame, parts.clock);
-  startAdClipRecording();
+  // The clip animates a canvas for a few seconds; it waits until the app shows its first picture.
+  afterFirstPicture(() => startAdClipRecording());
   // The page's own mount point stays empty: the app lives inside the phone.
   const pageRoot = document.getElementById('root');
   if (pageRoot && pageRoot.childElementCount === 0) pageRoot.style.display = 'none';

@@ -184,4 +184,25 @@ describe('WallpaperCacheManager', () => {
     await cache.flush();
     expect(writes.mock.calls.map((c) => c[0])).toEqual(['/cache/libCachedImageData-wallpaper.json']);
   });
+
+  it('hands bytes over before the file is written and indexes a batch of downloads in one write', async () => {
+    const cache = WallpaperCacheManager.instance;
+    await cache.size(); // index loaded before the disk is held up
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = p.fs.writeBytes.bind(p.fs);
+    const writes = vi.spyOn(p.fs, 'writeBytes').mockImplementation(async (path, bytes) => {
+      if (!path.endsWith('.json')) await gate;
+      return write(path, bytes);
+    });
+    const got = await Promise.all(['a', 'b', 'c'].map((n) => cache.getFileBytes(url(n))));
+    expect(got.map(text)).toEqual(['pic:/img/a.jpg', 'pic:/img/b.jpg', 'pic:/img/c.jpg']);
+    const path = cache.getSingleFile(url('a'));
+    expect(await cache.getFileBytes(url('a'))).toEqual(got[0]);
+    release();
+    expect(text(await p.fs.readBytes(await path))).toBe('pic:/img/a.jpg');
+    await cache.flush();
+    expect(writes.mock.calls.filter((c) => c[0].endsWith('.json'))).toHaveLength(1);
+    expect(lb.requests).toHaveLength(3);
+  });
 });

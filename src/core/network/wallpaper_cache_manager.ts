@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import { platform } from '../platform/platform';
+import { whenIdle } from '../utils/idle';
 import { debugPrint } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { appSlot } from '../state/app_composition';
@@ -8,6 +9,8 @@ import { appSlot } from '../state/app_composition';
 const _day = 24 * 60 * 60 * 1000;
 // Use times are kept exactly in memory; the index on disk is rewritten for them only this often.
 const _touchPersistMs = 10 * 60 * 1000;
+// An index write waits at most this long for idle time.
+const _indexIdleTimeoutMs = 2000;
 
 export interface CacheConfig {
   /** Names the folder of cached files and its index. */
@@ -65,6 +68,8 @@ interface _Entry {
 interface _Download {
   entry: _Entry;
   bytes: Uint8Array;
+  /** Settles when the file is written and indexed; bytes can be used before that. */
+  stored: Promise<void>;
 }
 
 const _encoder = new TextEncoder();
@@ -113,6 +118,8 @@ export class WallpaperCacheManager {
   private indexPath = '';
   private saving: Promise<void> | null = null;
   private dirty = false;
+  private hurry: (() => void) | null = null;
+  private readonly storing = new Set<Promise<void>>();
 
   constructor(config: Partial<CacheConfig> = {}) {
     this.config = { ...wallpaperCacheConfig, ...config };
@@ -128,7 +135,10 @@ export class WallpaperCacheManager {
       this._touch(entry);
       return this._path(entry);
     }
-    return this._path((await this._refresh(url, entry)).entry);
+    const got = await this._refresh(url, entry);
+    // A path is only handed out once its file is on disk.
+    await got.stored;
+    return this._path(got.entry);
   }
 
   /** Bytes of the picture, downloading it when it is not cached or stale. */
@@ -154,6 +164,7 @@ export class WallpaperCacheManager {
   /** What the cache holds for the URL, without downloading. */
   async getFileFromCache(url: string): Promise<CachedFileInfo | null> {
     await this._open();
+    await this._stored();
     const entry = this._lookup(url);
     if (!entry || !(await this._exists(entry))) return null;
     return { ...this._info(entry) };
@@ -166,7 +177,7 @@ export class WallpaperCacheManager {
     this.index.delete(url);
     this.memory.delete(url);
     await this._deleteFile(entry);
-    await this._saveIndex();
+    await this._saveIndex(true);
   }
 
   async emptyCache(): Promise<void> {
@@ -177,18 +188,28 @@ export class WallpaperCacheManager {
       this.memory.delete(e.url);
       await this._deleteFile(e);
     }
-    await this._saveIndex();
+    await this._saveIndex(true);
   }
 
   /** Number of files the index holds. */
   async size(): Promise<number> {
     await this._open();
+    await this._stored();
     return this.index.size;
   }
 
-  /** Waits for pending index writes (tests, and before a planned shutdown). */
+  /** Writes what is pending now, without waiting for idle time (tests, and before a planned shutdown). */
   async flush(): Promise<void> {
-    while (this.saving) await this.saving;
+    await this._stored();
+    while (this.saving) {
+      this.hurry?.();
+      await this.saving;
+    }
+  }
+
+  // Downloads whose files are still being written.
+  private async _stored(): Promise<void> {
+    while (this.storing.size > 0) await Promise.allSettled([...this.storing]);
   }
 
   private _open(): Promise<void> {
@@ -277,36 +298,50 @@ export class WallpaperCacheManager {
         if (bytes) {
           debugPrint(`WallpaperCacheManager: refresh failed, serving the stale copy of ${url}`);
           this._touch(old);
-          return { entry: old, bytes };
+          return { entry: old, bytes, stored: Promise.resolve() };
         }
       }
       throw e;
     }
   }
 
+  // Callers asking while the file is still being written share the same download.
   private _download(url: string): Promise<_Download> {
     const running = this.inflight.get(url);
     if (running) return running;
-    const job = this.limit(() => this._fetchAndStore(url)).finally(() => this.inflight.delete(url));
+    const job = this.limit(() => this._fetchAndStore(url));
     this.inflight.set(url, job);
+    const done = () => {
+      if (this.inflight.get(url) === job) this.inflight.delete(url);
+    };
+    job.then((d) => d.stored).then(done, done);
     return job;
   }
 
+  // The bytes go to the caller as soon as they arrive; writing and indexing the file follow.
   private async _fetchAndStore(url: string): Promise<_Download> {
     const bytes = await this._fetch(url);
     const entry: _Entry = { url, file: _fileName(url, platform().clock.now()), downloadedAt: 0, lastUsed: 0 };
+    const stored = this._store(entry, bytes.slice());
+    this.storing.add(stored);
+    void stored.finally(() => this.storing.delete(stored)).catch(() => {});
+    stored.catch((e: unknown) => debugPrint(`WallpaperCacheManager: could not store ${url}: ${String(e)}`));
+    return { entry, bytes, stored };
+  }
+
+  private async _store(entry: _Entry, bytes: Uint8Array): Promise<void> {
     await platform().fileSystem.writeBytes(this._path(entry), bytes);
     const now = platform().clock.now();
     entry.downloadedAt = now;
     entry.lastUsed = now;
+    const { url } = entry;
     const previous = this.index.get(url);
     this.index.delete(url);
     this.index.set(url, entry);
-    this.memory.set(url, bytes.slice());
+    this.memory.set(url, bytes);
     if (previous && previous.file !== entry.file) await this._deleteFile(previous);
     await this._evict(url);
-    await this._saveIndex();
-    return { entry, bytes };
+    void this._saveIndex();
   }
 
   private async _fetch(url: string): Promise<Uint8Array> {
@@ -351,16 +386,31 @@ export class WallpaperCacheManager {
     }
   }
 
-  // Writes are coalesced: at most one in flight, and one more carrying every change since.
-  private _saveIndex(): Promise<void> {
+  // Index writes wait for idle time, so every change made meanwhile (a screenful of downloads)
+  // goes to disk in one write: at most one write in flight, and one more carrying all since.
+  // Removals by the user are written without waiting.
+  private _saveIndex(urgent = false): Promise<void> {
     this.dirty = true;
     this.saving ??= this._saveLoop();
+    if (urgent) this.hurry?.();
     return this.saving;
+  }
+
+  private _idleTurn(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
+      this.hurry = () => {
+        this.hurry = null;
+        cancel();
+        resolve();
+      };
+    });
   }
 
   private async _saveLoop(): Promise<void> {
     try {
       while (this.dirty) {
+        await this._idleTurn();
         this.dirty = false;
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
         await platform().fileSystem.writeBytes(this.indexPath, _encoder.encode(text));

@@ -11,8 +11,8 @@ import {
 } from './android/android_platform_parts';
 import { BrowserLifecycle } from './browser/browser_lifecycle';
 import { BrowserSystemUi } from './browser/browser_system_ui';
+import { IndexedDbFileSystem } from './browser/indexed_db_file_system';
 import {
-  browserFileTarget,
   browserPackageInfo,
   browserUrlLauncher,
   mathRandom,
@@ -51,7 +51,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   return {
     bridge: unconnectedBridge,
     preferences: new CapacitorPreferences(),
-    fileSystem: new CapacitorFileSystem(browserFileTarget),
+    fileSystem: new IndexedDbFileSystem(),
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
     packageInfo: browserPackageInfo,

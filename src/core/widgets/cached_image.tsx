@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
+import { markStartup } from '../utils/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
 import { decodeForView } from './image_decode_pool';
 import css from './cached_image.module.css';
@@ -96,6 +97,7 @@ export function CachedImage(props: CachedImageProps) {
         return;
       }
       _show(canvas, bitmap);
+      markStartup('first-picture-drawn');
       report('loaded');
     })().catch(() => {
       if (alive) report('failed');

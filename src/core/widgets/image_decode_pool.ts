@@ -124,6 +124,11 @@ function _decodeHere(job: DecodeJob): Promise<ImageBitmap | null> {
 
 const _pool = new _DecodePool();
 
+/** Starts the decode workers ahead of the first picture, so their start-up overlaps the app's. */
+export function startDecodeWorkers(): void {
+  _pool.available();
+}
+
 /**
  * Decodes off the page's thread where workers can decode, and on it otherwise. Resolves
  * null when the job was aborted first; the caller owns (and closes) the bitmap.

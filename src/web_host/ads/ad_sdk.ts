@@ -1,4 +1,5 @@
 import type { CodecValue } from '../../core/platform/types';
+import { idle } from '../../core/utils/idle';
 import type { HostContext } from '../host';
 import type { AdSwitches, WebHostApi } from '../types';
 import { CH } from '../channels/names';
@@ -29,6 +30,7 @@ export function registerAdSdk(
     emit: (ch, e) => void ctx.bridge.emit(ch, e),
     deviceChannel,
     videoClip: adClipUrl,
+    idle: () => idle(2000),
   });
   core.switches = loadSwitches(ctx, 'ads', DEFAULT_AD_SWITCHES);
 

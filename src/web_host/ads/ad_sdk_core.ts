@@ -56,6 +56,8 @@ export interface AdSdkDeps {
   deviceChannel(): string;
   /** The looping clip video creatives play; until there is one they carry a picture. */
   videoClip(): string | undefined;
+  /** Resolves when drawing a creative would not hold up the page (idle time); none waits not. */
+  idle?(): Promise<void>;
 }
 
 export const DEFAULT_AD_SWITCHES: AdSwitches = {
@@ -181,6 +183,9 @@ export class AdSdkCore {
     if (!this.switches.fill) return null;
     const serial = this.serial++;
     const adId = `wh_${channel}_${serial + 1}_${Math.floor(this.deps.random.next() * 1e6)}`;
+    // Drawing the pictures is the costly part; it waits for idle time so a burst of preloads
+    // at start-up does not hold up the first wallpapers.
+    await this.deps.idle?.();
     const creative = makeNativeCreative(adId, serial, this.deps.random, this.deps.videoClip());
     this.native.set(adId, {
       adId,

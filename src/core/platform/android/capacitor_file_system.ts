@@ -2,12 +2,10 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-/** Where an app path lives for @capacitor/filesystem, and how bytes travel. */
+/** Where an app path lives for @capacitor/filesystem. */
 export interface FileTarget {
   /** Capacitor options for an app path. */
   locate(path: string): { path: string; directory?: Directory };
-  /** The browser store keeps Blobs; the native bridge only carries base64 text. */
-  binary: 'blob' | 'base64';
   tempDir(): Promise<string>;
   cacheDir(): Promise<string>;
 }
@@ -41,8 +39,8 @@ export class CapacitorFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.ensureDir(parentOf(path));
-    const data = this.target.binary === 'blob' ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
-    await Filesystem.writeFile({ ...this.target.locate(path), data, recursive: true });
+    // The native bridge only carries text.
+    await Filesystem.writeFile({ ...this.target.locate(path), data: bytesToBase64(bytes), recursive: true });
   }
 
   async delete(path: string): Promise<void> {
@@ -87,7 +85,6 @@ export function nativeFileTarget(): FileTarget {
     ));
   return {
     locate: (path) => ({ path: `file://${path}` }),
-    binary: 'base64',
     tempDir: async () => `${await cacheRoot()}/tmp`,
     cacheDir: async () => `${await cacheRoot()}/caches`,
   };

@@ -1,17 +1,7 @@
-import { Directory } from '@capacitor/filesystem';
 import { MissingPluginException } from '../channels';
 import type { Clock, HostBridge, PackageInfo, RandomSource, TimerHandle, UrlLauncher } from '../types';
-import type { FileTarget } from '../android/capacitor_file_system';
 import { isWebUrl } from './url_rules';
 import { version } from '../../../../package.json';
-
-/** Files live in IndexedDB under the Data folder; paths are "/tmp/…" and "/cache/…". */
-export const browserFileTarget: FileTarget = {
-  locate: (path) => ({ path, directory: Directory.Data }),
-  binary: 'blob',
-  tempDir: async () => '/tmp',
-  cacheDir: async () => '/cache',
-};
 
 /** Without the simulated host nothing answers a channel. */
 export const unconnectedBridge = {

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
+import { useDesignScale } from '../../../../core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
 import styles from './virtual_grid.module.css';
 
@@ -34,31 +35,29 @@ export interface VirtualGridProps {
   scrollRef?: (el: HTMLDivElement | null) => void;
 }
 
-function _readRw(el: HTMLElement, width: number): number {
-  const v = parseFloat(getComputedStyle(el).getPropertyValue('--rw'));
-  return Number.isFinite(v) && v > 0 ? v : width / DESIGN_WIDTH || 1;
-}
-
-/** Measures the scroll element: its width and the design scale. */
+/**
+ * Measures the scroll element's width; the design scale comes from the app root. Until the
+ * first size report the grid assumes the app frame's full width, so the first frame has its
+ * cells without a layout forced in the middle of mounting.
+ */
 function useBox(ref: React.RefObject<HTMLDivElement | null>) {
-  const [box, setBox] = useState({ width: 0, rw: 1 });
+  const [measured, setMeasured] = useState(0);
+  const scale = useDesignScale();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const apply = () => {
-      const width = el.clientWidth;
-      setBox((b) => {
-        const rw = _readRw(el, width);
-        return b.width === width && b.rw === rw ? b : { width, rw };
-      });
-    };
-    apply();
-    if (typeof ResizeObserver === 'undefined') return;
+    const apply = () => setMeasured(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') {
+      apply();
+      return;
+    }
+    // Reports come right after the browser's own layout, so reading the width there is free.
     const ro = new ResizeObserver(apply);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
-  return box;
+  const width = measured || (scale ? scale * DESIGN_WIDTH : 0);
+  return { width, rw: scale ?? (width / DESIGN_WIDTH || 1) };
 }
 
 /**
