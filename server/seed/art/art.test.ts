@@ -82,4 +82,10 @@ describe('wallpaper art', () => {
     if (tag === '星空')
       expect(found.some((w) => w.tags.includes('日出') || w.tags.includes('晴天'))).toBe(false);
   });
+
+  it('never calls a rainy or snowy picture clear', () => {
+    const wet = catalogue.filter((w) => /下雨|雪景/.test(w.tags));
+    expect(wet.length).toBeGreaterThan(10);
+    expect(wet.filter((w) => /晴天|蓝天/.test(w.tags) || /晴/.test(w.title))).toEqual([]);
+  });
 });

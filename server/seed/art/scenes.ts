@@ -89,10 +89,18 @@ export function coast(r: Rng): Art {
   drawWater(art, r, L, horizon, pick(r, ['#0f4c6e', '#1b6f8a', '#28406e']));
   // A headland on one side, darker toward the viewer.
   const left = r() < 0.5;
-  const cliff = terrain(r, horizon - 40, 160, { ridged: true, scale: 1.4, octaves: 4 });
-  const cx = left ? 0 : W;
+  // It rises from the water at mid-frame to a cliff at the edge.
+  const reach = between(r, 0.35, 0.6) * W;
+  const rough = terrain(r, 0, 40, { scale: 4, octaves: 4 }).heightAt;
+  let head = `M${f(left ? 0 : W)} ${f(horizon + 30)}`;
+  for (let i = 0; i <= 40; i++) {
+    const t = i / 40;
+    const x = left ? t * reach : W - t * reach;
+    const rise = (1 - t) ** 1.6 * between(r, 380, 420);
+    head += ` L${f(x)} ${f(horizon - rise + rough(x) * (1 - t))}`;
+  }
   art.body.push(
-    `<g transform="translate(${cx} 0) scale(${left ? 0.55 : -0.55} 1)">${path(cliff.d, mix(L.shadow, L.haze, 0.3), 1)}</g>`,
+    path(`${head} L${f(left ? reach : W - reach)} ${f(horizon + 30)} Z`, mix(L.shadow, L.haze, 0.3), 1),
   );
   // Surf rolling up a beach in the foreground.
   const beach = terrain(r, H - between(r, 140, 260), 40, { scale: 1.2, octaves: 2 });

@@ -123,7 +123,9 @@ export function chooseLight(r: Rng, w: Words, choice: LightChoice = {}): Light {
       };
   const stars = !choice.noStars && time === 'night' && (weather === 'clear' || weather === 'mist');
   const tw = _timeWords[time];
-  w.lead(...tw.leads).tag(...tw.tags);
+  // A clear-sky word under rain or cloud would not match the picture.
+  const fair = (x: string) => weather === 'clear' || !['晴天', '蓝天', '晴空', '晴日'].includes(x);
+  w.lead(...tw.leads.filter(fair)).tag(...tw.tags.filter(fair));
   const ww = _weatherWords[weather];
   w.lead(...ww.leads, ...ww.leads).tag(...ww.tags);
   if (time === 'night' && sun) w.tag('月亮').lead('月下', '月光');
@@ -277,9 +279,9 @@ function milkyWay(art: Art, r: Rng, horizon: number): void {
     );
   }
   // Dark dust lanes down the middle of the band.
-  for (let i = 0; i < 6; i++)
+  for (let i = 0; i < 4; i++)
     g.push(
-      `<ellipse cx="${f(between(r, -900, 900))}" cy="${f(between(r, -15, 15))}" rx="${f(between(r, 120, 260))}" ry="${f(between(r, 14, 30))}" fill="#05060f" fill-opacity="0.3"/>`,
+      `<ellipse cx="${f(between(r, -900, 900))}" cy="${f(between(r, -25, 25))}" rx="${f(between(r, 160, 320))}" ry="${f(between(r, 20, 40))}" fill="#05060f" fill-opacity="0.12"/>`,
     );
   const dense: string[] = [];
   for (let i = 0; i < 600; i++) {
