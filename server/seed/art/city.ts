@@ -13,7 +13,7 @@ function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
     const color = mix(mix(L.shadow, '#000000', lit ? 0.3 : 0), L.haze, (1 - t) * 0.7);
     const y = base + t * 120;
     let blocks = '';
-    let windows = '';
+    const windows = new Map<string, string>();
     let x = between(r, -60, 0);
     while (x < W) {
       const w = between(r, 60, 150) * (0.7 + t * 0.5);
@@ -24,12 +24,19 @@ function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
         const step = 18 + t * 14;
         for (let wy = y - h + 20; wy < y + 60; wy += step * 1.4)
           for (let wx = x + 8; wx < x + w - 12; wx += step)
-            if (r() < 0.28)
-              windows += `<rect x="${f(wx)}" y="${f(wy)}" width="${f(step * 0.5)}" height="${f(step * 0.7)}" fill="${pick(r, _windowLight)}"/>`;
+            if (r() < 0.28) {
+              const c = pick(r, _windowLight);
+              windows.set(
+                c,
+                (windows.get(c) ?? '') +
+                  `M${f(wx)} ${f(wy)}h${f(step * 0.5)}v${f(step * 0.7)}h${f(-step * 0.5)}Z`,
+              );
+            }
       }
       x += w + between(r, -6, 12);
     }
-    art.body.push(`<g fill="${color}">${blocks}</g>`, `<g fill-opacity="0.85">${windows}</g>`);
+    // One path per window colour: a lit tower block holds hundreds of windows.
+    art.body.push(`<g fill="${color}">${blocks}</g>`, ...[...windows].map(([c, d]) => path(d, c, 0.85)));
     if (row < rows - 1)
       art.body.push(
         rect(

@@ -200,3 +200,28 @@ export function terrain(
   const down = (to: number) => `M0 ${f(to)}${line} L${W} ${f(to)} Z`;
   return { d: down(bottom), heightAt, down };
 }
+
+// Many small shapes as a few paths, one per opacity step: librsvg spends more on each element
+// than on each subpath, and skies hold hundreds of stars.
+/** A disc (x, y, radius) or a bar (x, y, width, with its height last). */
+export type Spot = [x: number, y: number, size: number, opacity: number, height?: number];
+
+export function spots(
+  fill: string,
+  items: readonly Spot[],
+  shape: 'disc' | 'bar' = 'disc',
+  levels = 4,
+): string {
+  const byLevel = new Map<number, string>();
+  for (const [x, y, r, o, h = 3] of items) {
+    const level = Math.max(1, Math.round(o * levels));
+    const d =
+      shape === 'disc'
+        ? `M${f(x - r)} ${f(y)}a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`
+        : `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z`;
+    byLevel.set(level, (byLevel.get(level) ?? '') + d);
+  }
+  return [...byLevel]
+    .map(([level, d]) => `<path d="${d}" fill="${fill}" fill-opacity="${(level / levels).toFixed(2)}"/>`)
+    .join('');
+}

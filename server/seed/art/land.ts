@@ -1,5 +1,5 @@
 // Terrain layers with atmospheric depth: far ridges fade into the haze, near ones carry detail.
-import { H, W, between, f, int, mix, path, pick, terrain, type Rng } from './kit';
+import { H, W, between, f, int, mix, path, pick, spots, terrain, type Rng, type Spot } from './kit';
 import type { Art, Light } from './world';
 
 export interface Range {
@@ -35,7 +35,7 @@ export function mountains(
     const foot = mix(body, L.haze, 0.55 - t * 0.3);
     const fill = d.along(
       [
-        [0, mix(body, L.light, 0.12)],
+        [0, mix(body, L.light, L.time === 'night' ? 0.02 : 0.12)],
         [1, foot],
       ],
       0,
@@ -198,13 +198,13 @@ export function broadleaves(
 
 // Small flowers scattered over a meadow, bigger toward the viewer.
 export function flowers(r: Rng, from: number, count: number, colors: readonly string[]): string {
-  const groups = new Map<string, string>();
+  const groups = new Map<string, Spot[]>();
   for (let i = 0; i < count; i++) {
     const t = r();
     const y = from + t * (H - from);
     const s = 3 + t * t * 16;
     const c = pick(r, colors);
-    groups.set(c, (groups.get(c) ?? '') + `<circle cx="${f(between(r, 0, W))}" cy="${f(y)}" r="${f(s)}"/>`);
+    groups.set(c, [...(groups.get(c) ?? []), [between(r, 0, W), y, s, 0.9]]);
   }
-  return [...groups].map(([c, g]) => `<g fill="${c}" fill-opacity="0.9">${g}</g>`).join('');
+  return [...groups].map(([c, list]) => spots(c, list)).join('');
 }

@@ -35,8 +35,8 @@ function _pet(r: Rng, isCat: boolean): Art {
   let light = '#fff3d6';
   if (place === 'window') {
     const L = chooseLight(r, words, {
-      times: ['morning', 'golden', 'dusk', 'night'],
-      weathers: ['clear', 'rain', 'snow'],
+      times: ['morning', 'morning', 'golden', 'dusk', 'night'],
+      weathers: ['clear', 'clear', 'rain', 'snow'],
       noStars: true,
     });
     light = L.light;
@@ -497,7 +497,10 @@ export function lanterns(r: Rng): Art {
       const t = (i + 0.5) / count;
       const x = t * W;
       const y = y0 + sag * 2 * 2 * t * (1 - t) + 40 * s;
-      body.push(circle(x, y + 20 * s, 150 * s, d.glow('#ff7a2a', 0.4)));
+      body.push(
+        circle(x, y + 20 * s, 190 * s, '#ff7a2a', 0.1),
+        circle(x, y + 20 * s, 140 * s, '#ff9a3c', 0.1),
+      );
       body.push(`<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(2)})">${_lantern(art, r)}</g>`);
     }
   }

@@ -13,7 +13,9 @@ import {
   pick,
   rect,
   shiftHue,
+  spots,
   type Rng,
+  type Spot,
 } from './kit';
 
 export type Time = 'dawn' | 'morning' | 'noon' | 'golden' | 'dusk' | 'night';
@@ -100,7 +102,8 @@ export function chooseLight(r: Rng, w: Words, choice: LightChoice = {}): Light {
   const time = pick(r, choice.times ?? times);
   let weather: Weather = pick(
     r,
-    choice.weathers ?? (['clear', 'clear', 'cloudy', 'mist', 'snow', 'rain'] as const),
+    choice.weathers ??
+      (['clear', 'clear', 'clear', 'clear', 'cloudy', 'cloudy', 'mist', 'snow', 'rain'] as const),
   );
   if (weather === 'rain' && time === 'dawn') weather = 'mist';
   const shift = between(r, -18, 18);
@@ -160,7 +163,7 @@ export function drawSky(
   if (L.stars) {
     if (r() < (opts.milkyWay ?? 0.5)) milkyWay(art, r, horizon);
     else if (r() < (opts.aurora ?? 0.35)) aurora(art, r, horizon);
-    starField(art, r, int(r, 260, 520), horizon * 0.95);
+    starField(art, r, int(r, 220, 420), horizon * 0.95);
   }
   if (L.sun) {
     const { x, y, r: sr } = L.sun;
@@ -251,12 +254,10 @@ export function cloudBank(
 }
 
 export function starField(art: Art, r: Rng, count: number, maxY: number): void {
-  const small: string[] = [];
+  const small: Spot[] = [];
   for (let i = 0; i < count; i++)
-    small.push(
-      `<circle cx="${f(between(r, 0, W))}" cy="${f(maxY * r() ** 1.3)}" r="${f(between(r, 0.9, 2.6))}" fill-opacity="${between(r, 0.35, 1).toFixed(2)}"/>`,
-    );
-  art.body.push(`<g fill="#ffffff">${small.join('')}</g>`);
+    small.push([between(r, 0, W), maxY * r() ** 1.3, between(r, 0.9, 2.6), between(r, 0.35, 1)]);
+  art.body.push(spots('#ffffff', small));
   for (let i = 0; i < int(r, 8, 16); i++) {
     const x = between(r, 0, W);
     const y = maxY * r() ** 1.3;
@@ -283,20 +284,18 @@ function milkyWay(art: Art, r: Rng, horizon: number): void {
     g.push(
       `<ellipse cx="${f(between(r, -900, 900))}" cy="${f(between(r, -25, 25))}" rx="${f(between(r, 160, 320))}" ry="${f(between(r, 20, 40))}" fill="#05060f" fill-opacity="0.12"/>`,
     );
-  const dense: string[] = [];
-  for (let i = 0; i < 600; i++) {
+  const dense: Spot[] = [];
+  for (let i = 0; i < 450; i++) {
     const spread = (r() + r() + r() - 1.5) * 240;
-    dense.push(
-      `<circle cx="${f(between(r, -1200, 1200))}" cy="${f(spread)}" r="${f(between(r, 0.8, 2))}" fill-opacity="${between(r, 0.3, 0.9).toFixed(2)}"/>`,
-    );
+    dense.push([between(r, -1200, 1200), spread, between(r, 0.8, 2), between(r, 0.3, 0.9)]);
   }
-  g.push(`<g fill="#ffffff">${dense.join('')}</g>`);
+  g.push(spots('#ffffff', dense));
   body.push(`<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(angle)})">${g.join('')}</g>`);
   art.words.tag('银河').lead('银河', '星河').noun('银河', '星河');
 }
 
 function aurora(art: Art, r: Rng, horizon: number): void {
-  const { defs: d, body } = art;
+  const { body } = art;
   const color = pick(r, [
     ['#3dffa8', '#2ad1c9'],
     ['#6cff8f', '#b46cff'],
@@ -306,27 +305,19 @@ function aurora(art: Art, r: Rng, horizon: number): void {
     const n = noise1(r, 3);
     const top = horizon * between(r, 0.1, 0.35);
     const depth = between(r, 300, 520);
-    let up = '';
-    let down = '';
-    for (let i = 0; i <= 40; i++) {
-      const x = (W * i) / 40;
-      const y = top + n(k * 5 + i / 9) * 160 + Math.sin(i / 6 + k) * 60;
-      up += `${i ? 'L' : 'M'}${f(x)} ${f(y)} `;
-      down = `L${f(x)} ${f(y + depth + n(k * 5 + i / 7 + 40) * 80)} ` + down;
-    }
-    const fill = d.along(
-      [
-        [0, color[1], 0],
-        [0.3, color[1], 0.35],
-        [0.75, color[0], 0.45],
-        [1, color[0], 0],
-      ],
-      0,
-      top - 160,
-      0,
-      top + depth + 160,
+    const xs = Array.from({ length: 41 }, (_, i) => (W * i) / 40);
+    const ys = xs.map((_, i) => top + n(k * 5 + i / 9) * 160 + Math.sin(i / 6 + k) * 60);
+    const ds = xs.map((_, i) => depth + n(k * 5 + i / 7 + 40) * 80);
+    // Nested translucent bands brighten toward the curtain's lower middle; flat fills keep it cheap.
+    const band = (from: number, to: number) =>
+      xs.map((x, i) => `${i ? 'L' : 'M'}${f(x)} ${f(ys[i] + ds[i] * from)}`).join(' ') +
+      xs.map((_, i) => ` L${f(xs[40 - i])} ${f(ys[40 - i] + ds[40 - i] * to)}`).join('') +
+      ' Z';
+    body.push(
+      path(band(0, 1), color[1], 0.12),
+      path(band(0.3, 0.85), color[0], 0.16),
+      path(band(0.5, 0.75), color[0], 0.18),
     );
-    body.push(path(`${up}${down}Z`, fill, 0.9));
   }
   art.words.tag('极光').lead('极光').noun('极光');
 }
@@ -358,25 +349,21 @@ export function drawWeather(art: Art, r: Rng, L: Light, from = 0): void {
       );
     }
   } else if (L.weather === 'snow') {
-    const flakes: string[] = [];
+    const flakes: Spot[] = [];
     for (let i = 0; i < 260; i++) {
       const near = r() ** 3;
-      flakes.push(
-        `<circle cx="${f(between(r, 0, W))}" cy="${f(between(r, from, H))}" r="${f(2 + near * 9)}" fill-opacity="${(0.45 + near * 0.5).toFixed(2)}"/>`,
-      );
+      flakes.push([between(r, 0, W), between(r, from, H), 2 + near * 9, 0.45 + near * 0.5]);
     }
-    body.push(`<g fill="#ffffff">${flakes.join('')}</g>`);
+    body.push(spots('#ffffff', flakes));
   } else if (L.weather === 'rain') {
-    const drops: string[] = [];
+    let drops = '';
     const slant = between(r, -0.25, 0.1);
     for (let i = 0; i < 220; i++) {
-      const x = between(r, -100, W + 100);
-      const y = between(r, from, H);
       const len = between(r, 40, 110);
-      drops.push(`<line x1="${f(x)}" y1="${f(y)}" x2="${f(x + slant * len)}" y2="${f(y + len)}"/>`);
+      drops += `M${f(between(r, -100, W + 100))} ${f(between(r, from, H))}l${f(slant * len)} ${f(len)}`;
     }
     body.push(
-      `<g stroke="#dfe7f2" stroke-width="2.2" stroke-opacity="0.32" stroke-linecap="round">${drops.join('')}</g>`,
+      `<path d="${drops}" stroke="#dfe7f2" stroke-width="2.2" stroke-opacity="0.32" stroke-linecap="round" fill="none"/>`,
     );
   }
 }
@@ -391,17 +378,16 @@ export function bokeh(
   size: [number, number] = [30, 110],
 ): void {
   // Flat translucent discs read as lens bokeh and cost far less to raster than gradients.
-  const groups = new Map<string, string>();
+  const groups = new Map<string, Spot[]>();
   for (let i = 0; i < count; i++) {
     const c = pick(r, colors);
     const rad = between(r, size[0], size[1]);
-    groups.set(
-      c,
-      (groups.get(c) ?? '') +
-        `<circle cx="${f(between(r, -40, W + 40))}" cy="${f(between(r, area.y0, area.y1))}" r="${f(rad)}" fill-opacity="${between(r, 0.14, 0.4).toFixed(2)}"/>`,
-    );
+    const list = groups.get(c) ?? [];
+    list.push([between(r, -40, W + 40), between(r, area.y0, area.y1), rad, between(r, 0.14, 0.4)]);
+    groups.set(c, list);
   }
-  for (const [c, g] of groups) art.body.push(`<g fill="${c}">${g}</g>`);
+  // Separate paths per opacity step so overlapping discs still add up, as lens bokeh does.
+  for (const [c, list] of groups) art.body.push(list.map((s) => spots(c, [s], 'disc', 12)).join(''));
 }
 
 // Shafts of light falling from a low sun.
@@ -444,27 +430,23 @@ export function drawWater(art: Art, r: Rng, L: Light, horizon: number, tint: str
   );
   if (mirrored)
     body.push(mirrored, rect(mix(L.sky[1], tint, 0.6), 0, horizon, W, H - horizon, 'fill-opacity="0.55"'));
-  const lines: string[] = [];
+  const lines: Spot[] = [];
   for (let i = 0; i < 70; i++) {
     const t = r();
     const y = horizon + 6 + t * t * (H - horizon);
     const w = between(r, 30, 160) * (1 + t * 3);
-    lines.push(
-      `<rect x="${f(between(r, -60, W))}" y="${f(y)}" width="${f(w)}" height="${f(2 + t * 6)}" rx="3" fill-opacity="${between(r, 0.05, 0.18).toFixed(2)}"/>`,
-    );
+    lines.push([between(r, -60, W), y, w, between(r, 0.05, 0.18), 2 + t * 6]);
   }
-  body.push(`<g fill="#ffffff">${lines.join('')}</g>`);
+  body.push(spots('#ffffff', lines, 'bar', 20));
   if (L.sun) {
-    const glitter: string[] = [];
+    const glitter: Spot[] = [];
     for (let i = 0; i < 60; i++) {
       const t = r();
       const y = horizon + 4 + t * t * (H - horizon);
       const spread = 30 + t * 260;
       const w = between(r, 20, 70) * (1 + t * 2);
-      glitter.push(
-        `<rect x="${f(L.sun.x + between(r, -spread, spread) - w / 2)}" y="${f(y)}" width="${f(w)}" height="${f(2 + t * 5)}" rx="2" fill-opacity="${between(r, 0.35, 0.85).toFixed(2)}"/>`,
-      );
+      glitter.push([L.sun.x + between(r, -spread, spread) - w / 2, y, w, between(r, 0.35, 0.85), 2 + t * 5]);
     }
-    body.push(`<g fill="${mix(L.light, '#ffffff', 0.4)}">${glitter.join('')}</g>`);
+    body.push(spots(mix(L.light, '#ffffff', 0.4), glitter, 'bar'));
   }
 }
