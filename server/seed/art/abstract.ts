@@ -551,7 +551,7 @@ export function dreamy(r: Rng): Art {
   if (moon) starField(art, r, 80, 1000);
   const mx = between(r, 250, 830);
   const my = between(r, 380, 760);
-  body.push(circle(mx, my, 330, art.defs.glow('#ffffff', 0.55)));
+  body.push(circle(mx, my, 270, art.defs.glow('#ffffff', 0.6)));
   if (moon) body.push(circle(mx, my, 170, '#fffbe6'), circle(mx + 70, my - 40, 160, s.colors[0], 1));
   else body.push(circle(mx, my, 150, '#fffdf4', 0.95));
   for (let i = 0; i < int(r, 6, 10); i++)

@@ -36,15 +36,6 @@ export class Defs {
     return `url(#${id})`;
   }
 
-  radial(inner: string, outer: string, innerOpacity = 1, outerOpacity = 0): string {
-    const id = `g${this._n++}`;
-    this._items.push(
-      `<radialGradient id="${id}"><stop offset="0" stop-color="${inner}" stop-opacity="${innerOpacity}"/>` +
-        `<stop offset="1" stop-color="${outer}" stop-opacity="${outerOpacity}"/></radialGradient>`,
-    );
-    return `url(#${id})`;
-  }
-
   // A gradient laid out in canvas coordinates, so several shapes share one sweep of colour.
   along(
     stops: Array<[offset: number, color: string, opacity?: number]>,

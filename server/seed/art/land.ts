@@ -99,7 +99,7 @@ function _snowCaps(art: Art, r: Rng, heightAt: (x: number) => number, line: numb
       0,
       line + 100,
     ),
-    0.92,
+    1,
   );
 }
 

@@ -1,5 +1,20 @@
 // Outdoor scenes: layered terrain under a chosen sky, each naming what it drew.
-import { H, W, between, circle, f, int, mix, path, pick, rect, terrain, type Defs, type Rng } from './kit';
+import {
+  H,
+  W,
+  between,
+  circle,
+  f,
+  int,
+  mix,
+  path,
+  pick,
+  rect,
+  spots,
+  terrain,
+  type Rng,
+  type Spot,
+} from './kit';
 import { broadleaves, flowers, mountains, pines, rolling } from './land';
 import {
   bokeh,
@@ -12,8 +27,6 @@ import {
   rays,
   type Art,
 } from './world';
-
-export type Drawing = { defs: Defs; body: string[] };
 
 export function peaks(r: Rng): Art {
   const art = canvas();
@@ -299,29 +312,26 @@ export function blossom(r: Rng): Art {
     branch += `<path d="${dd}" stroke="${bark}" stroke-width="${f(26 - b * 4)}" fill="none" stroke-linecap="round"/>`;
   }
   art.body.push(branch);
-  const flower = (x: number, y: number, s: number) => {
-    let p = '';
-    for (let k = 0; k < 5; k++) {
-      const a = (k / 5) * Math.PI * 2;
-      p += `<ellipse cx="${f(x + Math.cos(a) * s * 0.55)}" cy="${f(y + Math.sin(a) * s * 0.55)}" rx="${f(s * 0.5)}" ry="${f(s * 0.4)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(x + Math.cos(a) * s * 0.55)} ${f(y + Math.sin(a) * s * 0.55)})"/>`;
-    }
-    return p;
-  };
+  // Five round petals a flower, all flowers in one path; petals in the air likewise.
   const fill = mix(petal[0], petal[1], 0.35);
-  let blooms = '';
-  let centres = '';
+  const blooms: Spot[] = [];
+  const centres: Spot[] = [];
   for (const [x, y] of tips)
     for (let k = 0; k < 4; k++) {
       const fx = x + between(r, -80, 80);
       const fy = y + between(r, -70, 70);
-      blooms += flower(fx, fy, between(r, 26, 46));
-      centres += `<circle cx="${f(fx)}" cy="${f(fy)}" r="7"/>`;
+      const s = between(r, 26, 46);
+      for (let p = 0; p < 5; p++) {
+        const a = (p / 5) * Math.PI * 2 + k;
+        blooms.push([fx + Math.cos(a) * s * 0.5, fy + Math.sin(a) * s * 0.5, s * 0.42, 1]);
+      }
+      centres.push([fx, fy, 7, 1]);
     }
-  art.body.push(`<g fill="${fill}">${blooms}</g><g fill="#f9c74f">${centres}</g>`);
-  let falling = '';
+  art.body.push(spots(fill, blooms), spots('#f9c74f', centres));
+  const falling: Spot[] = [];
   for (let i = 0; i < 50; i++)
-    falling += `<ellipse cx="${f(between(r, 0, W))}" cy="${f(between(r, 0, H))}" rx="${f(between(r, 6, 16))}" ry="${f(between(r, 4, 9))}" transform="rotate(${f(between(r, 0, 180))})" fill-opacity="${between(r, 0.5, 0.95).toFixed(2)}"/>`;
-  art.body.push(`<g fill="${petal[0]}">${falling}</g>`);
+    falling.push([between(r, 0, W), between(r, 0, H), between(r, 5, 12), between(r, 0.5, 0.95)]);
+  art.body.push(spots(petal[0], falling));
   const pink = petal[1] !== '#ffd6e0';
   art.words.noun('樱花', '花枝', '花影').tag('樱花', '花', '春天', ...(pink ? ['粉色'] : ['白色']));
   return art;
@@ -393,7 +403,7 @@ export function animeSky(r: Rng): Art {
         between(r, 380, 620) - k * 90,
         '#ffffff',
         mix(L.sky[1], '#6d7fa8', 0.35),
-        0.97,
+        1,
       );
   }
   const grass = L.time === 'dusk' ? ['#3f5a3a', '#1f2e22'] : ['#6fcf4f', '#2f8a3a'];

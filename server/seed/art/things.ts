@@ -622,7 +622,7 @@ export function moonFestival(r: Rng): Art {
   const my = between(r, 560, 820);
   const mr = between(r, 220, 300);
   body.push(
-    circle(mx, my, mr * 2.2, d.glow('#fff3c4', 0.4)),
+    circle(mx, my, mr * 1.7, d.glow('#fff3c4', 0.45)),
     circle(
       mx,
       my,

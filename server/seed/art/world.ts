@@ -168,7 +168,7 @@ export function drawSky(
   if (L.sun) {
     const { x, y, r: sr } = L.sun;
     const night = L.time === 'night';
-    body.push(circle(x, y, sr * 3.8, d.glow(L.light, night ? 0.22 : 0.5)));
+    body.push(circle(x, y, sr * 3.2, d.glow(L.light, night ? 0.24 : 0.55)));
     body.push(circle(x, y, sr * 1.8, d.glow(L.light, night ? 0.35 : 0.7)));
     if (night) {
       if (r() < 0.5) {
