@@ -57,24 +57,34 @@ export class MediaStore {
   private async _render(id: number, art: { kind: string; seed: number }): Promise<void> {
     if (existsSync(this.pathOf(id, 'image')) && existsSync(this.pathOf(id, 'original'))) return;
     if (!isArtKind(art.kind)) throw new Error(`unknown art kind ${art.kind}`);
-    const big = _variants.original;
-    const small = _variants.image;
-    const { data, info } = await sharp(Buffer.from(drawArt(art.kind, art.seed, big.width, big.height)))
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
-    const [original, image] = await Promise.all([
-      sharp(data, raw).jpeg({ quality: big.quality, progressive: true }).toBuffer(),
-      sharp(data, raw)
-        .resize(small.width, small.height)
-        .jpeg({ quality: small.quality, progressive: true })
-        .toBuffer(),
-    ]);
+    const { original, image } = await renderPicture(
+      drawArt(art.kind, art.seed, _variants.original.width, _variants.original.height),
+    );
     _writeAtomic(this.pathOf(id, 'original'), original);
     _writeAtomic(this.pathOf(id, 'image'), image);
   }
 }
+
+// One raster of the SVG at the original size gives both files.
+export async function renderPicture(svgText: string): Promise<{ original: Buffer; image: Buffer }> {
+  const big = _variants.original;
+  const small = _variants.image;
+  const { data, info } = await sharp(Buffer.from(svgText))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  const [original, image] = await Promise.all([
+    sharp(data, raw).jpeg({ quality: big.quality, progressive: true }).toBuffer(),
+    sharp(data, raw)
+      .resize(small.width, small.height)
+      .jpeg({ quality: small.quality, progressive: true })
+      .toBuffer(),
+  ]);
+  return { original, image };
+}
+
+export const originalSize = { width: _variants.original.width, height: _variants.original.height } as const;
 
 // Written under a temporary name first so a reader never sees half a file.
 function _writeAtomic(file: string, bytes: Buffer): void {

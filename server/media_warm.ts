@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from './context';
 
-// Two workers draw the pictures one at a time, so a request from the app never queues behind more
-// than two background renders. Lists come first since the home screen opens on them.
+// Two workers draw the pictures one at a time (three where there are cores to spare: the picture
+// store then still has free slots, so a request from the app never queues behind more than two
+// background renders). Lists come first since the home screen opens on them.
 export async function warmMedia(
   ctx: ServerContext,
   stopped: () => boolean,
@@ -27,7 +29,7 @@ export async function warmMedia(
       }
     }
   };
-  await Promise.all([worker(), worker()]);
+  await Promise.all(Array.from({ length: availableParallelism() >= 8 ? 3 : 2 }, () => worker()));
   if (!stopped())
     log.info(`all ${rows.length} wallpaper pictures ready in ${Math.round((Date.now() - started) / 1000)}s`);
 }

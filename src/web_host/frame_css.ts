@@ -40,6 +40,7 @@ html, body { margin: 0; height: 100%; }
 .wh-ad-title { font-size: 24px; font-weight: 700; margin: 12px 0 6px; }
 .wh-ad-desc { font-size: 14px; opacity: .9; }
 .wh-ad-card { position: absolute; left: 8%; right: 8%; top: 22%; border-radius: 16px; overflow: hidden; background: #fff; color: #222; box-shadow: 0 12px 40px rgba(0,0,0,.4); }
+.wh-ad-corner { position: absolute; top: 8px; right: 8px; min-width: 28px; height: 28px; padding: 0 8px; line-height: 28px; }
 .wh-ad-veil { position: absolute; inset: 0; background: rgba(0,0,0,.6); }
 .wh-ad-bar { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: rgba(255,255,255,.3); }
 .wh-ad-bar > i { display: block; height: 100%; background: #FF9500; width: 0; }

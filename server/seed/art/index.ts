@@ -1,29 +1,71 @@
-import { circuit, dreamy, geometric, gradient, pixel, synthwave } from './abstract';
+import {
+  circuit,
+  dreamy,
+  geometric,
+  gradient,
+  papercut,
+  pixel,
+  plexus,
+  softBokeh,
+  synthwave,
+  watercolor,
+  waves,
+} from './abstract';
+import { cityDrive, skyline, street } from './city';
 import { rng, svg } from './kit';
-import { city, forest, hills, mountains, sea, sky, starry, type Drawing } from './scenes';
-import { car, cat, dog, figure, fireworkNight, lanterns } from './things';
+import {
+  animeSky,
+  animeTown,
+  blossom,
+  coast,
+  dunes,
+  forest,
+  lake,
+  meadow,
+  milkyway,
+  peaks,
+  road,
+  wanderer,
+} from './scenes';
+import { cat, dog, fireworks, lanterns, moonFestival, portrait, rainWalk, stage } from './things';
+import type { Art } from './world';
 
 const _kinds = {
-  mountains,
-  sea,
-  sky,
-  starry,
+  peaks,
+  lake,
+  coast,
+  dunes,
   forest,
-  city,
-  hills,
+  meadow,
+  blossom,
+  milkyway,
+  stage,
+  skyline,
+  street,
+  cityDrive,
+  animeSky,
+  animeTown,
+  wanderer,
+  portrait,
+  rainWalk,
+  papercut,
+  watercolor,
+  geometric,
   cat,
   dog,
-  car,
-  lanterns,
-  fireworkNight,
-  figure,
-  gradient,
-  geometric,
+  road,
+  pixel,
   synthwave,
   circuit,
-  pixel,
+  plexus,
+  gradient,
+  waves,
+  lanterns,
+  fireworks,
+  moonFestival,
   dreamy,
-} satisfies Record<string, (r: () => number) => Drawing>;
+  softBokeh,
+} satisfies Record<string, (r: () => number) => Art>;
 
 export type ArtKind = keyof typeof _kinds;
 export const artKinds = Object.keys(_kinds) as ArtKind[];
@@ -36,4 +78,18 @@ export function isArtKind(kind: string): kind is ArtKind {
 export function drawArt(kind: ArtKind, seed: number, width: number, height: number): string {
   const { defs, body } = _kinds[kind](rng(seed));
   return svg(width, height, defs, body);
+}
+
+export interface ArtWords {
+  /** Words that can open a title: time of day, weather, mood. */
+  leads: string[];
+  /** What the picture is of. */
+  nouns: string[];
+  tags: string[];
+}
+
+// What the picture of this kind and seed shows, from the same drawing pass.
+export function describeArt(kind: ArtKind, seed: number): ArtWords {
+  const { leads, nouns, tags } = _kinds[kind](rng(seed)).words;
+  return { leads: [...leads], nouns: [...nouns], tags: [...new Set(tags)] };
 }

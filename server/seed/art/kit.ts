@@ -36,12 +36,41 @@ export class Defs {
     return `url(#${id})`;
   }
 
-  radial(inner: string, outer: string, innerOpacity = 1, outerOpacity = 0): string {
+  // A gradient laid out in canvas coordinates, so several shapes share one sweep of colour.
+  along(
+    stops: Array<[offset: number, color: string, opacity?: number]>,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ): string {
     const id = `g${this._n++}`;
-    this._items.push(
-      `<radialGradient id="${id}"><stop offset="0" stop-color="${inner}" stop-opacity="${innerOpacity}"/>` +
-        `<stop offset="1" stop-color="${outer}" stop-opacity="${outerOpacity}"/></radialGradient>`,
+    const s = stops.map(
+      ([o, c, a = 1]) => `<stop offset="${o.toFixed(3)}" stop-color="${c}" stop-opacity="${a.toFixed(2)}"/>`,
     );
+    this._items.push(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}">${s.join('')}</linearGradient>`,
+    );
+    return `url(#${id})`;
+  }
+
+  // A soft light: full colour in the middle fading out, with an optional plateau (bokeh discs).
+  glow(color: string, opacity: number, plateau = 0): string {
+    const id = `g${this._n++}`;
+    const mid =
+      plateau > 0
+        ? `<stop offset="${plateau.toFixed(2)}" stop-color="${color}" stop-opacity="${(opacity * 0.85).toFixed(2)}"/>`
+        : '';
+    this._items.push(
+      `<radialGradient id="${id}"><stop offset="0" stop-color="${color}" stop-opacity="${opacity.toFixed(2)}"/>${mid}` +
+        `<stop offset="1" stop-color="${color}" stop-opacity="0"/></radialGradient>`,
+    );
+    return `url(#${id})`;
+  }
+
+  clip(shape: string): string {
+    const id = `c${this._n++}`;
+    this._items.push(`<clipPath id="${id}">${shape}</clipPath>`);
     return `url(#${id})`;
   }
 
@@ -68,49 +97,122 @@ export const circle = (cx: number, cy: number, r: number, fill: string, opacity 
 export const path = (d: string, fill: string, opacity = 1, extra = '') =>
   `<path d="${d}" fill="${fill}" fill-opacity="${opacity.toFixed(2)}" ${extra}/>`;
 
-// A ridge line across the canvas from y0 down to the bottom, roughness in pixels.
-export function ridge(r: Rng, y0: number, roughness: number, steps = 14, smooth = true): string {
-  const pts: Array<[number, number]> = [];
-  for (let i = 0; i <= steps; i++) pts.push([(W * i) / steps, y0 + between(r, -roughness, roughness)]);
-  let d = `M0 ${H} L0 ${f(pts[0][1])}`;
-  for (let i = 1; i < pts.length; i++) {
-    const [x, y] = pts[i];
-    if (smooth) {
-      const [px, py] = pts[i - 1];
-      d += ` Q${f(px + (x - px) / 2)} ${f(Math.min(py, y) - roughness * 0.3)} ${f(x)} ${f(y)}`;
-    } else d += ` L${f(x)} ${f(y)}`;
-  }
-  return `${d} L${W} ${H} Z`;
+// Colour arithmetic on #rrggbb strings.
+function _rgb(hex: string): [number, number, number] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
 }
 
-// Soft cloud made of overlapping circles.
-export function cloud(r: Rng, cx: number, cy: number, size: number, fill: string, opacity: number): string {
-  const parts: string[] = [];
-  const n = int(r, 4, 7);
-  for (let i = 0; i < n; i++) {
-    const dx = between(r, -1, 1) * size;
-    const dy = between(r, -0.25, 0.15) * size;
-    parts.push(circle(cx + dx, cy + dy, between(r, 0.35, 0.6) * size, fill, 1));
-  }
-  return `<g opacity="${opacity.toFixed(2)}">${parts.join('')}</g>`;
+function _hex(rgb: number[]): string {
+  return (
+    '#' +
+    rgb
+      .map((v) =>
+        Math.max(0, Math.min(255, Math.round(v)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
-export function stars(r: Rng, count: number, maxY: number, color = '#ffffff'): string {
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    out.push(circle(between(r, 0, W), maxY * r() ** 1.4, between(r, 0.8, 3.2), color, between(r, 0.3, 1)));
-  }
-  return out.join('');
+export function mix(a: string, b: string, t: number): string {
+  const pa = _rgb(a);
+  const pb = _rgb(b);
+  return _hex(pa.map((v, i) => v + (pb[i] - v) * t));
 }
 
-export const palettes = {
-  dawn: ['#1d2b64', '#5b5ea6', '#f8a5c2', '#ffd3a5'],
-  noon: ['#2f80ed', '#56ccf2', '#bde6ff', '#f2fbff'],
-  dusk: ['#2c1a4d', '#8e3b74', '#f0776c', '#ffc371'],
-  night: ['#050a1f', '#0f1c3f', '#1f3b73', '#3a5a98'],
-  mint: ['#0f3443', '#34e89e', '#c6ffdd', '#fbfff9'],
-  peach: ['#ffecd2', '#fcb69f', '#ff9a9e', '#fad0c4'],
-  lilac: ['#e0c3fc', '#8ec5fc', '#d4fc79', '#96e6a1'],
-} as const;
+export function hsl(h: number, s: number, l: number): string {
+  h = ((h % 360) + 360) % 360;
+  s /= 100;
+  l /= 100;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const c = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return _hex([c(0) * 255, c(8) * 255, c(4) * 255]);
+}
 
-export type PaletteName = keyof typeof palettes;
+// Turns a colour round the hue circle, keeping its lightness, for seeded palette variety.
+export function shiftHue(hex: string, degrees: number): string {
+  const [r, g, b] = _rgb(hex).map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return hex;
+  const dd = max - min;
+  const s = l > 0.5 ? dd / (2 - max - min) : dd / (max + min);
+  let h = max === r ? (g - b) / dd + (g < b ? 6 : 0) : max === g ? (b - r) / dd + 2 : (r - g) / dd + 4;
+  h *= 60;
+  return hsl(h + degrees, s * 100, l * 100);
+}
+
+// Smooth 1-D fractal noise in [-1, 1], from a seeded lattice; the basis of every terrain line.
+export function noise1(r: Rng, octaves = 4): (x: number) => number {
+  const lattice = Array.from({ length: 256 }, () => r() * 2 - 1);
+  const at = (x: number) => {
+    const i = Math.floor(x);
+    const t = x - i;
+    const s = t * t * (3 - 2 * t);
+    return lattice[i & 255] * (1 - s) + lattice[(i + 1) & 255] * s;
+  };
+  return (x: number) => {
+    let sum = 0;
+    let amp = 1;
+    let norm = 0;
+    for (let o = 0; o < octaves; o++) {
+      sum += at(x * 2 ** o + o * 17.3) * amp;
+      norm += amp;
+      amp *= 0.5;
+    }
+    return sum / norm;
+  };
+}
+
+// A terrain line from noise: a filled shape from the line down to the bottom of the canvas.
+// `ridged` folds the noise into sharp peaks (mountains); otherwise it rolls (hills, dunes).
+export function terrain(
+  r: Rng,
+  y0: number,
+  amplitude: number,
+  opts: { scale?: number; octaves?: number; ridged?: boolean; steps?: number; bottom?: number } = {},
+): { d: string; heightAt: (x: number) => number; down: (to: number) => string } {
+  const { scale = 3, octaves = 5, ridged = false, steps = 72, bottom = H } = opts;
+  const n = noise1(r, octaves);
+  const off = between(r, 0, 200);
+  const heightAt = (x: number) => {
+    const v = n(off + (x / W) * scale);
+    return y0 - amplitude * (ridged ? 1 - Math.abs(v) * 2.2 : v);
+  };
+  let line = '';
+  for (let i = 0; i <= steps; i++) {
+    const x = (W * i) / steps;
+    line += ` L${f(x)} ${f(heightAt(x))}`;
+  }
+  // `down` closes the same line at another depth, so a layer hidden below can stop early.
+  const down = (to: number) => `M0 ${f(to)}${line} L${W} ${f(to)} Z`;
+  return { d: down(bottom), heightAt, down };
+}
+
+// Many small shapes as a few paths, one per opacity step: librsvg spends more on each element
+// than on each subpath, and skies hold hundreds of stars.
+/** A disc (x, y, radius) or a bar (x, y, width, with its height last). */
+export type Spot = [x: number, y: number, size: number, opacity: number, height?: number];
+
+export function spots(
+  fill: string,
+  items: readonly Spot[],
+  shape: 'disc' | 'bar' = 'disc',
+  levels = 4,
+): string {
+  const byLevel = new Map<number, string>();
+  for (const [x, y, r, o, h = 3] of items) {
+    const level = Math.max(1, Math.round(o * levels));
+    const d =
+      shape === 'disc'
+        ? `M${f(x - r)} ${f(y)}a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`
+        : `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z`;
+    byLevel.set(level, (byLevel.get(level) ?? '') + d);
+  }
+  return [...byLevel]
+    .map(([level, d]) => `<path d="${d}" fill="${fill}" fill-opacity="${(level / levels).toFixed(2)}"/>`)
+    .join('');
+}

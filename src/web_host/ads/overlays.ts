@@ -114,7 +114,7 @@ export class DomAdPresenter implements AdPresenter {
       const body = node('div', 'wh-ad-body');
       const art = node('img', '');
       art.alt = '';
-      art.src = drawPicture(spec.hue + 20, spec.title.split(' ')[0], 4, 560, 700);
+      art.src = drawPicture(spec.hue + 20, spec.title.split(' ')[0], 4, 560, 700, 'full');
       art.style.cssText = 'width:72%;border-radius:18px;box-shadow:0 12px 30px rgba(0,0,0,.25)';
       body.append(art, node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
       const skip = node('button', 'wh-ad-pill');
@@ -139,7 +139,7 @@ export class DomAdPresenter implements AdPresenter {
       const card = node('div', 'wh-ad-card');
       const img = node('img', '');
       img.alt = '';
-      img.src = drawPicture(spec.hue, spec.title, 2, 600, 400);
+      img.src = drawPicture(spec.hue, spec.title, 2, 600, 400, 'full');
       img.style.cssText = 'display:block;width:100%;aspect-ratio:3/2;object-fit:cover';
       const text = node('div', '');
       text.style.padding = '12px 16px 16px';
@@ -150,17 +150,15 @@ export class DomAdPresenter implements AdPresenter {
       text.append(node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description), cta);
       text.querySelector('.wh-ad-title')!.setAttribute('style', 'font-size:18px;margin:0 0 4px');
       tag.style.cssText = 'left:8px;top:8px;bottom:auto';
-      card.append(img, text, tag);
-      const close = node('button', 'wh-ad-pill');
+      // The close button sits inside the card's top-right corner, never hanging over its edge.
+      const close = node('button', 'wh-ad-pill wh-ad-corner');
       close.type = 'button';
       close.setAttribute('aria-label', '关闭插屏广告');
       close.addEventListener('click', () => {
         if (elapsed() >= s.interstitialCloseAfterMs) finish('closed');
       });
-      const top = node('div', 'wh-ad-top');
-      top.style.top = '18%';
-      top.append(close);
-      layer.append(veil, card, top);
+      card.append(img, text, tag, close);
+      layer.append(veil, card);
       return () => {
         const left = Math.ceil((s.interstitialCloseAfterMs - elapsed()) / 1000);
         close.textContent = left > 0 ? `${left}` : '✕';

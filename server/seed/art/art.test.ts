@@ -1,0 +1,91 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { buildCatalogue } from '../catalogue';
+import { artKinds, describeArt, drawArt } from '.';
+
+const catalogue = buildCatalogue();
+const tagged = (tag: string) => catalogue.filter((w) => w.tags.split(',').includes(tag));
+
+describe('wallpaper art', () => {
+  it('draws every kind as an SVG the rasteriser accepts, the same each time', async () => {
+    for (const kind of artKinds) {
+      for (const seed of [1, 2024, 987654321]) {
+        const svg = drawArt(kind, seed, 108, 192);
+        expect(drawArt(kind, seed, 108, 192)).toBe(svg);
+        const { info } = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
+        expect([kind, info.width, info.height]).toEqual([kind, 108, 192]);
+      }
+    }
+  });
+
+  it('titles each wallpaper with a noun of its own picture and one word only once', () => {
+    for (const w of catalogue) {
+      const { nouns } = describeArt(w.artKind, w.artSeed);
+      const noun = nouns.find((n) => w.title.endsWith(n));
+      expect(noun, `${w.id} ${w.artKind} ${w.title}`).toBeDefined();
+      const lead = w.title.slice(0, w.title.length - noun!.length);
+      expect(
+        [...lead].some((c) => noun!.includes(c)),
+        w.title,
+      ).toBe(false);
+    }
+  });
+
+  // A word's pictures must all show it, and come from more than one kind of scene.
+  it.each([
+    [
+      '星空',
+      [
+        'milkyway',
+        'peaks',
+        'lake',
+        'coast',
+        'dunes',
+        'blossom',
+        'animeTown',
+        'wanderer',
+        'road',
+        'skyline',
+        'street',
+        'cityDrive',
+        'pixel',
+      ],
+      5,
+    ],
+    ['猫', ['cat'], 1],
+    ['烟花', ['fireworks'], 1],
+    [
+      '雪景',
+      [
+        'peaks',
+        'lake',
+        'forest',
+        'skyline',
+        'street',
+        'cityDrive',
+        'road',
+        'animeTown',
+        'pixel',
+        'cat',
+        'dog',
+      ],
+      4,
+    ],
+    ['夜景', ['skyline', 'street', 'cityDrive', 'portrait'], 2],
+    ['樱花', ['blossom'], 1],
+  ] as const)('tags %s only on pictures that show it', (tag, kinds, minKinds) => {
+    const found = tagged(tag);
+    expect(found.length).toBeGreaterThan(3);
+    expect(found.filter((w) => !(kinds as readonly string[]).includes(w.artKind))).toEqual([]);
+    expect(new Set(found.map((w) => w.artKind)).size).toBeGreaterThanOrEqual(minKinds);
+    expect(new Set(found.map((w) => w.artSeed)).size).toBe(found.length);
+    if (tag === '星空')
+      expect(found.some((w) => w.tags.includes('日出') || w.tags.includes('晴天'))).toBe(false);
+  });
+
+  it('never calls a rainy or snowy picture clear', () => {
+    const wet = catalogue.filter((w) => /下雨|雪景/.test(w.tags));
+    expect(wet.length).toBeGreaterThan(10);
+    expect(wet.filter((w) => /晴天|蓝天/.test(w.tags) || /晴/.test(w.title))).toEqual([]);
+  });
+});
