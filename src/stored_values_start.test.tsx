@@ -59,6 +59,15 @@ const keys: Record<string, Read> = {
   ad_switch_enabled: bool,
   ad_double_splash_enabled: bool,
   ad_splash_launch_count: int,
+  auto_change_enabled: bool,
+  auto_change_source: text,
+  auto_change_category_code: text,
+  auto_change_category_name: text,
+  auto_change_interval_hours: int,
+  auto_change_target: int,
+  auto_change_used_ids: list,
+  auto_change_queue: text,
+  auto_change_last: text,
   ...Object.fromEntries(
     slots.flatMap((s) => [
       [`slot_config_${s}`, text],
