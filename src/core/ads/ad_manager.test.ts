@@ -6,7 +6,7 @@ import { captureLogs } from '../utils/log';
 import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { AdManager } from './ad_manager';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 const TOBID = 'com.morvecta.cendrosa/tobid_ads';
 const UMENG = 'com.morvecta.cendrosa/umeng_analytics';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CodecValue } from '../../core/platform/types';
-import { FakeClock, SeededRandom } from '../../core/platform/testing/fake_clock';
+import type { CodecValue } from '@/core/platform/types';
+import { FakeClock, SeededRandom } from '@/core/platform/testing/fake_clock';
 import {
   AdSdkCore,
   NATIVE_EVENTS,

@@ -1,4 +1,4 @@
-import type { Clock, CodecValue, RandomSource } from '../../core/platform/types';
+import type { Clock, CodecValue, RandomSource } from '@/core/platform/types';
 import type { AdSwitches, ShownAd, ShownAdKind } from '../types';
 import { LogList } from '../emitter';
 import { makeNativeCreative, type NativeCreative } from './creatives';

@@ -1,4 +1,4 @@
-import type { CodecValue, RandomSource } from '../../core/platform/types';
+import type { CodecValue, RandomSource } from '@/core/platform/types';
 import { drawPicture, drawLogoBase64 } from './pictures';
 
 /** Made-up advertisers; every picture is drawn here. */

@@ -1,4 +1,4 @@
-import type { Clock } from '../../core/platform/types';
+import type { Clock } from '@/core/platform/types';
 import type { PhoneFrame } from '../frame';
 import type { AdPresenter, OverlayEnd, OverlaySpec } from './ad_sdk_core';
 import { drawPicture } from './pictures';

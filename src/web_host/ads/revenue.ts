@@ -1,4 +1,4 @@
-import type { CodecValue, RandomSource } from '../../core/platform/types';
+import type { CodecValue, RandomSource } from '@/core/platform/types';
 import type { ShownAdKind } from '../types';
 
 const NETWORKS = ['pangle', 'gdt', 'ks', 'baidu', 'sigmob'] as const;

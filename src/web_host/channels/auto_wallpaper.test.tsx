@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AutoWallpaperChannel, type AutoWallpaperEvent } from '../../core/platform/auto_wallpaper_channel';
-import { MethodChannel } from '../../core/platform/channels';
-import { setPlatform } from '../../core/platform/platform';
-import type { CodecValue } from '../../core/platform/types';
-import { installTestPlatform, type TestPlatform } from '../../core/platform/testing/harness';
+import { AutoWallpaperChannel, type AutoWallpaperEvent } from '@/core/platform/auto_wallpaper_channel';
+import { MethodChannel } from '@/core/platform/channels';
+import { setPlatform } from '@/core/platform/platform';
+import type { CodecValue } from '@/core/platform/types';
+import { installTestPlatform, type TestPlatform } from '@/core/platform/testing/harness';
 import { installWebHost, type WebHostApi } from '../index';
 import { CH } from './names';
 

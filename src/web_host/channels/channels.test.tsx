@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MethodChannel, PlatformException } from '../../core/platform/channels';
-import { setPlatform } from '../../core/platform/platform';
-import { installTestApp, type TestPlatform } from '../../core/test/harness';
-import { WallpaperSetter } from '../../core/platform/wallpaper_setter';
+import { MethodChannel, PlatformException } from '@/core/platform/channels';
+import { setPlatform } from '@/core/platform/platform';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { installWebHost, type WebHostApi } from '../index';
 import { CH } from './names';
 

@@ -1,6 +1,6 @@
 import type { HostContext } from '../host';
 import type { SavedFile, WebHostApi } from '../types';
-import { PlatformException } from '../../core/platform/channels';
+import { PlatformException } from '@/core/platform/channels';
 import { LogList } from '../emitter';
 import { CH } from './names';
 

@@ -1,6 +1,6 @@
 import type { HostContext } from '../host';
 import type { VideoWallpaperOutcome, VideoWallpaperRecord, WebHostApi } from '../types';
-import { PlatformException } from '../../core/platform/channels';
+import { PlatformException } from '@/core/platform/channels';
 import { LogList } from '../emitter';
 import { loadSwitches, saveSwitches } from '../persisted';
 import { CH } from './names';

@@ -1,4 +1,4 @@
-import type { CodecValue } from '../../core/platform/types';
+import type { CodecValue } from '@/core/platform/types';
 import type { HostContext } from '../host';
 import type { WallpaperRecord, WallpaperTarget, WebHostApi } from '../types';
 import { Emitter } from '../emitter';

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../../core/platform/types';
+import type { AppLifecycleState } from '@/core/platform/types';
 import type { WebHostParts } from '../index';
 import styles from './panel.module.css';
 import { useFeeds } from './use_emitter';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../utils/log';
+import { captureLogs } from '@/core/utils/log';
 import { CapacitorPreferences, type PreferenceBackend } from './capacitor_preferences';
 
 class MapBackend implements PreferenceBackend {

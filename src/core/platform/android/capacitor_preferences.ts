@@ -1,6 +1,6 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { Preferences } from '../types';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/core/utils/log';
 import { decodePreference, encodePreference, type StoredPreference } from './preference_codec';
 
 /** The part of @capacitor/preferences used here (tests give a map-backed one). */

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../core/network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 import { AuthService, type SmsCodeResult } from './auth_service';
-import { DeviceInfoService } from '../../../core/services/device_info_service';
-import { provider } from '../../../core/state/providers';
+import { DeviceInfoService } from '@/core/services/device_info_service';
+import { provider } from '@/core/state/providers';
 import type { AuthSession } from '../model/auth_session';
 
 /** The screens' way to the SMS login calls. */

@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readText, readTrimmedText } from '../../../core/utils/json_readers';
+import { isJsonObject, readInt, readText, readTrimmedText } from '@/core/utils/json_readers';
 
 const _trimmedOrNull = (v: unknown): string | null => readTrimmedText(v) ?? null;
 

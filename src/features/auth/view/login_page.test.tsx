@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { ApiException } from '../../../core/network/api_client';
-import { Navigator } from '../../../core/navigation/navigator';
-import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { ApiException } from '@/core/network/api_client';
+import { Navigator } from '@/core/navigation/navigator';
+import { OverlayHost } from '@/core/navigation/overlay_host';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import type { SmsCodeResult } from '@/features/auth/data/auth_service';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { AuthSession } from '../model/auth_session';
 import { authViewModelProvider, AuthViewModel } from '../viewmodel/auth_viewmodel';
 import { LoginPage } from './login_page';
-import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '@/test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const PHONE = '13800138000';

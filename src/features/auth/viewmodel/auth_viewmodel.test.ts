@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { AuthTokens } from '../../../core/services/auth_tokens';
-import { setupCore } from '../../../core/test/harness';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { AuthTokens } from '@/core/services/auth_tokens';
+import { setupCore } from '@/core/test/harness';
 import { AuthSession } from '../model/auth_session';
 import { AuthViewModel } from './auth_viewmodel';
 

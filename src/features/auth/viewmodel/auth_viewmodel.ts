@@ -1,10 +1,10 @@
-import { preferences } from '../../../core/platform/platform';
-import type { Preferences } from '../../../core/platform/types';
-import { keepBackupOf } from '../../../core/platform/preference_backup';
-import { AuthTokens } from '../../../core/services/auth_tokens';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { preferences } from '@/core/platform/platform';
+import type { Preferences } from '@/core/platform/types';
+import { keepBackupOf } from '@/core/platform/preference_backup';
+import { AuthTokens } from '@/core/services/auth_tokens';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { AuthSession } from '../model/auth_session';
 import { AuthState } from './auth_state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_client';
-import { installTestApp } from '../../../core/test/harness';
+import { ApiException } from '@/core/network/api_client';
+import { installTestApp } from '@/core/test/harness';
 import type { SmsCodeResult } from '@/features/auth/data/auth_service';
 import { AuthSession } from '../model/auth_session';
 import { LoginState } from './login_state';

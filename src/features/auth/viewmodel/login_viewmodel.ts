@@ -1,8 +1,8 @@
-import { ApiException } from '../../../core/network/api_client';
-import { clock } from '../../../core/platform/platform';
-import type { TimerHandle } from '../../../core/platform/types';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { ApiException } from '@/core/network/api_client';
+import { clock } from '@/core/platform/platform';
+import type { TimerHandle } from '@/core/platform/types';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { AuthSession } from '../model/auth_session';
 import { LoginState } from './login_state';

@@ -1,12 +1,9 @@
-import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { WallpaperCacheManager } from '../../../core/network/wallpaper_cache_manager';
-import {
-  AutoWallpaperChannel,
-  type AutoWallpaperTarget,
-} from '../../../core/platform/auto_wallpaper_channel';
-import { clock } from '../../../core/platform/platform';
-import { WallpaperSetter, type WallpaperSetTarget } from '../../../core/platform/wallpaper_setter';
-import { provider } from '../../../core/state/providers';
+import { UmengAnalytics } from '@/core/analytics/umeng_analytics';
+import { WallpaperCacheManager } from '@/core/network/wallpaper_cache_manager';
+import { AutoWallpaperChannel, type AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
+import { clock } from '@/core/platform/platform';
+import { WallpaperSetter, type WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
+import { provider } from '@/core/state/providers';
 import { favoriteStoreProvider } from '@/features/favorite';
 import { wallpaperRepositoryProvider } from '@/features/home';
 import { AutoChangeService } from './auto_change_service';

@@ -1,12 +1,12 @@
-import { AnalyticsEvents } from '../../../core/analytics/analytics_names';
-import type { StreamSubscription } from '../../../core/platform/channels';
+import { AnalyticsEvents } from '@/core/analytics/analytics_names';
+import type { StreamSubscription } from '@/core/platform/channels';
 import type {
   AutoWallpaperChannel,
   AutoWallpaperEvent,
   AutoWallpaperTarget,
-} from '../../../core/platform/auto_wallpaper_channel';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+} from '@/core/platform/auto_wallpaper_channel';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { choosePictures, type PicturePages } from './auto_change_queue';
 import {

@@ -1,7 +1,7 @@
-import { preferences } from '../../../core/platform/platform';
-import type { AutoWallpaperTarget } from '../../../core/platform/auto_wallpaper_channel';
-import { readMap, readNumber, readStored, readText } from '../../../core/utils/json_readers';
-import { debugPrint } from '../../../core/utils/log';
+import { preferences } from '@/core/platform/platform';
+import type { AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
+import { readMap, readNumber, readStored, readText } from '@/core/utils/json_readers';
+import { debugPrint } from '@/core/utils/log';
 
 export const autoChangeKeys = Object.freeze({
   enabled: 'auto_change_enabled',

@@ -1,11 +1,11 @@
 import { useId, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../../core/navigation/navigator_context';
-import { clock } from '../../../core/platform/platform';
-import { useRead, useWatch } from '../../../core/state/react';
-import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
-import { ToastUtils } from '../../../core/utils/toast_utils';
-import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
-import { CachedImage } from '../../../core/widgets/cached_image';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
+import { clock } from '@/core/platform/platform';
+import { useRead, useWatch } from '@/core/state/react';
+import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
+import { ToastUtils } from '@/core/utils/toast_utils';
+import { AppNavHeader } from '@/core/widgets/app_nav_bar';
+import { CachedImage } from '@/core/widgets/cached_image';
 import { wallpaperRepositoryProvider } from '@/features/home';
 import { autoChangeServiceProvider } from '../data/auto_change_provider';
 import {
@@ -13,7 +13,7 @@ import {
   type AutoChangeInterval,
   type AutoChangeSource,
 } from '../data/auto_change_settings';
-import type { AutoWallpaperTarget } from '../../../core/platform/auto_wallpaper_channel';
+import type { AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
 import {
   AutoChangeViewModel,
   autoChangeMessages,

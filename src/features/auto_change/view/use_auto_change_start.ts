@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { clock } from '../../../core/platform/platform';
-import { useContainer } from '../../../core/state/react';
-import { debugPrint } from '../../../core/utils/log';
+import { clock } from '@/core/platform/platform';
+import { useContainer } from '@/core/state/react';
+import { debugPrint } from '@/core/utils/log';
 import { autoChangeServiceProvider } from '../data/auto_change_provider';
 
 // Late enough not to compete with the first screen for the network and the disk.

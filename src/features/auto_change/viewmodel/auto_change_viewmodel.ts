@@ -1,5 +1,5 @@
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { ApiCategory } from '@/catalogue/model/wallpaper_item';
 import { homeCategoryChoices } from '@/features/home';
 import type { AutoChangeService, ChangeNowResult } from '../data/auto_change_service';

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestApp } from '../../../core/test/harness';
+import type { Navigator } from '@/core/navigation/navigator';
+import { installTestApp } from '@/core/test/harness';
 import { showWarmTipConfirmDialog, type WarmTipConfirmOptions } from './warm_tip_confirm_dialog';
-import { renderNavigator } from '../../../test/page_harness';
+import { renderNavigator } from '@/test/page_harness';
 
 describe('showWarmTipConfirmDialog', () => {
   let nav: Navigator;

@@ -1,6 +1,6 @@
-import type { Navigator } from '../../../core/navigation/navigator';
-import { showDialog } from '../../../core/navigation/overlays';
-import { AppColors } from '../../../core/theme/app_theme';
+import type { Navigator } from '@/core/navigation/navigator';
+import { showDialog } from '@/core/navigation/overlays';
+import { AppColors } from '@/core/theme/app_theme';
 import css from './warm_tip_confirm_dialog.module.css';
 
 export interface WarmTipConfirmOptions {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestApp } from '../../../core/test/harness';
+import type { Navigator } from '@/core/navigation/navigator';
+import { installTestApp } from '@/core/test/harness';
 import { assetPath, isAssetUrl, WebViewPage } from './webview_page';
-import { renderNavigator } from '../../../test/page_harness';
+import { renderNavigator } from '@/test/page_harness';
 
 const files: Record<string, string> = { 'assets/html/about.html': '<p>关于我们</p>' };
 const readAsset = async (path: string) => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useNavigator, useRoute } from '../../../core/navigation/navigator_context';
-import { useMountedRef } from '../../../core/state/react';
-import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
+import { useMountedRef } from '@/core/state/react';
+import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { readPackagedAssetText } from '../data/packaged_assets';
 import css from './webview_page.module.css';
 

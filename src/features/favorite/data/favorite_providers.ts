@@ -1,5 +1,5 @@
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { FavoriteStore } from './favorite_store';
 

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/providers';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { ProviderContainer, overrideWithValue } from '@/core/state/providers';
 import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { favoriteStoreProvider, favoritesProvider } from './favorite_providers';
 import { FavoriteStore, favoritesPrefsKey } from './favorite_store';
-import { backupKeyOf } from '../../../core/platform/preference_backup';
-import { CapacitorPreferences } from '../../../core/platform/android/capacitor_preferences';
+import { backupKeyOf } from '@/core/platform/preference_backup';
+import { CapacitorPreferences } from '@/core/platform/android/capacitor_preferences';
 
 const item = (id: string) => new WallpaperItem({ id, title: id, imageUrl: `http://x/${id}.jpg` });
 const stored = (p: TestPlatform) => JSON.parse(p.prefs.raw(favoritesPrefsKey) as string) as { id: string }[];

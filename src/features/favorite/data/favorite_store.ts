@@ -1,5 +1,5 @@
-import { preferences } from '../../../core/platform/platform';
-import type { Preferences } from '../../../core/platform/types';
+import { preferences } from '@/core/platform/platform';
+import type { Preferences } from '@/core/platform/types';
 import { backupKeyOf, keepBackupOf } from '@/core/platform/preference_backup';
 import { debugPrint } from '@/core/utils/log';
 import { salvageObjects } from '@/core/utils/json_salvage';

@@ -1,17 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rootNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
+import { rootNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
 import { makeItem } from '@/features/home/viewmodel/home_test_fixtures';
 import { favoriteStoreProvider } from '../data/favorite_providers';
 import { FavoriteStore } from '../data/favorite_store';
 import { favoriteFilterList } from './favorite_filters';
 import { FavoriteTabPage, kFilterSwitchCoverMs } from './favorite_tab_page';
-import { type PageUser, fakeClockUser, setUpPageLayout } from '../../../test/page_harness';
+import { type PageUser, fakeClockUser, setUpPageLayout } from '@/test/page_harness';
 
 setUpPageLayout({ width: 393, height: 2000 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { clock } from '../../../core/platform/platform';
-import { useMountedRef, useWatch } from '../../../core/state/react';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { clock } from '@/core/platform/platform';
+import { useMountedRef, useWatch } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
   HomeCategoryBar,
@@ -11,8 +11,8 @@ import {
   type GridCellContent,
 } from '@/features/home';
 import { WallpaperGridItem } from '@/catalogue/view/wallpaper_grid_item';
-import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
-import { favoritesProvider } from '../../favorite/data/favorite_providers';
+import { AppNavHeader } from '@/core/widgets/app_nav_bar';
+import { favoritesProvider } from '@/features/favorite/data/favorite_providers';
 import {
   favoriteFilterList,
   initialFavoriteFilterState,

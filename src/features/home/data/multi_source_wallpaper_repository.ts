@@ -1,6 +1,6 @@
 import { AppIdentity, ApiPaths } from '@lanye/contract';
-import { ApiClient, ApiException, type JsonObject } from '../../../core/network/api_client';
-import { debugPrint } from '../../../core/utils/log';
+import { ApiClient, ApiException, type JsonObject } from '@/core/network/api_client';
+import { debugPrint } from '@/core/utils/log';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { ApiCategory, type WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {

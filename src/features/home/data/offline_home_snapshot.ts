@@ -1,6 +1,6 @@
-import { platform } from '../../../core/platform/platform';
-import { debugPrint } from '../../../core/utils/log';
-import { isJsonObject } from '../../../core/utils/json_readers';
+import { platform } from '@/core/platform/platform';
+import { debugPrint } from '@/core/utils/log';
+import { isJsonObject } from '@/core/utils/json_readers';
 import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 /** How many categories keep their first page; the least recently opened one goes first. */

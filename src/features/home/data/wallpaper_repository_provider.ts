@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/state/providers';
+import { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/core/state/providers';
 import { MultiSourceWallpaperRepository } from './multi_source_wallpaper_repository';
 
 /** The one gallery repository of the app; never disposed. */

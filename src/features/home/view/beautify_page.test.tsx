@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { installTestApp } from '../../../core/test/harness';
-import { ProviderScope } from '../../../core/state/react';
+import { Navigator } from '@/core/navigation/navigator';
+import { OverlayHost } from '@/core/navigation/overlay_host';
+import { installTestApp } from '@/core/test/harness';
+import { ProviderScope } from '@/core/state/react';
 import type { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyPage } from './beautify_page';
-import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '@/test/page_harness';
 
 let nav: Navigator | undefined;
 

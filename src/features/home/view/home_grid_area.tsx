@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
-import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
+import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
+import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';

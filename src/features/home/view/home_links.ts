@@ -1,9 +1,9 @@
 import { createElement, type ComponentType } from 'react';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { debugPrint } from '../../../core/utils/log';
-import { ToastUtils } from '../../../core/utils/toast_utils';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import type { Navigator } from '@/core/navigation/navigator';
+import { debugPrint } from '@/core/utils/log';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 // The pages the home opens are loaded on first use, so they stay out of the start-up bundle.

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handleSystemBack } from '../../../core/navigation/back_handling';
-import { overlayController } from '../../../core/navigation/overlays';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
-import { captureLogs } from '../../../core/utils/log';
+import { handleSystemBack } from '@/core/navigation/back_handling';
+import { overlayController } from '@/core/navigation/overlays';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
+import { captureLogs } from '@/core/utils/log';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from '../viewmodel/home_test_fixtures';
 import { HomeViewModel, homeViewModelProvider, type HomeOffline } from '../viewmodel/home_viewmodel';
 import { HomePage } from './home_page';
-import { setUpPageLayout } from '../../../test/page_harness';
+import { setUpPageLayout } from '@/test/page_harness';
 
 setUpPageLayout({ width: 393, height: 700 });
 

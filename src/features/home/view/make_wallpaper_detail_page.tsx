@@ -1,11 +1,11 @@
 import { createElement, useEffect, useRef } from 'react';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { useRead } from '../../../core/state/react';
-import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { useRead } from '@/core/state/react';
+import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { BeautifyResult } from '../utils/beautify_result';
 import {
   makeWallpaperDetailServicesProvider,

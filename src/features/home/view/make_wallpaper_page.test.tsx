@@ -1,20 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { PlatformException } from '../../../core/platform/channels';
-import type { MediaPicker } from '../../../core/platform/media_picker';
-import { installTestApp } from '../../../core/test/harness';
-import { VideoWallpaperResult, VideoWallpaperStatus } from '../../../core/platform/video_wallpaper_channel';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
+import { Navigator } from '@/core/navigation/navigator';
+import { OverlayHost } from '@/core/navigation/overlay_host';
+import { PlatformException } from '@/core/platform/channels';
+import type { MediaPicker } from '@/core/platform/media_picker';
+import { installTestApp } from '@/core/test/harness';
+import { VideoWallpaperResult, VideoWallpaperStatus } from '@/core/platform/video_wallpaper_channel';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
 import { makeWallpaperDetailServicesProvider } from '../viewmodel/make_wallpaper_detail_viewmodel';
 import {
   MakeWallpaperViewModel,
   makeWallpaperViewModelProvider,
 } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperPage } from './make_wallpaper_page';
-import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '@/test/page_harness';
 
 let nav: Navigator | undefined;
 

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
-import { debugPrint } from '../../../core/utils/log';
-import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { useMountedRef, useRead, useWatch } from '@/core/state/react';
+import { debugPrint } from '@/core/utils/log';
+import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { makeWallpaperViewModelProvider } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperDetailPage } from './make_wallpaper_detail_page';
 import css from './make_wallpaper_page.module.css';

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { showDialog, showToast } from '../../../core/navigation/overlays';
-import type { RouteSpec } from '../../../core/navigation/route';
-import { useRead } from '../../../core/state/react';
-import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
-import { CachedImage } from '../../../core/widgets/cached_image';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { showDialog, showToast } from '@/core/navigation/overlays';
+import type { RouteSpec } from '@/core/navigation/route';
+import { useRead } from '@/core/state/react';
+import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
+import { CachedImage } from '@/core/widgets/cached_image';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import {

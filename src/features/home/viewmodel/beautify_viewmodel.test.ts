@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestApp } from '../../../core/test/harness';
+import { installTestApp } from '@/core/test/harness';
 import { BeautifyResult } from '../utils/beautify_result';
 import { BeautifyFilter, EditParams, type ImageEditRequest } from '../utils/image_editor';
 import { BeautifyAdjustTab, BeautifyViewModel, type BeautifyUi } from './beautify_viewmodel';

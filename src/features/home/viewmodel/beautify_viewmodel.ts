@@ -1,6 +1,6 @@
-import { platform } from '../../../core/platform/platform';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { platform } from '@/core/platform/platform';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import { BeautifyResult } from '../utils/beautify_result';
 import {
   type BeautifyFilter,

@@ -1,6 +1,6 @@
-import { platform } from '../../../core/platform/platform';
-import { debugPrint } from '../../../core/utils/log';
-import { defaultOverlayStyle } from '../../../core/utils/system_ui';
+import { platform } from '@/core/platform/platform';
+import { debugPrint } from '@/core/utils/log';
+import { defaultOverlayStyle } from '@/core/utils/system_ui';
 
 /** Reads "Exception: <message>" where a failure is shown to the user. */
 export class MessageException extends Error {

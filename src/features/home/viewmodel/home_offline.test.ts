@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestPlatform, type TestPlatform } from '../../../core/platform/testing/harness';
-import { captureLogs } from '../../../core/utils/log';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { installTestPlatform, type TestPlatform } from '@/core/platform/testing/harness';
+import { captureLogs } from '@/core/utils/log';
 import { kOfflineCategoryLimit, OfflineHomeSnapshot } from '../data/offline_home_snapshot';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from './home_test_fixtures';
@@ -114,7 +114,8 @@ describe('offline home snapshot', () => {
   it('keeps the first pages of the 12 categories opened last, and no snapshot from a damaged file', async () => {
     const snapshot = new OfflineHomeSnapshot();
     await snapshot.saveCategories([cat('c0', '分类0')]);
-    for (let i = 0; i <= kOfflineCategoryLimit; i++) await snapshot.saveFirstPage(`分类${i}`, page(`c${i}`, 2));
+    for (let i = 0; i <= kOfflineCategoryLimit; i++)
+      await snapshot.saveFirstPage(`分类${i}`, page(`c${i}`, 2));
     await snapshot.saveFirstPage('分类5', page('c5-again', 1));
     const read = await new OfflineHomeSnapshot().load();
     const names = [...read!.pages.keys()];
@@ -123,7 +124,8 @@ describe('offline home snapshot', () => {
     expect(names).not.toContain('分类0');
     expect(ids(read!.pages.get('分类5')!)).toEqual(['c5-again-0']);
 
-    for (const [path] of p.fs.files) p.fs.files.set(path, new TextEncoder().encode('{"categories":[{"code":'));
+    for (const [path] of p.fs.files)
+      p.fs.files.set(path, new TextEncoder().encode('{"categories":[{"code":'));
     expect(await new OfflineHomeSnapshot().load()).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 // Small records for home tests.
-import { NativeAdPayload } from '../../../core/ads/native_ad_payload';
+import { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeAds, HomeFavorites, HomeRepository } from './home_viewmodel';
-import { deferred, type Deferred } from '../../../test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 
 export { deferred, type Deferred };
 

@@ -1,8 +1,8 @@
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { AdManager } from '../../../core/ads/ad_manager';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint, listText } from '../../../core/utils/log';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { AdManager } from '@/core/ads/ad_manager';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint, listText } from '@/core/utils/log';
 import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
 import { type ChangeFeed, favoriteStoreProvider } from '@/features/favorite';
 import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestApp } from '../../../core/test/harness';
-import { VideoWallpaperResult, VideoWallpaperStatus } from '../../../core/platform/video_wallpaper_channel';
+import { installTestApp } from '@/core/test/harness';
+import { VideoWallpaperResult, VideoWallpaperStatus } from '@/core/platform/video_wallpaper_channel';
 import { BeautifyResult } from '../utils/beautify_result';
 import {
   MakeWallpaperDetailViewModel,

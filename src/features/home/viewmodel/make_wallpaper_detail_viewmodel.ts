@@ -1,17 +1,17 @@
-import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '../../../core/analytics/analytics_names';
-import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { AdManager } from '../../../core/ads/ad_manager';
-import { localMediaUrl } from '../../../core/platform/media_picker';
-import { platform } from '../../../core/platform/platform';
+import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '@/core/analytics/analytics_names';
+import { UmengAnalytics } from '@/core/analytics/umeng_analytics';
+import { AdManager } from '@/core/ads/ad_manager';
+import { localMediaUrl } from '@/core/platform/media_picker';
+import { platform } from '@/core/platform/platform';
 import {
   VideoWallpaperChannel,
   VideoWallpaperStatus,
   type VideoWallpaperResult,
-} from '../../../core/platform/video_wallpaper_channel';
-import { WallpaperSetter } from '../../../core/platform/wallpaper_setter';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+} from '@/core/platform/video_wallpaper_channel';
+import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { BeautifyResult } from '../utils/beautify_result';
 import {
   interstitialThenSetSheet,

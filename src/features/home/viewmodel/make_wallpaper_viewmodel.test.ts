@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../../../core/platform/channels';
-import type { MediaPicker } from '../../../core/platform/media_picker';
+import { PlatformException } from '@/core/platform/channels';
+import type { MediaPicker } from '@/core/platform/media_picker';
 import { MakeWallpaperViewModel } from './make_wallpaper_viewmodel';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 function pickerWith(answer: () => Promise<string | undefined>) {
   const calls: string[] = [];

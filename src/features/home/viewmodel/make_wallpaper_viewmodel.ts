@@ -1,6 +1,6 @@
-import { createMediaPicker, type MediaPicker } from '../../../core/platform/media_picker';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { createMediaPicker, type MediaPicker } from '@/core/platform/media_picker';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 import { MakeWallpaperState } from './make_wallpaper_state';
 
 export { MakeWallpaperState } from './make_wallpaper_state';

@@ -1,6 +1,6 @@
-import { AdManager } from '../../../core/ads/ad_manager';
-import { WallpaperCacheManager } from '../../../core/network/wallpaper_cache_manager';
-import { provider } from '../../../core/state/providers';
+import { AdManager } from '@/core/ads/ad_manager';
+import { WallpaperCacheManager } from '@/core/network/wallpaper_cache_manager';
+import { provider } from '@/core/state/providers';
 import { favoriteStoreProvider } from '@/features/favorite';
 import type { WallpaperSetupServices } from './wallpaper_setup_viewmodel';
 

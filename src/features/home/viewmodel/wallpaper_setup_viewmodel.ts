@@ -1,10 +1,10 @@
-import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '../../../core/analytics/analytics_names';
-import { UmengAnalytics, type AnalyticsProperties } from '../../../core/analytics/umeng_analytics';
-import { MethodChannel, PlatformException } from '../../../core/platform/channels';
-import { platform } from '../../../core/platform/platform';
-import { WallpaperSetter, type WallpaperSetTarget } from '../../../core/platform/wallpaper_setter';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '@/core/analytics/analytics_names';
+import { UmengAnalytics, type AnalyticsProperties } from '@/core/analytics/umeng_analytics';
+import { MethodChannel, PlatformException } from '@/core/platform/channels';
+import { platform } from '@/core/platform/platform';
+import { WallpaperSetter, type WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { interstitialThenSetSheet, lightStatusBarWhileShown, MessageException } from './detail_page_flow';
 import { WallpaperSetupState } from './wallpaper_setup_state';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager } from '../../../core/ads/ad_manager';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
-import { captureLogs } from '../../../core/utils/log';
+import { AdManager } from '@/core/ads/ad_manager';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
+import { captureLogs } from '@/core/utils/log';
 import { MainShellViewModel, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { kFirstEnterHomeDelayMs, MainShellPage } from './main_shell_page';
 

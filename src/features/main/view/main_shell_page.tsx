@@ -1,8 +1,8 @@
 import { useEffect, type ComponentType } from 'react';
-import { AdManager } from '../../../core/ads/ad_manager';
-import { clock } from '../../../core/platform/platform';
-import { useMountedRef, useRead, useWatch } from '../../../core/state/react';
-import { debugPrint } from '../../../core/utils/log';
+import { AdManager } from '@/core/ads/ad_manager';
+import { clock } from '@/core/platform/platform';
+import { useMountedRef, useRead, useWatch } from '@/core/state/react';
+import { debugPrint } from '@/core/utils/log';
 import { useAutoChangeStart } from '@/features/auto_change';
 import { HomePage } from '@/features/home';
 import { RankingPage } from '@/features/ranking';

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 import { homeViewModelProvider } from '@/features/home';
 import { MainShellState } from './main_shell_state';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { runConsentLoop } from './consent_loop';
 import { PrivacyAgreementStore, kPrivacyAgreementAcceptedKey } from './privacy_agreement_store';
 

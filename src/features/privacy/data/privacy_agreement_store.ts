@@ -1,5 +1,5 @@
-import { preferences } from '../../../core/platform/platform';
-import type { Preferences } from '../../../core/platform/types';
+import { preferences } from '@/core/platform/platform';
+import type { Preferences } from '@/core/platform/types';
 
 export const kPrivacyAgreementAcceptedKey = 'privacy_agreement_accepted';
 

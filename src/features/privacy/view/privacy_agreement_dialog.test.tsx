@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
+import type { Navigator } from '@/core/navigation/navigator';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { showPrivacyAgreementDialog, showPrivacyExitConfirmDialog } from './privacy_agreement_dialog';
-import { renderNavigator } from '../../../test/page_harness';
+import { renderNavigator } from '@/test/page_harness';
 
 const kBody =
   '为了保护您的个人信息安全,我们将依据《隐私政策》与《用户协议》来帮助您了解:我们如何收集个人信息，如何使用及存储个人信息，以及您享有的相关权利。在您使用服务前，请务必仔细阅读《隐私政策》和《用户协议》以了解详细内容。如果您同意,请点击“确认”开始使用我们的服务。';

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { installTestApp } from '../../../core/test/harness';
+import { Navigator } from '@/core/navigation/navigator';
+import { OverlayHost } from '@/core/navigation/overlay_host';
+import { installTestApp } from '@/core/test/harness';
 import { FeedbackPage } from './feedback_page';
-import { fakeClockUser, TestNavigator } from '../../../test/page_harness';
+import { fakeClockUser, TestNavigator } from '@/test/page_harness';
 
 let nav: Navigator | undefined;
 

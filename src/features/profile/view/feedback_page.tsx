@@ -1,7 +1,7 @@
 import { useRef, type PointerEvent } from 'react';
-import { useNavigator, useRoute } from '../../../core/navigation/navigator_context';
-import { showSnackBar } from '../../../core/navigation/overlays';
-import { AppNavHeader } from '../../../core/widgets/app_nav_bar';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
+import { showSnackBar } from '@/core/navigation/overlays';
+import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import css from './feedback_page.module.css';
 
 function _hideKeyboard(): void {

@@ -1,9 +1,9 @@
 import { createElement, type ComponentType } from 'react';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { debugPrint } from '../../../core/utils/log';
-import { ToastUtils } from '../../../core/utils/toast_utils';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import type { Navigator } from '@/core/navigation/navigator';
+import { debugPrint } from '@/core/utils/log';
+import { ToastUtils } from '@/core/utils/toast_utils';
 import { LoginPage } from '@/features/auth';
 import { openWebViewPage } from '@/features/common';
 import { AgreementLinks } from '@/features/privacy';

@@ -1,17 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { OverlayHost } from '../../../core/navigation/overlay_host';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { appVersionProvider } from '../../../core/providers/app_version_provider';
-import { AuthTokens } from '../../../core/services/auth_tokens';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { OverlayHost } from '@/core/navigation/overlay_host';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { appVersionProvider } from '@/core/providers/app_version_provider';
+import { AuthTokens } from '@/core/services/auth_tokens';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
 import { AuthViewModel, authViewModelProvider } from '@/features/auth';
 import { ProfilePage } from './profile_page';
-import { fakeClockUser } from '../../../test/page_harness';
+import { fakeClockUser } from '@/test/page_harness';
 
 const ANALYTICS = 'com.morvecta.cendrosa/umeng_analytics';
 const signedIn = {

@@ -1,10 +1,10 @@
-import { AnalyticsEvents } from '../../../core/analytics/analytics_names';
-import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
+import { AnalyticsEvents } from '@/core/analytics/analytics_names';
+import { UmengAnalytics } from '@/core/analytics/umeng_analytics';
 import { assetUrl } from '@/core/utils/asset_url';
-import type { Navigator } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { appVersionProvider } from '../../../core/providers/app_version_provider';
-import { useRead, useWatch } from '../../../core/state/react';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { appVersionProvider } from '@/core/providers/app_version_provider';
+import { useRead, useWatch } from '@/core/state/react';
 import { showWarmTipConfirmDialog } from '@/features/common';
 import { authViewModelProvider } from '@/features/auth';
 import {

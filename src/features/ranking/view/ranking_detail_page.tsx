@@ -1,16 +1,16 @@
 import { useCallback, useMemo } from 'react';
 import { assetUrl } from '@/core/utils/asset_url';
-import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
-import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { GridDecodeSpecs, gridDecodeSize } from '../../../core/network/image_size_hint';
-import { useNavigator } from '../../../core/navigation/navigator_context';
+import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
+import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { GridDecodeSpecs, gridDecodeSize } from '@/core/network/image_size_hint';
+import { useNavigator } from '@/core/navigation/navigator_context';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { openSearchPage, openWallpaperSetupPage, VirtualGrid, type GridCellContent } from '@/features/home';
 import { WallpaperThumb } from '@/catalogue/view/wallpaper_thumb';
-import { useRead } from '../../../core/state/react';
-import { usePageViewModel, useViewModelState } from '../../../core/state/use_page_view_model';
-import { BackArrow } from '../../../core/widgets/back_arrow';
+import { useRead } from '@/core/state/react';
+import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
+import { BackArrow } from '@/core/widgets/back_arrow';
 import {
   feedAdSourceProvider,
   PageFeedAds,

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { analyticsPush } from '../../../core/analytics/analytics_route_observer';
-import { AnalyticsPages } from '../../../core/analytics/analytics_names';
-import type { Navigator } from '../../../core/navigation/navigator';
+import { analyticsPush } from '@/core/analytics/analytics_route_observer';
+import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import type { Navigator } from '@/core/navigation/navigator';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingDetailPage } from './ranking_detail_page';
 

@@ -1,18 +1,18 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { rootNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { flushMicrotasks } from '../../../core/platform/testing/fake_clock';
-import { overrideWithValue } from '../../../core/state/providers';
-import { ProviderScope } from '../../../core/state/react';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { rootNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
+import { overrideWithValue } from '@/core/state/providers';
+import { ProviderScope } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { RankingViewModel, rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { RankingPage } from './ranking_page';
-import { type PageUser, fakeClockUser, setUpPageLayout } from '../../../test/page_harness';
+import { type PageUser, fakeClockUser, setUpPageLayout } from '@/test/page_harness';
 
 setUpPageLayout({ width: 393, height: 6000 });
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 import { assetUrl } from '@/core/utils/asset_url';
-import { NativeAdCard } from '../../../core/ads/native_ad_card';
-import { currentScreenMetrics, ImageSizeHint } from '../../../core/network/image_size_hint';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { useRead, useWatch } from '../../../core/state/react';
+import { NativeAdCard } from '@/core/ads/native_ad_card';
+import { currentScreenMetrics, ImageSizeHint } from '@/core/network/image_size_hint';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { useRead, useWatch } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { HomeSearchBar, openSearchPage, openWallpaperSetupPage } from '@/features/home';
 import type { RankingState } from '../viewmodel/ranking_state';

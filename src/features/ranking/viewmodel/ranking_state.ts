@@ -1,4 +1,4 @@
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
 export interface RankingStateChanges {

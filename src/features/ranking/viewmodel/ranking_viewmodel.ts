@@ -1,9 +1,9 @@
-import { AdManager } from '../../../core/ads/ad_manager';
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { clock } from '../../../core/platform/platform';
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
-import { debugPrint } from '../../../core/utils/log';
+import { AdManager } from '@/core/ads/ad_manager';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { clock } from '@/core/platform/platform';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
+import { debugPrint } from '@/core/utils/log';
 import { wallpaperRepositoryProvider } from '@/features/home';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingState } from './ranking_state';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestApp, type TestPlatform } from '../../../core/test/harness';
-import { captureLogs } from '../../../core/utils/log';
-import { backupKeyOf } from '../../../core/platform/preference_backup';
+import { installTestApp, type TestPlatform } from '@/core/test/harness';
+import { captureLogs } from '@/core/utils/log';
+import { backupKeyOf } from '@/core/platform/preference_backup';
 import { SearchHistoryRepository, searchHistoryPrefsKey } from './search_history_repository';
 
 let p: TestPlatform;

@@ -1,8 +1,8 @@
-import type { Preferences } from '../../../core/platform/types';
-import { preferences } from '../../../core/platform/platform';
-import { keepBackupOf } from '../../../core/platform/preference_backup';
-import { salvageStrings } from '../../../core/utils/json_salvage';
-import { debugPrint } from '../../../core/utils/log';
+import type { Preferences } from '@/core/platform/types';
+import { preferences } from '@/core/platform/platform';
+import { keepBackupOf } from '@/core/platform/preference_backup';
+import { salvageStrings } from '@/core/utils/json_salvage';
+import { debugPrint } from '@/core/utils/log';
 
 export const searchHistoryPrefsKey = 'search_history_v1';
 export const kMaxHistoryEntries = 6;

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { NativeAdGridItem } from '../../../core/ads/native_ad_grid_item';
-import { NativeAdGridLayout } from '../../../core/ads/native_ad_grid_layout';
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { GridDecodeSpecs, gridDecodeSize } from '../../../core/network/image_size_hint';
+import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
+import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { GridDecodeSpecs, gridDecodeSize } from '@/core/network/image_size_hint';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { WallpaperThumb } from '@/catalogue/view/wallpaper_thumb';
 import styles from './search_page.module.css';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { assetUrl } from '@/core/utils/asset_url';
-import { BackArrow } from '../../../core/widgets/back_arrow';
-import { useNavigator } from '../../../core/navigation/navigator_context';
-import { showSnackBar } from '../../../core/navigation/overlays';
-import { useRead, useWatch } from '../../../core/state/react';
+import { BackArrow } from '@/core/widgets/back_arrow';
+import { useNavigator } from '@/core/navigation/navigator_context';
+import { showSnackBar } from '@/core/navigation/overlays';
+import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { wallpaperRepositoryProvider, openWallpaperSetupPage } from '@/features/home';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { showWarmTipConfirmDialog } from '@/features/common';

@@ -1,8 +1,8 @@
-import type { NativeAdPayload } from '../../../core/ads/native_ad_payload';
-import { AnalyticsEvents, AnalyticsProps } from '../../../core/analytics/analytics_names';
-import { UmengAnalytics } from '../../../core/analytics/umeng_analytics';
-import { ApiException } from '../../../core/network/api_client';
-import { ViewModel } from '../../../core/state/view_model';
+import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
+import { AnalyticsEvents, AnalyticsProps } from '@/core/analytics/analytics_names';
+import { UmengAnalytics } from '@/core/analytics/umeng_analytics';
+import { ApiException } from '@/core/network/api_client';
+import { ViewModel } from '@/core/state/view_model';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { PageFeedAds, type PageFeedAdSource } from '@/catalogue/viewmodel/page_feed_ads';
 

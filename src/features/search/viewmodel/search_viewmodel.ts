@@ -1,5 +1,5 @@
-import { provider } from '../../../core/state/providers';
-import { ViewModel } from '../../../core/state/view_model';
+import { provider } from '@/core/state/providers';
+import { ViewModel } from '@/core/state/view_model';
 import { SearchHistoryRepository } from '../data/search_history_repository';
 import { SearchState } from './search_state';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { dp } from '../../../../core/theme/app_theme';
+import { dp } from '@/core/theme/app_theme';
 import { WallpaperSetupIcon, type WallpaperSetupIconName } from './wallpaper_setup_icons';
 import css from './detail_top_bar.module.css';
 

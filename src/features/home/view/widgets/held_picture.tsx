@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { localMediaUrl } from '../../../../core/platform/media_picker';
+import { localMediaUrl } from '@/core/platform/media_picker';
 
 /** An object URL for the bytes, revoked when they change or the view goes. */
 export function useBytesUrl(bytes: Uint8Array | undefined, mimeType = 'image/jpeg'): string | undefined {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installTestApp } from '../../../../core/test/harness';
+import { installTestApp } from '@/core/test/harness';
 import { LockScreenPreviewOverlay } from './lock_screen_preview_overlay';
 
 describe('LockScreenPreviewOverlay', () => {

@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../../../core/platform/platform';
-import {
-  formatClockTime,
-  formatLunarChinese,
-  formatSolarDateChinese,
-} from '../../../../core/utils/lunar_date_utils';
+import { platform } from '@/core/platform/platform';
+import { formatClockTime, formatLunarChinese, formatSolarDateChinese } from '@/core/utils/lunar_date_utils';
 import css from './lock_screen_preview_overlay.module.css';
 
 /** How often the shown time is refreshed; a minute change shows up to this late. */

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { DESIGN_WIDTH } from '../../../../core/theme/app_theme';
-import { useDesignScale } from '../../../../core/theme/design_scale';
+import { DESIGN_WIDTH } from '@/core/theme/app_theme';
+import { useDesignScale } from '@/core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
 import styles from './virtual_grid.module.css';
 

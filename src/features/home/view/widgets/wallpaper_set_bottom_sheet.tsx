@@ -1,5 +1,5 @@
-import { showBottomSheet } from '../../../../core/navigation/overlays';
-import type { Navigator } from '../../../../core/navigation/navigator';
+import { showBottomSheet } from '@/core/navigation/overlays';
+import type { Navigator } from '@/core/navigation/navigator';
 import css from './wallpaper_set_bottom_sheet.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
 

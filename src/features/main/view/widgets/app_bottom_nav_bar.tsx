@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import css from './app_bottom_nav_bar.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
 

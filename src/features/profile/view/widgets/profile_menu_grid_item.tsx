@@ -1,5 +1,5 @@
 import { assetUrl } from '@/core/utils/asset_url';
-import { dp } from '../../../../core/theme/app_theme';
+import { dp } from '@/core/theme/app_theme';
 import css from './profile_widgets.module.css';
 
 /** One entry of the profile grid. */

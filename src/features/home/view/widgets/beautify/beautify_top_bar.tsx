@@ -1,4 +1,4 @@
-import { BackArrow } from '../../../../../core/widgets/back_arrow';
+import { BackArrow } from '@/core/widgets/back_arrow';
 import css from './beautify.module.css';
 
 export function BeautifyTopBar({ onBack, onConfirm }: { onBack: () => void; onConfirm: () => void }) {
