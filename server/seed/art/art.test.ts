@@ -87,5 +87,6 @@ describe('wallpaper art', () => {
     const wet = catalogue.filter((w) => /下雨|雪景/.test(w.tags));
     expect(wet.length).toBeGreaterThan(10);
     expect(wet.filter((w) => /晴天|蓝天/.test(w.tags) || /晴/.test(w.title))).toEqual([]);
+    expect(catalogue.filter((w) => /雪景/.test(w.tags) && w.title.includes('盛夏'))).toEqual([]);
   });
 });

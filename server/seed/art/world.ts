@@ -126,8 +126,10 @@ export function chooseLight(r: Rng, w: Words, choice: LightChoice = {}): Light {
       };
   const stars = !choice.noStars && time === 'night' && (weather === 'clear' || weather === 'mist');
   const tw = _timeWords[time];
-  // A clear-sky word under rain or cloud would not match the picture.
-  const fair = (x: string) => weather === 'clear' || !['晴天', '蓝天', '晴空', '晴日'].includes(x);
+  // A clear-sky word under rain or cloud, or high summer in the snow, would not match the picture.
+  const fair = (x: string) =>
+    (weather === 'clear' || !['晴天', '蓝天', '晴空', '晴日'].includes(x)) &&
+    !(weather === 'snow' && x === '盛夏');
   w.lead(...tw.leads.filter(fair)).tag(...tw.tags.filter(fair));
   const ww = _weatherWords[weather];
   w.lead(...ww.leads, ...ww.leads).tag(...ww.tags);
