@@ -74,7 +74,10 @@ export function buildCatalogue(): SeedWallpaper[] {
       id++;
     }
   }
-  _addList('popular', [...items].sort((a, b) => b.popularity - a.popularity || a.id - b.id).slice(0, 60));
+  _addList(
+    'popular',
+    _varied([...items].sort((a, b) => b.popularity - a.popularity || a.id - b.id).slice(0, 60)),
+  );
   _addList('rank', [...items].sort((a, b) => b.downloads - a.downloads || a.id - b.id).slice(0, 60));
   _addList('boutique', items.filter((w) => w.id % 9 === 4).slice(0, 48));
   return items;
@@ -111,6 +114,24 @@ function _title(r: Rng, words: ArtWords): string {
   const noun = words.nouns.length ? pick(r, words.nouns) : '壁纸';
   const leads = words.leads.filter((w) => ![...w].some((c) => noun.includes(c)));
   return leads.length ? pick(r, leads) + noun : noun;
+}
+
+const _dark = (w: SeedWallpaper) => /(^|,)(夜晚|下雨)(,|$)/.test(w.tags);
+const _theme = (w: SeedWallpaper | undefined) => w?.memberships[0]?.[0];
+
+// The hot list opens the app: most popular first, but no two neighbours from one category and no
+// two dark pictures (night, rain) within three places, so the first screen is not all alike.
+function _varied(byPopularity: SeedWallpaper[]): SeedWallpaper[] {
+  const left = [...byPopularity];
+  const out: SeedWallpaper[] = [];
+  while (left.length > 0) {
+    const last = out[out.length - 1];
+    const recent = out.slice(-2);
+    const fits = (w: SeedWallpaper) => _theme(w) !== _theme(last) && !(_dark(w) && recent.some(_dark));
+    const i = last === undefined ? 0 : left.findIndex(fits);
+    out.push(...left.splice(i < 0 ? 0 : i, 1));
+  }
+  return out;
 }
 
 function _addList(code: string, chosen: SeedWallpaper[]): void {

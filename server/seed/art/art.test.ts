@@ -89,4 +89,18 @@ describe('wallpaper art', () => {
     expect(wet.filter((w) => /晴天|蓝天/.test(w.tags) || /晴/.test(w.title))).toEqual([]);
     expect(catalogue.filter((w) => /雪景/.test(w.tags) && w.title.includes('盛夏'))).toEqual([]);
   });
+
+  it('opens the hot list with variety: neighbours from different categories, dark pictures apart', () => {
+    const hot = catalogue
+      .flatMap((w) => w.memberships.filter(([c]) => c === 'popular').map(([, pos]) => [pos, w] as const))
+      .sort((a, b) => a[0] - b[0])
+      .map(([, w]) => w);
+    expect(hot).toHaveLength(60);
+    const dark = (w: (typeof hot)[number]) => /(^|,)(夜晚|下雨)(,|$)/.test(w.tags);
+    const first = hot.slice(0, 12);
+    for (let i = 1; i < first.length; i++) {
+      expect(first[i].memberships[0][0]).not.toBe(first[i - 1].memberships[0][0]);
+      if (dark(first[i])) expect(first.slice(Math.max(0, i - 2), i).some(dark)).toBe(false);
+    }
+  });
 });
