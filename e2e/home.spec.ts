@@ -88,3 +88,18 @@ test('browse the home grid: ads between wallpapers, paging, instant category swi
 
   expect(errors).toEqual([]);
 });
+
+test('an endless grid: scrolling down by hand keeps loading pages', async ({ page }) => {
+  const requests = recordListRequests(page);
+  await startAsReturningUser(page);
+  await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
+  const box = (await page.getByTestId('grid-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Wheel steps the way a reader scrolls, never a jump to the end.
+  for (let i = 0; i < 60 && (await cell(page, 50).count()) === 0; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
+  }
+  await expect(cell(page, 50)).toHaveCount(1);
+  expect(requests.filter((r) => r.category === 'popular').map((r) => r.page)).toEqual([1, 2, 3]);
+});
