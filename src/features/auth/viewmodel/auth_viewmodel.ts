@@ -4,6 +4,7 @@ import { keepBackupOf } from '@/core/platform/preference_backup';
 import { AuthTokens } from '@/core/services/auth_tokens';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
+import { readStored } from '@/core/utils/json_readers';
 import { debugPrint } from '@/core/utils/log';
 import type { AuthSession } from '../model/auth_session';
 import { AuthState } from './auth_state';
@@ -14,29 +15,19 @@ const _kUsername = 'user_username';
 const _kUserId = 'user_id';
 const _kUserType = 'user_user_type';
 
-// A value of another stored type counts as absent: a damaged key must not lock the user out.
-function _safe<T>(read: () => T | undefined): T | undefined {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof TypeError) return undefined;
-    throw e;
-  }
-}
-
-// The typed read of each session key, to tell a readable value from one that is not.
-const _sessionReads: [string, (p: Preferences, key: string) => unknown][] = [
-  [_kLoggedIn, (p, k) => p.getBool(k)],
-  [_kPhone, (p, k) => p.getString(k)],
-  [_kUsername, (p, k) => p.getString(k)],
-  [_kUserId, (p, k) => p.getInt(k)],
-  [_kUserType, (p, k) => p.getInt(k)],
+// The stored type of each session key, to tell a readable value from one that is not.
+const _sessionKinds: [string, 'bool' | 'string' | 'int'][] = [
+  [_kLoggedIn, 'bool'],
+  [_kPhone, 'string'],
+  [_kUsername, 'string'],
+  [_kUserId, 'int'],
+  [_kUserType, 'int'],
 ];
 
 // A session value that cannot be read is copied aside before a login or logout replaces it.
 async function _backUpUnreadable(prefs: Preferences): Promise<void> {
-  for (const [key, read] of _sessionReads) {
-    if (_safe(() => read(prefs, key) ?? null) === undefined) await keepBackupOf(prefs, key);
+  for (const [key, kind] of _sessionKinds) {
+    if (prefs.containsKey(key) && readStored(prefs, kind, key) === undefined) await keepBackupOf(prefs, key);
   }
 }
 
@@ -59,12 +50,13 @@ export class AuthViewModel extends ViewModel<AuthState> {
   async init(): Promise<void> {
     const started = this.generation;
     const prefs = await _prefs();
-    const isLoggedIn = _safe(() => prefs.getBool(_kLoggedIn)) ?? false;
-    const phone = _safe(() => prefs.getString(_kPhone)) ?? null;
-    const username = _safe(() => prefs.getString(_kUsername)) ?? null;
+    // A value of another stored type counts as absent: a damaged key must not lock the user out.
+    const isLoggedIn = readStored(prefs, 'bool', _kLoggedIn) ?? false;
+    const phone = readStored(prefs, 'string', _kPhone) ?? null;
+    const username = readStored(prefs, 'string', _kUsername) ?? null;
     const token = (await AuthTokens.read()) ?? null;
-    const userId = _safe(() => prefs.getInt(_kUserId)) ?? null;
-    const userType = _safe(() => prefs.getInt(_kUserType)) ?? null;
+    const userId = readStored(prefs, 'int', _kUserId) ?? null;
+    const userType = readStored(prefs, 'int', _kUserType) ?? null;
     if (!this.mounted || started !== this.generation) return;
     this.setState(new AuthState({ isLoggedIn, phone, username, token, userId, userType }));
   }
