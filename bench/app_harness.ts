@@ -3,7 +3,8 @@
 // the stand-in backend over a build, and the synthetic gallery that never ends.
 import type { Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export function chromiumPath(): string | undefined {
@@ -169,3 +170,36 @@ export const median = (xs: number[]): number => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+export interface ServedBuild extends AppBuild {
+  server: RunningServer;
+  /** Picture URLs of this build's own server: same origin, as in the app. */
+  urls: string[];
+}
+
+/**
+ * Builds the trees to compare in a fresh work folder, serves each build on its own port and data
+ * dir, runs `body`, then stops the servers and removes the folder.
+ */
+export async function withServedBuilds<T>(
+  prefix: string,
+  port: number,
+  body: (builds: ServedBuild[]) => Promise<T>,
+): Promise<T> {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const servers: RunningServer[] = [];
+  try {
+    const builds = buildApps(work);
+    for (const [i, b] of builds.entries())
+      servers.push(await startServer(port + i, b.dist, join(work, `data-${i}`)));
+    const urls = await Promise.all(servers.map((s) => seededImageUrls(s.origin)));
+    return await body(builds.map((b, i) => ({ ...b, server: servers[i], urls: urls[i] })));
+  } finally {
+    for (const s of servers) await s.stop();
+    try {
+      rmSync(work, { recursive: true, force: true });
+    } catch {
+      // leftovers in the temp dir are harmless
+    }
+  }
+}

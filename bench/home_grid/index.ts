@@ -7,18 +7,7 @@
 // flung the same way in the same browser, and, with BENCH_BASELINE=<git ref>, the committed tree
 // at that ref in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  buildApps,
-  chromiumPath,
-  median,
-  routeEndlessGallery,
-  seededImageUrls,
-  startServer,
-  type RunningServer,
-} from '../app_harness';
+import { chromiumPath, median, routeEndlessGallery, withServedBuilds } from '../app_harness';
 import { canvasBytesJs, flingJs, idleFramesJs, returningUserJs, staticImageListJs } from './page_scripts';
 
 const TARGET_CELLS = 1000;
@@ -174,7 +163,8 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
     // The first page is complete once the first ad batch is in, however soon the pictures came.
     await page
       .waitForFunction(
-        `[...document.querySelectorAll('[role=listitem]')].some((li) => li.textContent.includes('广告'))`,
+        () =>
+          [...document.querySelectorAll('[role=listitem]')].some((li) => li.textContent?.includes('广告')),
         undefined,
         { timeout: 15_000 },
       )
@@ -260,14 +250,9 @@ const fmt = (m: MainThread) =>
 
 async function main() {
   const modes = (process.env.BENCH_MODES ?? 'gpu,software').split(',').filter((m) => m in _modes);
-  const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const servers: RunningServer[] = [];
-  try {
-    const builds = buildApps(work);
-    for (const [i, b] of builds.entries())
-      servers.push(await startServer(PORT + i, b.dist, join(work, `data-${i}`)));
-    // Each build reads its own server's pictures: same origin, as in the app.
-    const urls = await Promise.all(servers.map((s) => seededImageUrls(s.origin)));
+  await withServedBuilds('bench-home-', PORT, async (builds) => {
+    const servers = builds.map((b) => b.server);
+    const urls = builds.map((b) => b.urls);
     for (const mode of modes) {
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
@@ -304,14 +289,7 @@ async function main() {
         await browser.close();
       }
     }
-  } finally {
-    for (const s of servers) await s.stop();
-    try {
-      rmSync(work, { recursive: true, force: true });
-    } catch {
-      // leftovers in the temp dir are harmless
-    }
-  }
+  });
 }
 
 main().catch((e: unknown) => {

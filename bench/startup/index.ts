@@ -4,19 +4,8 @@
 // in the disk cache). With BENCH_BASELINE=<git ref> the committed tree at that ref is built too
 // and the two are measured in alternating contexts, round by round, in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { returningUserJs } from '../home_grid/page_scripts';
-import {
-  buildApps,
-  chromiumPath,
-  median,
-  routeEndlessGallery,
-  seededImageUrls,
-  startServer,
-  type RunningServer,
-} from '../app_harness';
+import { chromiumPath, median, routeEndlessGallery, withServedBuilds } from '../app_harness';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8895);
@@ -45,7 +34,14 @@ interface Load {
 async function load(page: Page, origin: string, reload: boolean): Promise<Load> {
   if (reload) await page.reload();
   else await page.goto(origin);
-  await page.waitForFunction('window.__firstPictureMs !== undefined', undefined, { timeout: 30_000 });
+  // A function, not a string: the page's content security policy forbids evaluating text.
+  await page.waitForFunction(
+    () => (window as { __firstPictureMs?: number }).__firstPictureMs !== undefined,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   return page.evaluate(`(() => {
     const marks = {};
     for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
@@ -93,14 +89,9 @@ async function oneContext(browser: Browser, origin: string, urls: string[]): Pro
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  const servers: RunningServer[] = [];
-  try {
-    const builds = buildApps(work);
-    for (const [i, b] of builds.entries())
-      servers.push(await startServer(PORT + i, b.dist, join(work, `data-${i}`)));
-    // Each build gets its own server's pictures: same origin, as in the app.
-    const urls = await Promise.all(servers.map((s) => seededImageUrls(s.origin)));
+  await withServedBuilds('bench-startup-', PORT, async (builds) => {
+    const servers = builds.map((b) => b.server);
+    const urls = builds.map((b) => b.urls);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     const results = builds.map(() => ({ cold: [] as Load[], warm: [] as Load[] }));
     try {
@@ -144,14 +135,7 @@ async function main() {
       console.log(`\n${b.label}: marks (fresh context, ms after navigation start)`);
       for (const [n, ms] of rows) console.log(`  ${n.padEnd(22)} ${Math.round(ms)}`);
     }
-  } finally {
-    for (const s of servers) await s.stop();
-    try {
-      rmSync(work, { recursive: true, force: true });
-    } catch {
-      // leftovers in the temp dir are harmless
-    }
-  }
+  });
 }
 
 main().catch((e: unknown) => {
