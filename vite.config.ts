@@ -43,7 +43,8 @@ function preloadStartChunks(): Plugin {
             attrs: { name: 'start-chunks', content: JSON.stringify(hrefs) },
             injectTo: 'head' as const,
           },
-          { tag: 'script', attrs: { src: `${base}start_preload.js` }, injectTo: 'head' as const },
+          // async: the hints must not hold up parsing the page.
+          { tag: 'script', attrs: { src: `${base}start_preload.js`, async: true }, injectTo: 'head' as const },
         ];
       },
     },
