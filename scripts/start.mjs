@@ -27,10 +27,12 @@ function run(label, args) {
 
 // 1. Packaged pictures: rendered by a committed script, never committed themselves.
 const renderScript = join('scripts', 'render_assets.ts');
+// The pictures are drawn in asset_art.ts: a change there (a new icon) makes them stale too.
+const renderInputs = [renderScript, join('scripts', 'asset_art.ts')];
 const imagesDir = join('public', 'assets', 'images');
 if (existsSync(renderScript)) {
   const pngs = existsSync(imagesDir) ? readdirSync(imagesDir).filter((f) => f.endsWith('.png')) : [];
-  const stale = pngs.length === 0 || statSync(renderScript).mtimeMs > newestMtime(imagesDir);
+  const stale = pngs.length === 0 || Math.max(...renderInputs.map(newestMtime)) > newestMtime(imagesDir);
   if (stale && !run('rendering packaged pictures', ['--import', 'tsx', renderScript])) {
     console.warn('[start] rendering packaged pictures failed; continuing');
   }
