@@ -61,7 +61,12 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
           <input type="checkbox" checked={auto.fast} onChange={(e) => auto.setFast(e.target.checked)} />
           快速运行（1 小时 = 1 秒）
         </label>
-        <button type="button" disabled={!auto.scheduled} onClick={() => void auto.runNow()}>
+        <button
+          type="button"
+          className={styles.btn}
+          disabled={!auto.scheduled}
+          onClick={() => void auto.runNow()}
+        >
           立即执行一次
         </button>
         <ul className={styles.list} aria-label="自动更换记录">
