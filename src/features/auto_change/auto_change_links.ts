@@ -1,18 +1,14 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { analyticsPush } from '@/core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import { loadPage } from '@/core/navigation/lazy_page';
 import type { Navigator } from '@/core/navigation/navigator';
-import { debugPrint } from '@/core/utils/log';
-import { ToastUtils } from '@/core/utils/toast_utils';
 
 /** Opens the settings page, loaded on first use. */
 export async function openAutoChangePage(navigator: Navigator): Promise<void> {
-  let Page: ComponentType;
-  try {
-    Page = (await import('./view/auto_change_page')).AutoChangePage;
-  } catch (e) {
-    debugPrint(`AutoChange: page failed to load: ${String(e)}`);
-    return ToastUtils.show('页面加载失败，请稍后重试');
-  }
+  const Page = await loadPage('AutoChange', () =>
+    import('./view/auto_change_page').then((m) => m.AutoChangePage),
+  );
+  if (!Page) return;
   await analyticsPush(navigator, AnalyticsPages.autoChange, () => createElement(Page));
 }

@@ -1,4 +1,3 @@
-// The home pieces other features reuse, and the gallery they read.
-export * from './view';
-export { homeCategoryChoices, homeViewModelProvider } from './viewmodel/home_viewmodel';
-export { wallpaperRepositoryProvider } from './data/wallpaper_repository_provider';
+// The home page, for the shell's first tab, and its view model, which the shell tells about tab changes.
+export { HomePage } from './view/home_page';
+export { homeViewModelProvider } from './viewmodel/home_viewmodel';

@@ -5,7 +5,7 @@ import { clock } from '@/core/platform/platform';
 import { WallpaperSetter, type WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { favoriteStoreProvider } from '@/features/favorite';
-import { wallpaperRepositoryProvider } from '@/features/home';
+import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import { AutoChangeService } from './auto_change_service';
 
 const _targets: Record<AutoWallpaperTarget, WallpaperSetTarget> = { 1: 'home', 2: 'lock', 3: 'both' };

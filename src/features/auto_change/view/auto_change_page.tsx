@@ -6,7 +6,7 @@ import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_
 import { ToastUtils } from '@/core/utils/toast_utils';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { CachedImage } from '@/core/widgets/cached_image';
-import { wallpaperRepositoryProvider } from '@/features/home';
+import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import { autoChangeServiceProvider } from '../data/auto_change_provider';
 import {
   autoChangeIntervals,

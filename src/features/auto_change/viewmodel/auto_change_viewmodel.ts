@@ -1,7 +1,7 @@
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
 import type { ApiCategory } from '@/catalogue/model/wallpaper_item';
-import { homeCategoryChoices } from '@/features/home';
+import { homeCategoryChoices } from '@/catalogue/model/home_categories';
 import type { AutoChangeService, ChangeNowResult } from '../data/auto_change_service';
 import type { AutoChangeSource } from '../data/auto_change_settings';
 

@@ -3,13 +3,11 @@ import { useNavigator } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useWatch } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import {
-  HomeCategoryBar,
-  CategoryDropdownLayer,
-  openWallpaperSetupPage,
-  WallpaperGrid,
-  type GridCellContent,
-} from '@/features/home';
+import { HomeCategoryBar } from '@/catalogue/view/home_category_bar';
+import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
+import type { GridCellContent } from '@/catalogue/view/virtual_grid';
+import { WallpaperGrid } from '@/catalogue/view/wallpaper_grid';
+import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
 import { WallpaperGridItem } from '@/catalogue/view/wallpaper_grid_item';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { favoritesProvider } from '@/features/favorite/data/favorite_providers';

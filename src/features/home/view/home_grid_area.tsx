@@ -5,7 +5,7 @@ import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
-import { VirtualGrid, type GridCellContent } from './widgets/virtual_grid';
+import { VirtualGrid, type GridCellContent } from '@/catalogue/view/virtual_grid';
 import {
   kGridAspectRatio,
   kGridSideMargin,

@@ -6,10 +6,12 @@ import { ToastUtils } from '@/core/utils/toast_utils';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';
-import { openMakeWallpaperPage, openSearchPage, openWallpaperSetupPage } from './home_links';
-import { HomeCategoryBar } from './widgets/home_category_bar';
-import { CategoryDropdownLayer } from './widgets/home_category_dropdown';
-import { HomeSearchBar } from './widgets/home_search_bar';
+import { openMakeWallpaperPage } from '@/features/make';
+import { openSearchPage } from '@/features/search';
+import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { HomeCategoryBar } from '@/catalogue/view/home_category_bar';
+import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
+import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
 import styles from './home_page.module.css';
 
 export const kExitHint = '再按一次退出应用';

@@ -3,9 +3,10 @@ import { AdManager } from '@/core/ads/ad_manager';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint, listText } from '@/core/utils/log';
-import { wallpaperRepositoryProvider } from '../data/wallpaper_repository_provider';
+import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import { type ChangeFeed, favoriteStoreProvider } from '@/features/favorite';
 import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { kHomeExcludedCodes, kHotCategoryName } from '@/catalogue/model/home_categories';
 import { OfflineHomeSnapshot, type OfflineHomeContent } from '../data/offline_home_snapshot';
 import { HomeState, type HomeStateFields } from './home_state';
 
@@ -51,21 +52,6 @@ interface _CategoryCache {
   readonly page: number;
 }
 
-// Categories the home bar leaves out: they have screens of their own.
-const _excludedCodes: ReadonlySet<string> = new Set(['star', 'minimal', 'rank', 'boutique']);
-const _hotName = '热门';
-
-/** The home bar's categories as code and name: "热门" first, then the kept ones in order. */
-export function homeCategoryChoices(list: readonly ApiCategory[]): { code: string; name: string }[] {
-  const choices = [{ code: 'popular', name: _hotName }];
-  // One entry per code: a category with the hot list's code would show the same pictures twice.
-  for (const c of list) {
-    if (!_excludedCodes.has(c.code) && !choices.some((e) => e.code === c.code)) {
-      choices.push({ code: c.code, name: c.displayName });
-    }
-  }
-  return choices;
-}
 const _adsPerLoad = 5;
 const _hasMoreThreshold = 15;
 
@@ -130,8 +116,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
 
   private applyCategories(list: readonly ApiCategory[], changes: Partial<HomeStateFields> = {}): void {
     this.deps.repository.updateDynamicCategoryMap(list);
-    const kept = list.filter((c) => !_excludedCodes.has(c.code));
-    const categories = [_hotName, ...kept.map((c) => c.displayName)];
+    const kept = list.filter((c) => !kHomeExcludedCodes.has(c.code));
+    const categories = [kHotCategoryName, ...kept.map((c) => c.displayName)];
     this.deps.repository.registerCodeMapping();
     // A retry keeps the category the user is on when it is still listed.
     const current = this.state.currentCategory;

@@ -1,23 +1,25 @@
 import { createElement, useEffect, useRef } from 'react';
 import { analyticsPush } from '@/core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
+import { loadPage } from '@/core/navigation/lazy_page';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_context';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
 import { debugPrint } from '@/core/utils/log';
-import type { BeautifyResult } from '../utils/beautify_result';
+import type { BeautifyResult } from '@/features/home/utils/beautify_result';
 import {
   makeWallpaperDetailServicesProvider,
   MakeWallpaperDetailViewModel,
   type MakeWallpaperDetailUi,
 } from '../viewmodel/make_wallpaper_detail_viewmodel';
-import { ApplyingOverlay } from './widgets/applying_overlay';
-import { detailPageUi } from './widgets/detail_page_ui';
-import { DetailTopBar } from './widgets/detail_top_bar';
+import {
+  ApplyingOverlay,
+  detailPageUi,
+  DetailTopBar,
+  LockScreenPreviewOverlay,
+} from '@/features/wallpaper_setup';
 import { HeldPicture, useBytesUrl, usePathUrl } from './widgets/held_picture';
-import { LockScreenPreviewOverlay } from './widgets/lock_screen_preview_overlay';
-import type * as BeautifyPageModule from './beautify_page';
 import css from './make_wallpaper_detail_page.module.css';
 
 export interface MakeWallpaperDetailPageProps {
@@ -25,18 +27,16 @@ export interface MakeWallpaperDetailPageProps {
   isVideo: boolean;
 }
 
-type BeautifyModule = typeof BeautifyPageModule;
-
 async function _openBeautify(navigator: Navigator, bytes: Uint8Array): Promise<BeautifyResult | undefined> {
-  let page: BeautifyModule;
-  try {
-    page = await import('./beautify_page');
-  } catch (e) {
-    debugPrint(`MakeWallpaperDetailPage: beautify page failed to load: ${String(e)}`);
-    return undefined;
-  }
+  // Messages on this page are snack bars above its buttons, so a failed load is told the same way.
+  const Page = await loadPage(
+    'Beautify',
+    () => import('./beautify_page').then((m) => m.BeautifyPage),
+    (message) => detailPageUi(navigator).snackBar(message, 'failure'),
+  );
+  if (!Page) return undefined;
   return analyticsPush<BeautifyResult>(navigator, AnalyticsPages.beautify, (ctx) =>
-    createElement(page.BeautifyPage, { bytes, ctx }),
+    createElement(Page, { bytes, ctx }),
   );
 }
 

@@ -12,15 +12,16 @@ import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
-import type { BeautifyResult } from '../utils/beautify_result';
+import type { BeautifyResult } from '@/features/home/utils/beautify_result';
 import {
   interstitialThenSetSheet,
   lightStatusBarWhileShown,
   MessageException,
   setLightStatusBar,
-} from './detail_page_flow';
+  type SnackKind,
+  wallpaperSetTarget,
+} from '@/features/wallpaper_setup';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
-import { wallpaperSetTarget, type SnackKind } from './wallpaper_setup_viewmodel';
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 

@@ -7,14 +7,9 @@ import { appVersionProvider } from '@/core/providers/app_version_provider';
 import { useRead, useWatch } from '@/core/state/react';
 import { showWarmTipConfirmDialog } from '@/features/common';
 import { authViewModelProvider } from '@/features/auth';
-import {
-  openFavoritePage,
-  openFeedbackPage,
-  openLoginPage,
-  openPrivacyPolicy,
-  openUserAgreement,
-} from './profile_links';
+import { openFeedbackPage, openLoginPage, openPrivacyPolicy, openUserAgreement } from './profile_links';
 import { openAutoChangePage } from '@/features/auto_change';
+import { openFavoritePage } from '@/features/favorite';
 import { ProfileAccountActions } from './widgets/profile_account_actions';
 import { ProfileHeader } from './widgets/profile_header';
 import { ProfileMenuGridItem, type ProfileMenuItem } from './widgets/profile_menu_grid_item';

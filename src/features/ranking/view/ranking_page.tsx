@@ -5,7 +5,9 @@ import { currentScreenMetrics, ImageSizeHint } from '@/core/network/image_size_h
 import { useNavigator } from '@/core/navigation/navigator_context';
 import { useRead, useWatch } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { HomeSearchBar, openSearchPage, openWallpaperSetupPage } from '@/features/home';
+import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
+import { openSearchPage } from '@/features/search';
+import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
 import type { RankingState } from '../viewmodel/ranking_state';
 import { rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { openRankingDetailPage } from './ranking_links';

@@ -4,7 +4,7 @@ import { clock } from '@/core/platform/platform';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
-import { wallpaperRepositoryProvider } from '@/features/home';
+import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingState } from './ranking_state';
 

@@ -8,7 +8,7 @@ import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
-import { wallpaperRepositoryProvider } from '@/features/home';
+import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';

@@ -1,5 +1,5 @@
 import type { BeautifyFilter } from '@/features/home/utils/image_editor';
-import { beautifyFilterLabels } from '@/features/home/viewmodel/beautify_state';
+import { beautifyFilterLabels } from '../../../viewmodel/beautify_state';
 import { useBytesUrl } from '../held_picture';
 import css from './beautify.module.css';
 
