@@ -59,7 +59,10 @@ function boundariesConfig() {
     type === 'feature' ? { element: { type, fileInternalPath: 'index.ts' } } : { element: { type } };
   const policies = [
     { allow: { to: { module: { origin: ['external', 'core'] } } } },
-    ...layers.map((l) => ({ from: { element: { type: l.type } }, allow: { to: l.mayImport.map(target) } })),
+    // A layer that may import no other layer (the editor package) needs no policy: the default refuses.
+    ...layers
+      .filter((l) => l.mayImport.length > 0)
+      .map((l) => ({ from: { element: { type: l.type } }, allow: { to: l.mayImport.map(target) } })),
     {
       from: { element: { type: 'feature' } },
       disallow: { to: { element: { type: 'feature', fileInternalPath: '!index.ts' } } },
@@ -86,7 +89,7 @@ function boundariesConfig() {
   ];
   return [
     {
-      files: ['src/**/*.{ts,tsx}'],
+      files: ['src/**/*.{ts,tsx}', 'image_editor/**/*.ts'],
       ignores: testFiles,
       plugins: { boundaries },
       settings: {

@@ -20,7 +20,7 @@ export const layers = [
     pattern: 'src/features/*',
     capture: ['feature'],
     role: 'screens, view models and feature data; other features only through `index.ts`',
-    mayImport: ['feature', 'catalogue', 'core', 'state', 'platform'],
+    mayImport: ['feature', 'catalogue', 'core', 'state', 'platform', 'image_editor'],
   },
   {
     type: 'catalogue',
@@ -44,13 +44,19 @@ export const layers = [
     type: 'core',
     pattern: 'src/core',
     role: 'navigation, network, services, analytics, ads, theme, utils, widgets',
-    mayImport: ['state', 'platform'],
+    mayImport: ['state', 'platform', 'image_editor'],
   },
   {
     type: 'app',
     pattern: 'src',
     role: 'the rest of the source root: entry point, app root, launch gate, hot-start observer',
-    mayImport: ['web_host', 'feature', 'catalogue', 'core', 'state', 'platform'],
+    mayImport: ['web_host', 'feature', 'catalogue', 'core', 'state', 'platform', 'image_editor'],
+  },
+  {
+    type: 'image_editor',
+    pattern: 'image_editor',
+    role: 'the image editor package `@lanye/image-editor` (beside `src/`): kernels, codecs, its workers, the worker pool',
+    mayImport: [],
   },
 ];
 
@@ -62,6 +68,8 @@ export const testFiles = [
   'src/core/test/**',
   'src/core/platform/testing/**',
   'src/**/*_test_fixtures.ts',
+  'image_editor/**/*.test.ts',
+  'image_editor/test/**',
 ];
 
 /** Files feature views may not import: views go through view models and services. */
@@ -103,7 +111,7 @@ const _code = (s) => '`' + s + '`';
 export function layersMarkdown() {
   const rows = [['layer', 'folder', 'what it holds', 'may import']];
   for (const l of layers) {
-    rows.push([_code(l.type), _code(l.pattern), l.role, l.mayImport.map(_code).join(', ')]);
+    rows.push([_code(l.type), _code(l.pattern), l.role, l.mayImport.map(_code).join(', ') || 'nothing']);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { type ViteDevServer } from 'vite';
-import { type DecodedImage, type ImageCodec } from '../src/features/home/utils/image_codec';
+import { type DecodedImage, type ImageCodec } from '@lanye/image-editor/image_codec';
 import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   BeautifyFilter,
@@ -9,8 +9,8 @@ import {
   type EditParamsFields,
   buildColorMatrix,
   processImage,
-} from '../src/features/home/utils/image_editor';
-import { _applyMatrix } from '../src/features/home/utils/image_editor_kernels';
+} from '@lanye/image-editor/image_editor';
+import { _applyMatrix } from '@lanye/image-editor/image_editor_kernels';
 import { startHarness } from './fixtures/image_editor/server';
 
 // The Worker path in Chromium against the Node path, on the same pixels.

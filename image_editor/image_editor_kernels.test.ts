@@ -8,7 +8,7 @@ import {
   orientUpright,
   resizeNearest,
 } from './image_editor_kernels';
-import { seededPicture } from '@/test/pictures';
+import { seededPicture } from './test/pictures';
 
 function picture(width: number, height: number, pixels: number[][]): RgbaImage {
   return { width, height, data: Uint8Array.from(pixels.flat()) };

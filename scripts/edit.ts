@@ -12,7 +12,7 @@ import {
   type ImageEditRequest,
   beautifyFilters,
   processImage,
-} from '../src/features/home/utils/image_editor';
+} from '@lanye/image-editor/image_editor';
 
 export const usage =
   'usage: npm run edit -- <in> <out> [--filter ' +

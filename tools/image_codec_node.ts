@@ -1,6 +1,6 @@
 // Node only (tests, benchmarks, tools): never import this from browser code.
 import sharp from 'sharp';
-import { type DecodedImage, type ImageCodec } from '../src/features/home/utils/image_codec';
+import { type DecodedImage, type ImageCodec } from '@lanye/image-editor/image_codec';
 
 // Raster formats only: vector and document loaders are not for pictures from a gallery.
 const _rasterFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif', 'jp2', 'jxl']);

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { BeautifyFilter, EditParams, buildColorMatrix } from '../src/features/home/utils/image_editor';
-import { type KernelJob, applyKernelJob } from '../src/features/home/utils/image_editor_kernels';
-import { seededPicture } from '../src/test/pictures';
+import { BeautifyFilter, EditParams, buildColorMatrix } from '@lanye/image-editor/image_editor';
+import { type KernelJob, applyKernelJob } from '@lanye/image-editor/image_editor_kernels';
+import { seededPicture } from '@lanye/image-editor/test/pictures';
 import { createNodeKernelPool } from './image_kernel_pool';
 
 const matrix = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, contrast: 40, hue: 20 }));

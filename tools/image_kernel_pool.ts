@@ -7,7 +7,7 @@ import {
   type PixelKernels,
   bandLane,
   bandedKernels,
-} from '../src/features/home/utils/image_editor_bands';
+} from '@lanye/image-editor/image_editor_bands';
 
 export interface NodeKernelPoolOptions {
   /** Worker threads; by default the cores, at most 4. */

@@ -30,6 +30,7 @@ describe('layer boundaries', () => {
     ['src/core/platform/capacitor_user.ts'],
     ['src/features/a/view/own_feature.tsx'],
     ['src/features/b/data/uses_api_client.ts'],
+    ['image_editor/uses_own_files.ts'],
   ])('allows %s', async (file) => {
     expect(await lintFixture(file)).toEqual([]);
   });
@@ -45,6 +46,7 @@ describe('layer boundaries', () => {
     ['src/features/b/view/imports_test_code.tsx', 'Production code never imports test code.'],
     ['src/core/widgets/imports_zustand.ts', 'Use core/state.'],
     ['src/core/widgets/imports_capacitor.ts', 'Use core/platform.'],
+    ['image_editor/imports_app.ts', 'no policy allowing dependencies from elements of type "image_editor"'],
   ])('refuses %s', async (file, message) => {
     const messages = await lintFixture(file);
     expect(messages).toHaveLength(1);

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import sharp from 'sharp';
-import { type ImageCodec } from '../../src/features/home/utils/image_codec';
+import { type ImageCodec } from '@lanye/image-editor/image_codec';
 import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import {
   BeautifyFilter,
@@ -19,13 +19,13 @@ import {
   type EditParamsFields,
   buildColorMatrix,
   processImage,
-} from '../../src/features/home/utils/image_editor';
-import { inThreadKernels } from '../../src/features/home/utils/image_editor_bands';
+} from '@lanye/image-editor/image_editor';
+import { inThreadKernels } from '@lanye/image-editor/image_editor_bands';
 import {
   type KernelJob,
   type RgbaImage,
   applyKernelJob,
-} from '../../src/features/home/utils/image_editor_kernels';
+} from '@lanye/image-editor/image_editor_kernels';
 import { startHarness } from '../../e2e/fixtures/image_editor/server';
 import { createNodeKernelPool } from '@lanye/tools/image_kernel_pool';
 import { photoLikeJpeg } from './photo';

@@ -1,4 +1,4 @@
-import { type RgbaImage } from '../../src/features/home/utils/image_editor_kernels';
+import { type RgbaImage } from '@lanye/image-editor/image_editor_kernels';
 
 /**
  * The straightforward implementation: sharpen into a fresh buffer with the nine multiplications, then

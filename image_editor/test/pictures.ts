@@ -1,4 +1,4 @@
-import { type RgbaImage } from '../features/home/utils/image_editor_kernels';
+import { type RgbaImage } from '../image_editor_kernels';
 
 /** Deterministic noise in every byte, alpha included: every kernel path sees varied neighbours. */
 export function seededPicture(width: number, height: number, seed: number): RgbaImage {

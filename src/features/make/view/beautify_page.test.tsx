@@ -4,7 +4,7 @@ import { Navigator } from '@/core/navigation/navigator';
 import { OverlayHost } from '@/core/navigation/overlay_host';
 import { installTestApp } from '@/core/test/harness';
 import { ProviderScope } from '@/core/state/react';
-import type { BeautifyResult } from '@/features/home/utils/beautify_result';
+import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import { BeautifyPage } from './beautify_page';
 import { fakeClockUser, TestNavigator } from '@/test/page_harness';
 

@@ -8,10 +8,10 @@ import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_
 import { AppColors } from '@/core/theme/app_theme';
 import { defaultOverlayStyle } from '@/core/utils/system_ui';
 import { showWarmTipConfirmDialog } from '@/features/common';
-import type { BeautifyResult } from '@/features/home/utils/beautify_result';
-import { svgColorMatrixValues } from '@/features/home/utils/color_matrix_svg';
-import { buildColorMatrix } from '@/features/home/utils/image_editor';
-import { runProcessImage } from '@/features/home/utils/run_process_image';
+import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
+import { svgColorMatrixValues } from '@lanye/image-editor/color_matrix_svg';
+import { buildColorMatrix } from '@lanye/image-editor/image_editor';
+import { runProcessImage } from '@lanye/image-editor/run_process_image';
 import { BeautifyAdjustTab, beautifyTabInfo } from '../viewmodel/beautify_state';
 import { BeautifyViewModel, type BeautifyUi, type ProcessImage } from '../viewmodel/beautify_viewmodel';
 import { HeldPicture, useBytesUrl } from './widgets/held_picture';

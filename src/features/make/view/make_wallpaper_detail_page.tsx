@@ -7,7 +7,7 @@ import { useNavigator } from '@/core/navigation/navigator_context';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
 import { debugPrint } from '@/core/utils/log';
-import type { BeautifyResult } from '@/features/home/utils/beautify_result';
+import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   makeWallpaperDetailServicesProvider,
   MakeWallpaperDetailViewModel,

@@ -1,4 +1,4 @@
-import { BeautifyFilter, EditParams, type EditParamsFields } from '@/features/home/utils/image_editor';
+import { BeautifyFilter, EditParams, type EditParamsFields } from '@lanye/image-editor/image_editor';
 
 export enum BeautifyAdjustTab {
   filter = 'filter',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installTestApp } from '@/core/test/harness';
-import { BeautifyResult } from '@/features/home/utils/beautify_result';
-import { BeautifyFilter, EditParams, type ImageEditRequest } from '@/features/home/utils/image_editor';
+import { BeautifyResult } from '@lanye/image-editor/beautify_result';
+import { BeautifyFilter, EditParams, type ImageEditRequest } from '@lanye/image-editor/image_editor';
 import { BeautifyAdjustTab, BeautifyViewModel, type BeautifyUi } from './beautify_viewmodel';
 
 const NOW = Date.UTC(2026, 0, 15, 2, 0, 0);

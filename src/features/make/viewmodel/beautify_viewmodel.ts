@@ -1,13 +1,13 @@
 import { platform } from '@/core/platform/platform';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
-import { BeautifyResult } from '@/features/home/utils/beautify_result';
+import { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   type BeautifyFilter,
   beautifyFilters,
   EditParams,
   type ImageEditRequest,
-} from '@/features/home/utils/image_editor';
+} from '@lanye/image-editor/image_editor';
 import { BeautifyAdjustTab, BeautifyState, beautifyTabInfo } from './beautify_state';
 
 export { BeautifyAdjustTab, BeautifyState } from './beautify_state';

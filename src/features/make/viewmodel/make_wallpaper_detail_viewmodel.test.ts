@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installTestApp } from '@/core/test/harness';
 import { VideoWallpaperResult, VideoWallpaperStatus } from '@/core/platform/video_wallpaper_channel';
-import { BeautifyResult } from '@/features/home/utils/beautify_result';
+import { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   MakeWallpaperDetailViewModel,
   type MakeWallpaperDetailServices,

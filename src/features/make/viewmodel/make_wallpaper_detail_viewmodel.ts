@@ -12,7 +12,7 @@ import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
-import type { BeautifyResult } from '@/features/home/utils/beautify_result';
+import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   interstitialThenSetSheet,
   lightStatusBarWhileShown,

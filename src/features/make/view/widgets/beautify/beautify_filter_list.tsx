@@ -1,4 +1,4 @@
-import type { BeautifyFilter } from '@/features/home/utils/image_editor';
+import type { BeautifyFilter } from '@lanye/image-editor/image_editor';
 import { beautifyFilterLabels } from '../../../viewmodel/beautify_state';
 import { useBytesUrl } from '../held_picture';
 import css from './beautify.module.css';
