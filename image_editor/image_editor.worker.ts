@@ -1,4 +1,4 @@
-// One job per worker: process the request, reply once; the caller terminates the worker.
+// One job at a time: process the request and reply once. The pool keeps a worker that finished well.
 import { browserImageCodec } from './image_codec_browser';
 import { inThreadKernels } from './image_editor_bands';
 import { portKernels } from './image_editor_band_ports';
@@ -13,15 +13,15 @@ interface _WorkerScope {
 const scope = self as unknown as _WorkerScope;
 
 scope.onmessage = async (event) => {
-  const { bytes, params, maxSide, skipColor, ports } = event.data;
+  const { id, bytes, params, maxSide, skipColor, ports } = event.data;
   try {
     const out = await processImage(
       { bytes, params: new EditParams(params), maxSide, skipColor },
       browserImageCodec,
       ports.length > 0 ? portKernels(ports) : inThreadKernels,
     );
-    scope.postMessage({ ok: true, bytes: out }, [out.buffer]);
+    scope.postMessage({ id, ok: true, bytes: out }, [out.buffer]);
   } catch (error) {
-    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    scope.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
   }
 };

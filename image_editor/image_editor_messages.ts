@@ -2,6 +2,8 @@ import { type EditParamsFields } from './image_editor';
 
 /** What the UI thread sends: plain fields only, the bytes moved (not shared). */
 export interface ImageEditorWorkerRequest {
+  /** Set by the worker pool; the reply carries it back. */
+  readonly id: number;
   readonly bytes: Uint8Array;
   readonly params: EditParamsFields;
   readonly maxSide: number;
@@ -11,4 +13,5 @@ export interface ImageEditorWorkerRequest {
 }
 
 export type ImageEditorWorkerReply =
-  { readonly ok: true; readonly bytes: Uint8Array } | { readonly ok: false; readonly message: string };
+  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly ok: false; readonly message: string };

@@ -53,14 +53,14 @@ class FakeWorker {
       if (FakeWorker.behaviour === 'hang') return;
       if (FakeWorker.behaviour === 'crash') return this.onerror?.({ message: 'boom', preventDefault() {} });
       if (FakeWorker.behaviour === 'reply-error')
-        return this.onmessage?.({ data: { ok: false, message: 'no canvas' } });
+        return this.onmessage?.({ data: { id: data.id, ok: false, message: 'no canvas' } });
       const kernels = data.ports.length > 0 ? portKernels(data.ports) : inThreadKernels;
       const out = await processImage(
         { ...data, params: new EditParams(data.params) },
         nodeImageCodec,
         kernels,
       );
-      const reply: ImageEditorWorkerReply = { ok: true, bytes: out };
+      const reply: ImageEditorWorkerReply = { id: data.id, ok: true, bytes: out };
       if (!this.terminated) this.onmessage?.({ data: structuredClone(reply, { transfer: [out.buffer] }) });
     }, 0);
   }

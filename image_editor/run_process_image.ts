@@ -1,6 +1,7 @@
 import { type ImageEditRequest } from './image_editor';
-import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
+import { type ImageEditorWorkerRequest } from './image_editor_messages';
 import { type ImageEditorPool, imageEditorPool } from './image_kernel_pool_browser';
+import { WorkerFailure } from './worker_pool';
 
 export class ImageEditorWorkerError extends Error {
   override readonly name = 'ImageEditorWorkerError';
@@ -12,68 +13,42 @@ export class ImageEditorWorkerError extends Error {
  * the worker and the result is moved back. After a result the worker may be kept for the next call;
  * after an error or an abort it is ended at once.
  */
-export function runProcessImage(
+export async function runProcessImage(
   request: ImageEditRequest,
   options: { signal?: AbortSignal; pool?: ImageEditorPool } = {},
 ): Promise<Uint8Array> {
   const { signal, pool = imageEditorPool } = options;
-  return new Promise<Uint8Array>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    let worker: Worker;
-    try {
-      worker = pool.takeEditorWorker();
-    } catch (error) {
-      reject(new ImageEditorWorkerError('image editor worker could not start', { cause: error }));
-      return;
-    }
-    const onAbort = () => settle(() => reject(signal!.reason));
-    let settled = false;
-    const hasPixelWork = request.params.sharpen > 0 || (!request.skipColor && request.params.hasColorEdits);
-    const lease = hasPixelWork
-      ? pool.lease((error) =>
-          settle(() => reject(new ImageEditorWorkerError(`image kernel worker failed: ${error.message}`))),
-        )
-      : null;
-    function settle(done: () => void, keepWorker = false) {
-      if (settled) return;
-      settled = true;
-      if (keepWorker) pool.keepEditorWorker(worker);
-      else worker.terminate();
-      lease?.release();
-      signal?.removeEventListener('abort', onAbort);
-      done();
-    }
-    signal?.addEventListener('abort', onAbort);
-    worker.onmessage = (event: MessageEvent<ImageEditorWorkerReply>) => {
-      const reply = event.data;
-      settle(
-        () =>
-          reply.ok
-            ? resolve(reply.bytes)
-            : reject(new ImageEditorWorkerError(`image editor worker failed: ${reply.message}`)),
-        reply.ok,
-      );
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      settle(() =>
-        reject(new ImageEditorWorkerError(`image editor worker failed: ${event.message || 'script error'}`)),
-      );
-    };
-    worker.onmessageerror = () =>
-      settle(() => reject(new ImageEditorWorkerError('image editor worker reply unreadable')));
-
-    const bytes = request.bytes.slice();
-    const message: ImageEditorWorkerRequest = {
-      bytes,
-      params: request.params.toJSON(),
-      maxSide: request.maxSide,
-      skipColor: request.skipColor,
-      ports: lease?.ports ?? [],
-    };
-    worker.postMessage(message, [bytes.buffer, ...(lease?.ports ?? [])]);
-  });
+  if (signal?.aborted) throw signal.reason;
+  // Ends the call: the caller's abort, or a band worker dying under it.
+  const ended = new AbortController();
+  const onAbort = () => ended.abort(signal!.reason);
+  signal?.addEventListener('abort', onAbort);
+  const hasPixelWork = request.params.sharpen > 0 || (!request.skipColor && request.params.hasColorEdits);
+  const lease = hasPixelWork
+    ? pool.lease((error) => ended.abort(new ImageEditorWorkerError(error.message)))
+    : null;
+  const bytes = request.bytes.slice();
+  const ports = lease?.ports ?? [];
+  const message: Omit<ImageEditorWorkerRequest, 'id'> = {
+    bytes,
+    params: request.params.toJSON(),
+    maxSide: request.maxSide,
+    skipColor: request.skipColor,
+    ports,
+  };
+  try {
+    const reply = await pool.editors.call(message, {
+      transfer: [bytes.buffer, ...ports],
+      signal: ended.signal,
+    });
+    if (!reply.ok) throw new ImageEditorWorkerError(`image editor worker failed: ${reply.message}`);
+    return reply.bytes;
+  } catch (error) {
+    throw error instanceof WorkerFailure
+      ? new ImageEditorWorkerError(error.message, { cause: error })
+      : error;
+  } finally {
+    lease?.release();
+    signal?.removeEventListener('abort', onAbort);
+  }
 }

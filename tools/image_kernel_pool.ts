@@ -1,13 +1,15 @@
 // Node only: the image editor's kernels in row bands over a pool of worker threads, started on first
 // use and shared by every call. Idle workers do not keep the process alive.
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { type Transferable, Worker } from 'node:worker_threads';
 import {
   type BandLane,
+  type BandReply,
+  type BandRequest,
   type PixelKernels,
-  bandLane,
   bandedKernels,
 } from '@lanye/image-editor/image_editor_bands';
+import { type StartWorker, WorkerPool } from '@lanye/image-editor/worker_pool';
 
 export interface NodeKernelPoolOptions {
   /** Worker threads; by default the cores, at most 4. */
@@ -24,53 +26,35 @@ export interface NodeKernelPool extends PixelKernels {
 
 export const defaultPoolSize = (): number => Math.max(1, Math.min(4, availableParallelism()));
 
-interface _Slot {
-  readonly worker: Worker;
-  readonly lane: BandLane;
+// A worker thread as the pool drives it: referenced only while it has work, so an idle pool never
+// holds the process open.
+function _threadWorker(url: URL): StartWorker {
+  return (events) => {
+    const worker = new Worker(url);
+    worker.unref();
+    worker.on('message', (data) => events.message(data));
+    worker.on('error', (error) => events.fail(error instanceof Error ? error.message : String(error)));
+    worker.on('exit', (code) => events.fail(`exited (${code})`));
+    return {
+      postMessage: (message, transfer) => worker.postMessage(message, transfer as Transferable[]),
+      terminate: () => worker.terminate(),
+      hold: (busy) => (busy ? worker.ref() : worker.unref()),
+    };
+  };
 }
 
 export function createNodeKernelPool(options: NodeKernelPoolOptions = {}): NodeKernelPool {
   const size = Math.max(1, Math.floor(options.size ?? defaultPoolSize()));
-  const slots: (_Slot | null)[] = new Array(size).fill(null);
-  let inFlight = 0;
-
-  function start(index: number): _Slot {
-    const worker = new Worker(new URL('./image_kernel_worker.mjs', import.meta.url));
-    worker.unref();
-    const endpoint = bandLane((request, transfer) => worker.postMessage(request, transfer));
-    const lane: BandLane = async (request, transfer) => {
-      // Referenced only while a band is out, so an idle pool never holds the process open.
-      if (inFlight++ === 0) for (const s of slots) s?.worker.ref();
-      try {
-        return await endpoint.lane(request, transfer);
-      } finally {
-        if (--inFlight === 0) for (const s of slots) s?.worker.unref();
-      }
-    };
-    const drop = (error: Error) => {
-      if (slots[index]?.worker === worker) slots[index] = null;
-      endpoint.fail(error);
-    };
-    worker.on('message', endpoint.receive);
-    worker.on('error', (error) => drop(error instanceof Error ? error : new Error(String(error))));
-    worker.on('exit', (code) => drop(new Error(`image kernel worker exited (${code})`)));
-    if (inFlight > 0) worker.ref();
-    return { worker, lane };
-  }
-
-  const kernels = bandedKernels(() => slots.map((slot, i) => (slots[i] = slot ?? start(i)).lane), {
-    shared: true,
-    minPixels: options.minPixels,
-  });
-  return {
+  const pool = new WorkerPool<BandRequest, BandReply>({
+    name: 'image kernel',
     size,
-    apply: kernels.apply,
-    async close() {
-      const workers = slots.flatMap((s) => (s ? [s.worker] : []));
-      slots.fill(null);
-      await Promise.all(workers.map((w) => w.terminate()));
-    },
-  };
+    start: _threadWorker(new URL('./image_kernel_worker.mjs', import.meta.url)),
+  });
+  // One band per worker: a call's bands run side by side, overlapping calls queue behind them.
+  const lane: BandLane = (request, transfer) => pool.call(request, { transfer });
+  const lanes = new Array<BandLane>(size).fill(lane);
+  const kernels = bandedKernels(() => lanes, { shared: true, minPixels: options.minPixels });
+  return { size, apply: kernels.apply, close: () => pool.close() };
 }
 
 /** The pool tools share. */

@@ -21,11 +21,7 @@ import {
   processImage,
 } from '@lanye/image-editor/image_editor';
 import { inThreadKernels } from '@lanye/image-editor/image_editor_bands';
-import {
-  type KernelJob,
-  type RgbaImage,
-  applyKernelJob,
-} from '@lanye/image-editor/image_editor_kernels';
+import { type KernelJob, type RgbaImage, applyKernelJob } from '@lanye/image-editor/image_editor_kernels';
 import { startHarness } from '../../e2e/fixtures/image_editor/server';
 import { createNodeKernelPool } from '@lanye/tools/image_kernel_pool';
 import { photoLikeJpeg } from './photo';
