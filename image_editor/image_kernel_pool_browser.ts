@@ -4,7 +4,7 @@
 // worker left idle by a finished call is kept for the next, which saves its start-up.
 import { type BandWorkerControl } from './image_editor_band_ports';
 import { type ImageEditorWorkerReply, type ImageEditorWorkerRequest } from './image_editor_messages';
-import { WorkerPool, type WorkerFailure } from './worker_pool';
+import { createWorkerPool, type WorkerFailure, type WorkerPool } from './worker_pool';
 import { webWorker } from './worker_pool_browser';
 
 export interface KernelPortLease {
@@ -15,7 +15,7 @@ export interface KernelPortLease {
 
 export class ImageEditorPool {
   /** One editor worker per call; a failed or aborted one is ended, one finished well is kept. */
-  readonly editors = new WorkerPool<ImageEditorWorkerRequest, ImageEditorWorkerReply>({
+  readonly editors = createWorkerPool<ImageEditorWorkerRequest, ImageEditorWorkerReply>({
     name: 'image editor',
     size: Infinity,
     keepIdle: 1,
@@ -37,7 +37,7 @@ export class ImageEditorPool {
   /** `size` band workers; by default the cores, at most 4. */
   constructor(size?: number) {
     this.bandCount = size ?? Math.min(4, globalThis.navigator?.hardwareConcurrency ?? 1);
-    this.bands = new WorkerPool({
+    this.bands = createWorkerPool({
       name: 'image kernel',
       size: this.bandCount,
       start: webWorker(

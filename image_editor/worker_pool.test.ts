@@ -3,7 +3,7 @@ import {
   type PoolScheduler,
   type PoolWorkerEvents,
   WorkerFailure,
-  WorkerPool,
+  createWorkerPool,
   type WorkerPoolOptions,
 } from './worker_pool';
 
@@ -67,7 +67,7 @@ class FakeTimers implements PoolScheduler {
 function setUp(options: Partial<WorkerPoolOptions<Rep>> = {}) {
   const workers: FakeWorker[] = [];
   const timers = new FakeTimers();
-  const pool = new WorkerPool<Req, Rep>({
+  const pool = createWorkerPool<Req, Rep>({
     name: 'test',
     scheduler: timers,
     start: (events, index) => {
@@ -125,7 +125,7 @@ describe('WorkerPool', () => {
   });
 
   it('refuses a call with a clear error when no worker can start', async () => {
-    const pool = new WorkerPool<Req, Rep>({
+    const pool = createWorkerPool<Req, Rep>({
       name: 'test',
       start: () => {
         throw new Error('blocked by policy');

@@ -77,6 +77,21 @@ export interface CallOptions {
   readonly signal?: AbortSignal;
 }
 
+/** A pool of one kind of worker; see `createWorkerPool`. */
+export interface WorkerPool<
+  Request extends { id: number } = { id: number },
+  Reply extends { id: number } = { id: number },
+> {
+  /** Sends one call; resolves with the worker's reply, whatever it says. */
+  call(message: Omit<Request, 'id'>, options?: CallOptions): Promise<Reply>;
+  /** Starts every worker now (one for an unbounded pool), so their start-up overlaps other work. */
+  warm(): void;
+  /** Posts a message that is not a call to every running worker (`make` builds one per worker). */
+  postToEach(make: (index: number) => { message: unknown; transfer?: readonly unknown[] }): void;
+  /** Ends every worker and fails every call; a later call starts afresh. */
+  close(): Promise<void>;
+}
+
 interface _Call<Reply> {
   readonly message: object;
   readonly transfer: readonly unknown[];
@@ -95,134 +110,102 @@ interface _Slot<Reply> {
   dead: boolean;
 }
 
-export class WorkerPool<
+// Written as a closure rather than a class: the decode pool is on the start path, and local names
+// minify where member names do not.
+export function createWorkerPool<
   Request extends { id: number } = { id: number },
   Reply extends { id: number } = { id: number },
-> {
-  private slots: _Slot<Reply>[] = [];
-  private readonly queue: _Call<Reply>[] = [];
-  private nextId = 1;
-  private readonly size: number;
-  private readonly perWorker: number;
-  private readonly keepIdle: number;
-  private readonly scheduler: PoolScheduler;
+>(options: WorkerPoolOptions<Reply>): WorkerPool<Request, Reply> {
+  const { name, start, idleTimeoutMs, abortInFlight, endsWorker, discard, onWorkerFail } = options;
+  const size = Math.max(1, options.size ?? 1);
+  const perWorker = Math.max(1, options.perWorker ?? 1);
+  const keepIdle = options.keepIdle ?? size;
+  const timers = options.scheduler ?? globalTimers;
+  const queue: _Call<Reply>[] = [];
+  let slots: _Slot<Reply>[] = [];
+  let nextId = 1;
 
-  constructor(private readonly options: WorkerPoolOptions<Reply>) {
-    this.size = Math.max(1, options.size ?? 1);
-    this.perWorker = Math.max(1, options.perWorker ?? 1);
-    this.keepIdle = options.keepIdle ?? this.size;
-    this.scheduler = options.scheduler ?? globalTimers;
-  }
+  const settle = (call: _Call<Reply>, answer: () => void): void => {
+    if (call.settled) return;
+    call.settled = true;
+    call.done();
+    answer();
+  };
 
-  /** Workers running now. */
-  get running(): number {
-    return this.slots.length;
-  }
+  const idle = (slot: _Slot<Reply>): void => {
+    if (idleTimeoutMs === undefined || slot.idleTimer !== undefined) return;
+    slot.idleTimer = timers.setTimeout(() => {
+      slot.idleTimer = undefined;
+      if (slot.running.size === 0) void end(slot);
+    }, idleTimeoutMs);
+  };
 
-  /** Starts every worker now (at most one for an unbounded pool), so their start-up overlaps other work. */
-  warm(): void {
-    const target = this.size === Infinity ? 1 : this.size;
-    const started: _Slot<Reply>[] = [];
-    try {
-      while (this.slots.length < target) started.push(this.startSlot());
-    } catch (error) {
-      for (const slot of started) void this.end(slot);
-      throw error;
-    }
-  }
-
-  /** Sends one call; resolves with the worker's reply, whatever it says. */
-  call(message: Omit<Request, 'id'>, options: CallOptions = {}): Promise<Reply> {
-    const { signal, transfer = [] } = options;
-    if (signal?.aborted) return Promise.reject(signal.reason);
-    return new Promise<Reply>((resolve, reject) => {
-      const onAbort = () => this.abort(call, signal!.reason);
-      const call: _Call<Reply> = {
-        message,
-        transfer,
-        resolve,
-        reject,
-        settled: false,
-        done: () => signal?.removeEventListener('abort', onAbort),
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      this.queue.push(call);
-      this.pump();
-    });
-  }
-
-  /** Posts a message that is not a call to every running worker (`make` builds one per worker). */
-  postToEach(make: (index: number) => { message: unknown; transfer?: readonly unknown[] }): void {
-    for (const slot of this.slots) {
-      const { message, transfer = [] } = make(slot.index);
-      slot.worker.postMessage(message, transfer);
-    }
-  }
-
-  /** Ends every worker and fails every call; a later call starts afresh. */
-  close(): Promise<void> {
-    const error = new WorkerFailure(`${this.options.name} workers were closed`);
-    const waiting = this.queue.splice(0);
-    for (const call of waiting) this.settle(call, () => call.reject(error));
-    const ended = this.slots.map((slot) => this.end(slot, error));
-    return Promise.all(ended).then(() => undefined);
-  }
-
-  private startSlot(): _Slot<Reply> {
+  const startSlot = (): _Slot<Reply> => {
     let index = 0;
-    while (this.slots.some((s) => s.index === index)) index++;
-    const events: PoolWorkerEvents = {
-      message: (data) => this.receive(slot, data as Reply),
-      fail: (detail) => this.fail(slot, detail),
-    };
+    while (slots.some((s) => s.index === index)) index++;
     let worker: PoolWorker;
     try {
-      worker = this.options.start(events, index);
+      worker = start(
+        {
+          message: (data) => receive(slot, data as Reply),
+          fail: (detail) => fail(slot, detail),
+        },
+        index,
+      );
     } catch (cause) {
-      throw new WorkerFailure(`${this.options.name} worker could not start`, { cause });
+      throw new WorkerFailure(`${name} worker could not start`, { cause });
     }
     const slot: _Slot<Reply> = { index, worker, running: new Map(), idleTimer: undefined, dead: false };
-    this.slots.push(slot);
-    this.idle(slot);
+    slots.push(slot);
+    idle(slot);
     return slot;
-  }
+  };
 
-  /** The least busy worker with room, or a new one while the pool may grow and none is free. */
-  private pick(): _Slot<Reply> | null {
-    let best: _Slot<Reply> | null = null;
-    for (const slot of this.slots) {
-      if (slot.running.size < this.perWorker && (!best || slot.running.size < best.running.size)) best = slot;
-    }
-    if (best?.running.size === 0 || this.slots.length >= this.size) return best;
+  /** Ends one worker; calls it still holds fail with `error`. */
+  const end = (
+    slot: _Slot<Reply>,
+    error = new WorkerFailure(`${name} worker was ended`),
+  ): Promise<unknown> => {
+    if (slot.dead) return Promise.resolve();
+    slot.dead = true;
+    slots = slots.filter((s) => s !== slot);
+    if (slot.idleTimer !== undefined) timers.clearTimeout(slot.idleTimer);
+    const held = [...slot.running.values()];
+    slot.running.clear();
+    for (const call of held) settle(call, () => call.reject(error));
     try {
-      return this.startSlot();
+      return Promise.resolve(slot.worker.terminate()).catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  };
+
+  /** The least busy worker with room, or a new one while the pool may grow and none is idle. */
+  const pick = (): _Slot<Reply> | null => {
+    let best: _Slot<Reply> | null = null;
+    for (const slot of slots) {
+      if (slot.running.size < perWorker && (!best || slot.running.size < best.running.size)) best = slot;
+    }
+    if (best?.running.size === 0 || slots.length >= size) return best;
+    try {
+      return startSlot();
     } catch (error) {
       if (best) return best;
       throw error;
     }
-  }
+  };
 
-  private pump(): void {
-    while (this.queue.length > 0) {
-      let slot: _Slot<Reply> | null;
-      try {
-        slot = this.pick();
-      } catch (error) {
-        const call = this.queue.shift()!;
-        this.settle(call, () => call.reject(error));
-        continue;
-      }
-      if (!slot) return;
-      this.send(slot, this.queue.shift()!);
-    }
-  }
+  const afterCall = (slot: _Slot<Reply>): void => {
+    if (slot.dead || slot.running.size > 0) return;
+    slot.worker.hold?.(false);
+    if (slots.filter((s) => s.running.size === 0).length > keepIdle) void end(slot);
+    else idle(slot);
+  };
 
-  private send(slot: _Slot<Reply>, call: _Call<Reply>): void {
-    const id = this.nextId++;
-    if (slot.idleTimer !== undefined) {
-      this.scheduler.clearTimeout(slot.idleTimer);
-      slot.idleTimer = undefined;
-    }
+  const send = (slot: _Slot<Reply>, call: _Call<Reply>): void => {
+    const id = nextId++;
+    if (slot.idleTimer !== undefined) timers.clearTimeout(slot.idleTimer);
+    slot.idleTimer = undefined;
     if (slot.running.size === 0) slot.worker.hold?.(true);
     slot.running.set(id, call);
     try {
@@ -230,89 +213,94 @@ export class WorkerPool<
     } catch (error) {
       // A message that cannot be sent (say, a buffer already moved) is the caller's fault, not the worker's.
       slot.running.delete(id);
-      this.settle(call, () => call.reject(error));
-      this.afterCall(slot);
+      settle(call, () => call.reject(error));
+      afterCall(slot);
     }
-  }
+  };
 
-  private receive(slot: _Slot<Reply>, reply: Reply): void {
+  const pump = (): void => {
+    while (queue.length > 0) {
+      let slot: _Slot<Reply> | null;
+      try {
+        slot = pick();
+      } catch (error) {
+        const call = queue.shift()!;
+        settle(call, () => call.reject(error));
+        continue;
+      }
+      if (!slot) return;
+      send(slot, queue.shift()!);
+    }
+  };
+
+  const receive = (slot: _Slot<Reply>, reply: Reply): void => {
     const call = slot.running.get(reply?.id);
-    if (!call) {
-      this.options.discard?.(reply);
-      return;
-    }
+    if (!call) return void discard?.(reply);
     slot.running.delete(reply.id);
-    if (call.settled) this.options.discard?.(reply);
-    else this.settle(call, () => call.resolve(reply));
-    if (this.options.endsWorker?.(reply)) void this.end(slot);
-    this.pump();
-    this.afterCall(slot);
-  }
+    if (call.settled) discard?.(reply);
+    else settle(call, () => call.resolve(reply));
+    if (endsWorker?.(reply)) void end(slot);
+    pump();
+    afterCall(slot);
+  };
 
-  private abort(call: _Call<Reply>, reason: unknown): void {
-    const waiting = this.queue.indexOf(call);
-    if (waiting >= 0) {
-      this.queue.splice(waiting, 1);
-      this.settle(call, () => call.reject(reason));
-      return;
-    }
-    const slot = this.slots.find((s) => [...s.running.values()].includes(call));
-    if (!slot) return;
-    this.settle(call, () => call.reject(reason));
-    if (this.options.abortInFlight === 'end') {
-      void this.end(slot, new WorkerFailure(`${this.options.name} worker was ended by an abort`));
-      this.pump();
-    }
-  }
-
-  private fail(slot: _Slot<Reply>, detail: string): void {
+  const fail = (slot: _Slot<Reply>, detail: string): void => {
     if (slot.dead) return;
-    const error = new WorkerFailure(`${this.options.name} worker failed: ${detail}`);
-    void this.end(slot, error);
-    this.options.onWorkerFail?.(error);
-    this.pump();
-  }
+    const error = new WorkerFailure(`${name} worker failed: ${detail}`);
+    void end(slot, error);
+    onWorkerFail?.(error);
+    pump();
+  };
 
-  /** Ends one worker; calls it still holds fail with `error`. */
-  private end(
-    slot: _Slot<Reply>,
-    error = new WorkerFailure(`${this.options.name} worker was ended`),
-  ): Promise<unknown> {
-    if (slot.dead) return Promise.resolve();
-    slot.dead = true;
-    this.slots = this.slots.filter((s) => s !== slot);
-    if (slot.idleTimer !== undefined) this.scheduler.clearTimeout(slot.idleTimer);
-    const held = [...slot.running.values()];
-    slot.running.clear();
-    for (const call of held) this.settle(call, () => call.reject(error));
-    try {
-      return Promise.resolve(slot.worker.terminate()).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
+  const abort = (call: _Call<Reply>, reason: unknown): void => {
+    const waiting = queue.indexOf(call);
+    if (waiting >= 0) queue.splice(waiting, 1);
+    const slot = slots.find((s) => [...s.running.values()].includes(call));
+    settle(call, () => call.reject(reason));
+    if (slot && abortInFlight === 'end') {
+      void end(slot, new WorkerFailure(`${name} worker was ended by an abort`));
+      pump();
     }
-  }
+  };
 
-  private afterCall(slot: _Slot<Reply>): void {
-    if (slot.dead || slot.running.size > 0) return;
-    slot.worker.hold?.(false);
-    const idle = this.slots.filter((s) => s.running.size === 0).length;
-    if (idle > this.keepIdle) void this.end(slot);
-    else this.idle(slot);
-  }
-
-  private idle(slot: _Slot<Reply>): void {
-    const ms = this.options.idleTimeoutMs;
-    if (ms === undefined || slot.idleTimer !== undefined) return;
-    slot.idleTimer = this.scheduler.setTimeout(() => {
-      slot.idleTimer = undefined;
-      if (slot.running.size === 0) void this.end(slot);
-    }, ms);
-  }
-
-  private settle(call: _Call<Reply>, answer: () => void): void {
-    if (call.settled) return;
-    call.settled = true;
-    call.done();
-    answer();
-  }
+  return {
+    call(message, { signal, transfer = [] } = {}) {
+      if (signal?.aborted) return Promise.reject(signal.reason);
+      return new Promise<Reply>((resolve, reject) => {
+        const onAbort = () => abort(call, signal!.reason);
+        const call: _Call<Reply> = {
+          message,
+          transfer,
+          resolve,
+          reject,
+          settled: false,
+          done: () => signal?.removeEventListener('abort', onAbort),
+        };
+        signal?.addEventListener('abort', onAbort, { once: true });
+        queue.push(call);
+        pump();
+      });
+    },
+    warm() {
+      const target = size === Infinity ? 1 : size;
+      const started: _Slot<Reply>[] = [];
+      try {
+        while (slots.length < target) started.push(startSlot());
+      } catch (error) {
+        for (const slot of started) void end(slot);
+        throw error;
+      }
+    },
+    postToEach(make) {
+      for (const slot of slots) {
+        const { message, transfer = [] } = make(slot.index);
+        slot.worker.postMessage(message, transfer);
+      }
+    },
+    close() {
+      const error = new WorkerFailure(`${name} workers were closed`);
+      for (const call of queue.splice(0)) settle(call, () => call.reject(error));
+      return Promise.all(slots.map((slot) => end(slot, error))).then(() => undefined);
+    },
+  };
 }

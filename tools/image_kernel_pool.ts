@@ -9,7 +9,7 @@ import {
   type PixelKernels,
   bandedKernels,
 } from '@lanye/image-editor/image_editor_bands';
-import { type StartWorker, WorkerPool } from '@lanye/image-editor/worker_pool';
+import { createWorkerPool, type StartWorker } from '@lanye/image-editor/worker_pool';
 
 export interface NodeKernelPoolOptions {
   /** Worker threads; by default the cores, at most 4. */
@@ -45,7 +45,7 @@ function _threadWorker(url: URL): StartWorker {
 
 export function createNodeKernelPool(options: NodeKernelPoolOptions = {}): NodeKernelPool {
   const size = Math.max(1, Math.floor(options.size ?? defaultPoolSize()));
-  const pool = new WorkerPool<BandRequest, BandReply>({
+  const pool = createWorkerPool<BandRequest, BandReply>({
     name: 'image kernel',
     size,
     start: _threadWorker(new URL('./image_kernel_worker.mjs', import.meta.url)),

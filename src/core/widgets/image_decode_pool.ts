@@ -1,4 +1,4 @@
-import { WorkerFailure, WorkerPool } from '@lanye/image-editor/worker_pool';
+import { createWorkerPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
 import type { PixelSize } from '../network/image_size_hint';
 import { coverDecodePlan, decodeBitmap, imageDimensions, sniffImageType } from './image_decode';
@@ -16,7 +16,7 @@ export interface DecodeJob {
 
 // Two workers keep decodes flowing during a fling without crowding a phone's cores.
 // Process-wide on purpose: the workers outlive any one screen (docs/ARCHITECTURE.md).
-const _pool = new WorkerPool<DecodeRequest, DecodeReply>({
+const _pool = createWorkerPool<DecodeRequest, DecodeReply>({
   name: 'image decode',
   size: 2,
   perWorker: 2,

@@ -1,6 +1,17 @@
 import { platform } from '@/core/platform/platform';
+import type { WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
 import { debugPrint } from '@/core/utils/log';
 import { defaultOverlayStyle } from '@/core/utils/system_ui';
+
+/** How a detail page's snack bar is coloured. */
+export type SnackKind = 'success' | 'failure';
+
+/** The set sheet's choice: 1 home screen, 2 lock screen, 3 both. */
+export function wallpaperSetTarget(type: number): WallpaperSetTarget {
+  if (type === 2) return 'lock';
+  if (type === 3) return 'both';
+  return 'home';
+}
 
 /** Reads "Exception: <message>" where a failure is shown to the user. */
 export class MessageException extends Error {

@@ -13,12 +13,7 @@ import {
   MakeWallpaperDetailViewModel,
   type MakeWallpaperDetailUi,
 } from '../viewmodel/make_wallpaper_detail_viewmodel';
-import {
-  ApplyingOverlay,
-  detailPageUi,
-  DetailTopBar,
-  LockScreenPreviewOverlay,
-} from '@/features/wallpaper_setup';
+import { ApplyingOverlay, detailPageUi, DetailTopBar, LockScreenPreviewOverlay } from '@/features/detail';
 import { HeldPicture, useBytesUrl, usePathUrl } from './widgets/held_picture';
 import css from './make_wallpaper_detail_page.module.css';
 

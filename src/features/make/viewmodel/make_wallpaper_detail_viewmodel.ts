@@ -20,7 +20,7 @@ import {
   setLightStatusBar,
   type SnackKind,
   wallpaperSetTarget,
-} from '@/features/wallpaper_setup';
+} from '@/features/detail';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';

@@ -14,10 +14,14 @@ import {
   type WallpaperSetupServices,
   type WallpaperSetupUi,
 } from '../viewmodel/wallpaper_setup_viewmodel';
-import { ApplyingOverlay } from './widgets/applying_overlay';
-import { detailPageUi, kAboveDetailButtons } from './widgets/detail_page_ui';
-import { CircleButton, DetailTopBar } from './widgets/detail_top_bar';
-import { LockScreenPreviewOverlay } from './widgets/lock_screen_preview_overlay';
+import {
+  ApplyingOverlay,
+  CircleButton,
+  DetailTopBar,
+  detailPageUi,
+  kAboveDetailButtons,
+  LockScreenPreviewOverlay,
+} from '@/features/detail';
 import css from './wallpaper_setup_page.module.css';
 
 export interface WallpaperSetupPageProps {

@@ -2,11 +2,17 @@ import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '@/core/analyti
 import { UmengAnalytics, type AnalyticsProperties } from '@/core/analytics/umeng_analytics';
 import { MethodChannel, PlatformException } from '@/core/platform/channels';
 import { platform } from '@/core/platform/platform';
-import { WallpaperSetter, type WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
+import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { interstitialThenSetSheet, lightStatusBarWhileShown, MessageException } from './detail_page_flow';
+import {
+  interstitialThenSetSheet,
+  lightStatusBarWhileShown,
+  MessageException,
+  type SnackKind,
+  wallpaperSetTarget,
+} from '@/features/detail';
 import { WallpaperSetupState } from './wallpaper_setup_state';
 
 export { WallpaperSetupState } from './wallpaper_setup_state';
@@ -22,8 +28,6 @@ export interface WallpaperSetupServices {
   /** The shared image cache: local file path or bytes of a picture, downloaded when not cached. */
   images: { getSingleFile(url: string): Promise<string>; getFileBytes(url: string): Promise<Uint8Array> };
 }
-
-export type SnackKind = 'success' | 'failure';
 
 /** The page's dialogs and messages, drawn by the view. */
 export interface WallpaperSetupUi {
@@ -41,12 +45,6 @@ export const kSetFailedNetworkSnackMs = 4000;
 export const kFavoriteSnackMs = 1200;
 
 const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
-
-export function wallpaperSetTarget(type: number): WallpaperSetTarget {
-  if (type === 2) return 'lock';
-  if (type === 3) return 'both';
-  return 'home';
-}
 
 function _logEvent(eventId: string, properties: AnalyticsProperties): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
