@@ -55,3 +55,22 @@ test('search by keyword, reuse and clear the history, and get recommendations fo
 
   expect(errors).toEqual([]);
 });
+
+test('a page whose code cannot be fetched is reported, and opens once it can be', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/search_page-[^/]*\.js$/, (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
+  await startAsReturningUser(page);
+
+  const searchBar = page.getByRole('button', { name: '搜索壁纸' });
+  await searchBar.click();
+  await expect(page.getByText('页面加载失败，请稍后重试')).toBeVisible();
+  await page.screenshot({ path: 'test-results/page-load-failed.png' });
+  await expect(page.getByRole('searchbox', { name: '请输入搜索内容' })).toHaveCount(0);
+
+  // The browser does not keep a failed module import, so the next tap tries again.
+  blocked = false;
+  await searchBar.click();
+  await expect(page.getByRole('searchbox', { name: '请输入搜索内容' })).toBeVisible();
+});
