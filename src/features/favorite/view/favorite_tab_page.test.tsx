@@ -6,7 +6,7 @@ import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
-import { makeItem } from '@/features/home/viewmodel/home_test_fixtures';
+import { makeItem } from '@/catalogue/catalogue_test_fixtures';
 import { favoriteStoreProvider } from '../data/favorite_providers';
 import { FavoriteStore } from '../data/favorite_store';
 import { favoriteFilterList } from './favorite_filters';

@@ -1,33 +1,10 @@
-// Small records for home tests.
-import { NativeAdPayload } from '@/core/ads/native_ad_payload';
-import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
+// Fakes of what the home view model needs, for home tests.
+import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeAds, HomeFavorites, HomeRepository } from './home_viewmodel';
 import { deferred, type Deferred } from '@/test/deferred';
+import { cat, makeAd, makeItem, page } from '@/catalogue/catalogue_test_fixtures';
 
-export { deferred, type Deferred };
-
-export function makeItem(id: string, extra: Record<string, unknown> = {}): WallpaperItem {
-  return WallpaperItem.fromJson({
-    id,
-    title: `标题${id}`,
-    imageUrl: `https://img.test/${id}.jpg`,
-    categories: ['orig'],
-    ...extra,
-  });
-}
-
-export function makeAd(adId: string, extra: Record<string, unknown> = {}): NativeAdPayload {
-  return NativeAdPayload.fromMap({
-    adId,
-    title: `广告${adId}`,
-    imageUrl: `https://ad.test/${adId}.jpg`,
-    ...extra,
-  });
-}
-
-export const cat = (code: string, displayName: string) => new ApiCategory(code, displayName);
-export const page = (prefix: string, n: number) =>
-  Array.from({ length: n }, (_, i) => makeItem(`${prefix}-${i}`));
+export { cat, deferred, page, type Deferred };
 
 export class FakeRepository implements HomeRepository {
   categories: ApiCategory[] | Error = [cat('nature', '自然'), cat('city', '城市')];

@@ -8,7 +8,7 @@ import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
+import { makeAd, page } from '@/catalogue/catalogue_test_fixtures';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { RankingViewModel, rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { RankingPage } from './ranking_page';

@@ -4,7 +4,8 @@ import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { captureLogs } from '@/core/utils/log';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { deferred, makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
+import { makeAd, page } from '@/catalogue/catalogue_test_fixtures';
+import { deferred } from '@/test/deferred';
 import { RankingState } from './ranking_state';
 import { RankingViewModel } from './ranking_viewmodel';
 

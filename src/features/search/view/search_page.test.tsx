@@ -10,7 +10,7 @@ import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { makeAd, page } from '@/features/home/viewmodel/home_test_fixtures';
+import { makeAd, page } from '@/catalogue/catalogue_test_fixtures';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
 import { searchHistoryPrefsKey } from '../data/search_history_repository';
 import { SearchViewModel, searchViewModelProvider } from '../viewmodel/search_viewmodel';
