@@ -30,7 +30,7 @@ export interface PoolScheduler {
   clearTimeout(handle: unknown): void;
 }
 
-export const globalTimers: PoolScheduler = {
+const _globalTimers: PoolScheduler = {
   setTimeout(run, ms) {
     const handle = setTimeout(run, ms);
     // An idle timer must never keep a Node process alive.
@@ -120,7 +120,7 @@ export function createWorkerPool<
   const size = Math.max(1, options.size ?? 1);
   const perWorker = Math.max(1, options.perWorker ?? 1);
   const keepIdle = options.keepIdle ?? size;
-  const timers = options.scheduler ?? globalTimers;
+  const timers = options.scheduler ?? _globalTimers;
   const queue: _Call<Reply>[] = [];
   let slots: _Slot<Reply>[] = [];
   let nextId = 1;
