@@ -9,6 +9,7 @@ import { AdRevenueEventChannel } from './ad_revenue_event_channel';
 import { AdRevenueService } from './ad_revenue_service';
 import { NativeAdListenerChannel } from './native_ad_listener_channel';
 import { localDayKey } from './slot_dispatch_service';
+import { StoredKeyFamilies } from '../utils/stored_keys';
 
 export interface AdDevHook {
   /** The after-consent start-up in its usual order, without the consent screens. */
@@ -44,7 +45,9 @@ export function installAdDevHook(target: Window = window): void {
     preloadNativeAds: async (count) => (await AdManager.preloadNativeAds(count)).map((a) => a.adId),
     todayCount(slotCode) {
       try {
-        return preferences().getInt(`slot_count_${slotCode}_${localDayKey(clock().now())}`) ?? 0;
+        return (
+          preferences().getInt(StoredKeyFamilies.slotCount.key(slotCode, localDayKey(clock().now()))) ?? 0
+        );
       } catch {
         return 0;
       }

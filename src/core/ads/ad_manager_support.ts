@@ -4,6 +4,7 @@ import { preferences } from '../platform/platform';
 import { debugPrint } from '../utils/log';
 import type { PlatformNode, SlotConfig } from './slot_config';
 import { readStored } from '../utils/json_readers';
+import { StoredKeys } from '../utils/stored_keys';
 
 export const kSlotSplash = '10002_SPLASH_000001';
 export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
@@ -18,7 +19,6 @@ export const kFullScreenTimeoutMs = 60_000;
 export const kNativeGapMs = 300;
 export const kHotStartMinBackgroundMs = 30_000;
 
-const _kLaunchCountKey = 'ad_splash_launch_count';
 const _kHomeDefaultInterval = 180;
 
 /** A configuration that can serve ads: present, matched and with at least one network. */
@@ -44,11 +44,12 @@ export function homeInterval(cfg: SlotConfig): { value: number; unit: string; se
 
 // A damaged counter starts again from 0 rather than stopping the launch.
 export function readLaunchCount(): number {
-  return readStored(preferences(), 'int', _kLaunchCountKey) ?? 0;
+  const k = StoredKeys.adSplashLaunchCount;
+  return readStored(preferences(), 'int', k.key) ?? k.default;
 }
 
 export async function writeLaunchCount(count: number): Promise<void> {
-  await preferences().setInt(_kLaunchCountKey, count);
+  await preferences().setInt(StoredKeys.adSplashLaunchCount.key, count);
 }
 
 /** Analytics are never awaited and never stop an ad flow. */

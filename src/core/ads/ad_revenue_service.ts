@@ -5,6 +5,7 @@ import { platform, preferences, withTimeout } from '../platform/platform';
 import type { RandomSource } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
+import { StoredKeys } from '../utils/stored_keys';
 import { AdRevenueEvent } from './ad_revenue_event';
 
 const _kSendTimeoutMs = 10_000;
@@ -77,7 +78,7 @@ export class AdRevenueService {
 
   private _readUserId(): string {
     try {
-      const id = preferences().getInt('init_client_user_id');
+      const id = preferences().getInt(StoredKeys.initClientUserId.key);
       return id !== undefined && id >= 1 ? String(id) : '';
     } catch {
       return '';

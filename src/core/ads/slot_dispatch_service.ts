@@ -8,12 +8,14 @@ import { appSlot } from '../state/app_composition';
 import { debugPrint } from '../utils/log';
 import { AdConfig } from './ad_config';
 import { isJsonObject, readStored } from '../utils/json_readers';
+import { StoredKeyFamilies } from '../utils/stored_keys';
 import { PlatformNode, SlotConfig } from './slot_config';
 
-const _configKey = (slot: string) => `slot_config_${slot}`;
-const _requestKey = (slot: string) => `slot_request_${slot}`;
-const _lastKey = (slot: string) => `slot_last_${slot}`;
-const _countKey = (slot: string, day: string) => `slot_count_${slot}_${day}`;
+const { slotConfig, slotRequest, slotLast, slotCount } = StoredKeyFamilies;
+const _configKey = (slot: string) => slotConfig.key(slot);
+const _requestKey = (slot: string) => slotRequest.key(slot);
+const _lastKey = (slot: string) => slotLast.key(slot);
+const _countKey = (slot: string, day: string) => slotCount.key(slot, day);
 
 /** Local calendar date as yyyyMMdd. */
 export function localDayKey(ms: number): string {

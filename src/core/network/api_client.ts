@@ -4,6 +4,7 @@ import { appSlot } from '../state/app_composition';
 import { isJsonObject, type JsonObject } from '../utils/json_readers';
 import { debugPrint, devLog } from '../utils/log';
 import { maskTokens } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 import { ApiEnvironment } from './api_environment';
 
 export type { JsonObject };
@@ -114,7 +115,7 @@ export class ApiClient {
     try {
       const prefs = preferences();
       await prefs.open();
-      if (prefs.getBool('force_ad_api_log') === true) {
+      if (prefs.getBool(StoredKeys.forceAdApiLog.key) === true) {
         _logging().verboseAllowed = true;
         debugPrint('ApiClient: force_ad_api_log=true, verbose 强制开启');
       }

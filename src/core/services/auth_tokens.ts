@@ -4,9 +4,10 @@ import { appSlot } from '../state/app_composition';
 import { readStored } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
 import { maskSecret } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 
-const _userKey = 'user_token';
-const _initKey = 'init_token';
+const _userKey = StoredKeys.userToken.key;
+const _initKey = StoredKeys.initToken.key;
 
 // A value of the wrong stored type counts as absent so that start-up never stops on it.
 function _readString(prefs: Preferences, key: string): string | undefined {

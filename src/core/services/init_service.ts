@@ -8,11 +8,12 @@ import { appSlot } from '../state/app_composition';
 import { isJsonObject, readBool, readInt, readStored, readText } from '../utils/json_readers';
 import { debugPrint } from '../utils/log';
 import { maskTokens } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 import { AuthTokens } from './auth_tokens';
 import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
-const _channelCodeKey = 'init_channel_code';
+const _channelCodeKey = StoredKeys.initChannelCode.key;
 
 // One attribution call at a time within the process.
 const _attribution = appSlot(() => ({ inFlight: false }));
@@ -72,7 +73,7 @@ export class InitService {
         `channelCode=${_text(data.channelCode)} message=${_text(res.message)}`,
     );
     await InitService._persist(prefs, data);
-    await prefs.setBool('init_completed', true);
+    await prefs.setBool(StoredKeys.initCompleted.key, true);
     debugPrint('InitService: success');
 
     const channelCode = _text(data.channelCode);
@@ -87,21 +88,21 @@ export class InitService {
     const token = _text(data.token);
     if (token !== '') await AuthTokens.writeInitToken(token);
     const ints: [string, string][] = [
-      ['expiresIn', 'init_expires_in'],
-      ['clientUserId', 'init_client_user_id'],
-      ['userType', 'init_user_type'],
+      ['expiresIn', StoredKeys.initExpiresIn.key],
+      ['clientUserId', StoredKeys.initClientUserId.key],
+      ['userType', StoredKeys.initUserType.key],
     ];
     for (const [field, key] of ints) {
       const n = _number(data[field]);
       if (n !== undefined) await prefs.setInt(key, n);
     }
     const isNewUser = readBool(data.isNewUser);
-    if (isNewUser !== undefined) await prefs.setBool('init_is_new_user', isNewUser);
+    if (isNewUser !== undefined) await prefs.setBool(StoredKeys.initIsNewUser.key, isNewUser);
     const channelId = _number(data.channelId);
-    if (channelId !== undefined) await prefs.setInt('init_channel_id', channelId);
+    if (channelId !== undefined) await prefs.setInt(StoredKeys.initChannelId.key, channelId);
     const texts: [string, string][] = [
-      ['firstAttributionTime', 'init_first_attribution_time'],
-      ['appCode', 'init_app_code'],
+      ['firstAttributionTime', StoredKeys.initFirstAttributionTime.key],
+      ['appCode', StoredKeys.initAppCode.key],
       ['channelCode', _channelCodeKey],
     ];
     for (const [field, key] of texts) {

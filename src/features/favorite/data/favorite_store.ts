@@ -3,9 +3,10 @@ import type { Preferences } from '@/core/platform/types';
 import { backupKeyOf, keepBackupOf } from '@/core/platform/preference_backup';
 import { debugPrint } from '@/core/utils/log';
 import { salvageObjects } from '@/core/utils/json_salvage';
+import { StoredKeys } from '@/core/utils/stored_keys';
 import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
-export const favoritesPrefsKey = 'wallpaper_favorites_v1';
+export const favoritesPrefsKey = StoredKeys.favorites.key;
 
 export interface Subscription {
   cancel(): void;

@@ -3,8 +3,9 @@ import { preferences } from '@/core/platform/platform';
 import { keepBackupOf } from '@/core/platform/preference_backup';
 import { salvageStrings } from '@/core/utils/json_salvage';
 import { debugPrint } from '@/core/utils/log';
+import { StoredKeys } from '@/core/utils/stored_keys';
 
-export const searchHistoryPrefsKey = 'search_history_v1';
+export const searchHistoryPrefsKey = StoredKeys.searchHistory.key;
 export const kMaxHistoryEntries = 6;
 export const kMaxKeywordLength = 10;
 
