@@ -7,7 +7,7 @@ import { UmengAnalytics } from './core/analytics/umeng_analytics';
 import { ApiClient } from './core/network/api_client';
 import { installTestApp } from './core/test/harness';
 import { InitService } from './core/services/init_service';
-import { captureLogs } from './core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { type ConsentOutcome, PrivacyAgreementStore } from '@/features/privacy';
 import { initSdksAfterConsent, runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
 

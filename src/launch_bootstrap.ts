@@ -5,8 +5,10 @@ import { NativeAdListenerChannel } from './core/ads/native_ad_listener_channel';
 import { UmengAnalytics } from './core/analytics/umeng_analytics';
 import { ApiClient } from './core/network/api_client';
 import { InitService } from './core/services/init_service';
-import { debugPrint } from './core/utils/log';
+import { logger } from './core/utils/log';
 import { type ConsentOutcome, type PrivacyAgreementStore } from '@/features/privacy';
+
+const _log = logger('LaunchAdGatePage');
 
 /** Everything that needs consent, in order, each awaited; every service catches its own failures. */
 export async function initSdksAfterConsent(): Promise<void> {
@@ -44,15 +46,15 @@ export async function runLaunchBootstrap(deps: LaunchBootstrapDeps): Promise<voi
 }
 
 async function _startFlow(deps: LaunchBootstrapDeps): Promise<void> {
-  debugPrint('LaunchAdGatePage: Starting Flow...');
+  _log.debug('Starting Flow...');
   const shouldShowAd = await deps.ads.shouldShowSplashOnColdStart();
-  debugPrint(`LaunchAdGatePage: shouldShowAd = ${String(shouldShowAd)}`);
+  _log.debug(`shouldShowAd = ${String(shouldShowAd)}`);
   if (!shouldShowAd) {
     _navigateToHome(deps);
     return;
   }
   await deps.ads.showSplashAd(true, () => {
-    debugPrint('LaunchAdGatePage: splash ad complete');
+    _log.debug('splash ad complete');
     _navigateToHome(deps);
   });
 }

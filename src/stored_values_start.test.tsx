@@ -12,7 +12,7 @@ import { installTestApp } from './core/test/harness';
 import type { Preferences } from './core/platform/types';
 import type { RunningBackend } from './core/test/backend';
 import { startBackendProcess } from './core/test/backend_process';
-import { captureLogs } from './core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   backedUpKeys,
   StoredKeyFamilies,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels';
 import type { MethodHandler } from '../platform/testing/fake_host';
 import type { CodecValue } from '../platform/types';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { AdManager } from './ad_manager';

@@ -3,7 +3,7 @@ import type { TimerHandle } from '../platform/types';
 import { AdProviderService } from '../services/ad_provider_service';
 import { AdSwitchService } from '../services/ad_switch_service';
 import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { _getHardcodedSplashPlatforms, _splashWalk, type SplashContext } from './ad_manager_splash';
 import {
@@ -28,6 +28,8 @@ import { NativePangleAds } from './native_pangle_ads';
 import type { PlatformNode } from './slot_config';
 import { SlotDispatchService } from './slot_dispatch_service';
 import { TobidAds } from './tobid_ads';
+
+const _log = logger('AdManager');
 
 export {
   kSlotInterstitial,
@@ -88,7 +90,7 @@ export class AdManager {
   async init(): Promise<void> {
     if (this._initialized) return;
     if (!(await AdSwitchService.isAdEnabled())) {
-      debugPrint('AdManager: ad switch off, skip init');
+      _log.debug('ad switch off, skip init');
       return;
     }
     const slots = [
@@ -106,8 +108,8 @@ export class AdManager {
     }
     this._initialized = true;
     const m = (i: number) => String(configs[i]?.matched ?? null);
-    debugPrint(
-      `AdManager: init done (provider=${this._provider}, coldSplash=${m(0)}, hotSplash=${m(1)}, ` +
+    _log.debug(
+      `init done (provider=${this._provider}, coldSplash=${m(0)}, hotSplash=${m(1)}, ` +
         `interstitial=${m(2)}, interstitialHome=${m(3)}, rewarded=${m(4)}, feedHome=${m(5)}, feedRanking=${m(6)})`,
     );
   }
@@ -120,18 +122,18 @@ export class AdManager {
   private async _initTobidIfNeeded(appId: string): Promise<void> {
     if (appId === this._tobidInitedAppId) return;
     if (appId === '' || appId === _kTobidPlaceholderAppId) {
-      debugPrint('AdManager: ToBid appId is placeholder, skip init (TobidAdConfig 留 TODO 需用户填)');
+      _log.debug('ToBid appId is placeholder, skip init (TobidAdConfig 留 TODO 需用户填)');
       return;
     }
     try {
       if (await withTimeout(TobidAds.init(appId), kSdkInitTimeoutMs)) {
         this._tobidInitedAppId = appId;
-        debugPrint(`AdManager: ToBid SDK init success, appId=${appId}`);
+        _log.debug(`ToBid SDK init success, appId=${appId}`);
       } else {
-        debugPrint('AdManager: ToBid SDK init returned false (aar missing?)');
+        _log.debug('ToBid SDK init returned false (aar missing?)');
       }
     } catch (e) {
-      debugPrint(`AdManager: ToBid SDK init error: ${String(e)}`);
+      _log.debug(`ToBid SDK init error: ${String(e)}`);
     }
   }
 
@@ -140,12 +142,12 @@ export class AdManager {
     try {
       if (await withTimeout(NativePangleAds.init(appId), kSdkInitTimeoutMs)) {
         this._pangleInitedAppId = appId;
-        debugPrint(`AdManager: Pangle SDK init success, appId=${appId}`);
+        _log.debug(`Pangle SDK init success, appId=${appId}`);
       } else {
-        debugPrint('AdManager: Pangle SDK init returned false');
+        _log.debug('Pangle SDK init returned false');
       }
     } catch (e) {
-      debugPrint(`AdManager: Pangle SDK init error: ${String(e)}`);
+      _log.debug(`Pangle SDK init error: ${String(e)}`);
     }
   }
 
@@ -159,7 +161,7 @@ export class AdManager {
 
   async shouldShowSplashOnColdStart(): Promise<boolean> {
     if (!(await AdSwitchService.isAdEnabled())) {
-      debugPrint('AdManager: ad switch off, skip cold start splash');
+      _log.debug('ad switch off, skip cold start splash');
       return false;
     }
     if (!this._coldLaunchCountLoaded) {
@@ -171,7 +173,7 @@ export class AdManager {
       await writeLaunchCount(this._coldLaunchCount);
       return true;
     }
-    debugPrint('AdManager: cold start splash daily cap reached or slot not matched');
+    _log.debug('cold start splash daily cap reached or slot not matched');
     return false;
   }
 
@@ -180,11 +182,11 @@ export class AdManager {
     if (!(await AdSwitchService.isAdEnabled())) return false;
     if (!(backgroundDuration >= kHotStartMinBackgroundMs)) return false;
     if (!(await SlotDispatchService.allowByDailyCap(kSlotSplash))) {
-      debugPrint('AdManager: hot start splash daily cap reached or slot not matched');
+      _log.debug('hot start splash daily cap reached or slot not matched');
       return false;
     }
     if (!(await SlotDispatchService.allowByInterval(kSlotSplash))) {
-      debugPrint('AdManager: hot start splash interval not met');
+      _log.debug('hot start splash interval not met');
       return false;
     }
     return true;
@@ -214,7 +216,7 @@ export class AdManager {
       this._isShowingAd = true;
       shown = await _splashWalk(this._splashContext(), nodes);
     } catch (e) {
-      debugPrint(`AdManager: splash error: ${String(e)}`);
+      _log.debug(`splash error: ${String(e)}`);
       logAdEvent(AnalyticsEvents.splashLoadFail, { reason: 'exception', slot_id: kSlotSplash });
       shown = false;
     }
@@ -268,7 +270,7 @@ export class AdManager {
     try {
       if (!(await this._canShowFullScreen(slot))) return false;
     } catch (e) {
-      debugPrint(`AdManager: ${errorLabel}: ${String(e)}`);
+      _log.debug(`${errorLabel}: ${String(e)}`);
       return false;
     }
     // Another full-screen ad may have started while the checks were awaited.
@@ -283,7 +285,7 @@ export class AdManager {
       await this._initSdkIfNeeded(node);
       return await withTimeout(show(node.platformSlotId), kFullScreenTimeoutMs);
     } catch (e) {
-      debugPrint(`AdManager: ${errorLabel}: ${String(e)}`);
+      _log.debug(`${errorLabel}: ${String(e)}`);
       return false;
     } finally {
       this._isShowingAd = false;
@@ -303,7 +305,7 @@ export class AdManager {
     _classState().homeEntered = true;
     void AdManager.instance
       ._tryShowInterstitialHome()
-      .catch((e: unknown) => debugPrint(`AdManager: interstitialHome error: ${String(e)}`));
+      .catch((e: unknown) => _log.debug(`interstitialHome error: ${String(e)}`));
   }
 
   private async _tryShowInterstitialHome(): Promise<void> {
@@ -322,12 +324,12 @@ export class AdManager {
             );
             if (shown) {
               const { value, unit } = homeInterval(cfg);
-              debugPrint(`AdManager: interstitialHome shown, next eligible after=${value}${unit}`);
+              _log.debug(`interstitialHome shown, next eligible after=${value}${unit}`);
             }
           }
         }
       } catch (e) {
-        debugPrint(`AdManager: interstitialHome error: ${String(e)}`);
+        _log.debug(`interstitialHome error: ${String(e)}`);
       } finally {
         this._isShowingAd = false;
       }
@@ -355,10 +357,10 @@ export class AdManager {
     state.interstitialHomeTimer = platform().clock.setTimeout(() => {
       state.interstitialHomeTimer = undefined;
       this._tryShowInterstitialHome().catch((e: unknown) =>
-        debugPrint(`AdManager: interstitialHome error: ${String(e)}`),
+        _log.debug(`interstitialHome error: ${String(e)}`),
       );
     }, seconds * 1000);
-    debugPrint(`AdManager: interstitialHome next scheduled in ${seconds}s (${value}${unit})`);
+    _log.debug(`interstitialHome next scheduled in ${seconds}s (${value}${unit})`);
   }
 
   // ---- native ads ----
@@ -374,12 +376,12 @@ export class AdManager {
       const ad = await AdManager.instance.preloadNativeAd();
       if (ad) {
         out.push(ad);
-        debugPrint(`AdManager: preloadNativeAd ${i + 1}/${count} ok adId=${ad.adId}`);
+        _log.debug(`preloadNativeAd ${i + 1}/${count} ok adId=${ad.adId}`);
       } else {
-        debugPrint(`AdManager: preloadNativeAd ${i + 1}/${count} empty`);
+        _log.debug(`preloadNativeAd ${i + 1}/${count} empty`);
       }
     }
-    debugPrint(`AdManager: preloadNativeAds done, got ${out.length}/${count}`);
+    _log.debug(`preloadNativeAds done, got ${out.length}/${count}`);
     return out;
   }
 

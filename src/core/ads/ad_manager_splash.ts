@@ -3,12 +3,14 @@
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { TimeoutError, withTimeout } from '../platform/platform';
 import { AdSwitchService } from '../services/ad_switch_service';
-import { debugPrint, listText } from '../utils/log';
+import { listText, logger } from '../utils/log';
 import { AdConfig } from './ad_config';
 import { kSlotSplash, kSplashPreloadTimeoutMs, kSplashShowTimeoutMs, logAdEvent } from './ad_manager_support';
 import { PlatformNode } from './slot_config';
 import { SlotDispatchService } from './slot_dispatch_service';
 import { TobidAds } from './tobid_ads';
+
+const _log = logger('AdManager');
 
 /** What the walk needs from the ad manager. */
 export interface SplashContext {
@@ -39,14 +41,14 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
   let doubleSplash = false;
   for (const node of nodes) {
     if (!node.isTobid) {
-      debugPrint(`AdManager: platform ${node.platformCode} not match current provider=${ctx.provider}, skip`);
+      _log.debug(`platform ${node.platformCode} not match current provider=${ctx.provider}, skip`);
       continue;
     }
     doubleSplash = await AdSwitchService.isDoubleSplashEnabled();
     await ctx.initSdkIfNeeded(node);
     tried += 1;
     if (!ctx.isSdkInitedFor(node)) {
-      debugPrint(`AdManager: splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
+      _log.debug(`splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
       logAdEvent(AnalyticsEvents.splashLoadFail, {
         reason: 'init_fail',
         platform_code: node.platformCode,
@@ -58,7 +60,7 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
       chosen = node;
       break;
     }
-    debugPrint(`AdManager: splash preload failed for ${node.platformCode}, try next`);
+    _log.debug(`splash preload failed for ${node.platformCode}, try next`);
     logAdEvent(AnalyticsEvents.splashLoadFail, {
       reason: ctx.lastFailReason() ?? 'load_fail',
       platform_code: node.platformCode,
@@ -68,8 +70,8 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
   if (!chosen) {
     if (tried === 0) {
       const configured = listText(nodes.map((n) => n.platformCode));
-      debugPrint(
-        `AdManager: splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
+      _log.debug(
+        `splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
       );
       logAdEvent(AnalyticsEvents.splashNoPlatform, { slot_id: kSlotSplash, platform_code: 'tobid' });
     }
@@ -105,7 +107,7 @@ async function _preloadSplash(ctx: SplashContext, node: PlatformNode): Promise<b
       ctx.setLastFailReason('timeout');
     } else {
       ctx.setLastFailReason('exception');
-      debugPrint(`AdManager: _preloadSplash exception: ${String(e)}`);
+      _log.debug(`_preloadSplash exception: ${String(e)}`);
     }
     return false;
   }
@@ -117,7 +119,7 @@ async function _showSplash(node: PlatformNode): Promise<boolean> {
   try {
     return await withTimeout(TobidAds.showSplashAd(node.platformSlotId), kSplashShowTimeoutMs);
   } catch (e) {
-    debugPrint(`AdManager: _showSplash error: ${String(e)}`);
+    _log.debug(`_showSplash error: ${String(e)}`);
     return false;
   }
 }

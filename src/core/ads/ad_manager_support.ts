@@ -1,10 +1,12 @@
 // Slot codes, limits and small pure helpers shared by the ad manager's files.
 import { UmengAnalytics } from '../analytics/umeng_analytics';
 import { preferences } from '../platform/platform';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import type { PlatformNode, SlotConfig } from './slot_config';
 import { readStored } from '../utils/json_readers';
 import { StoredKeys } from '../utils/stored_keys';
+
+const _log = logger('AdManager');
 
 export const kSlotSplash = '10002_SPLASH_000001';
 export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
@@ -55,6 +57,6 @@ export async function writeLaunchCount(count: number): Promise<void> {
 /** Analytics are never awaited and never stop an ad flow. */
 export function logAdEvent(eventId: string, properties: Record<string, string>): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`AdManager: analytics error: ${String(e)}`),
+    _log.debug(`analytics error: ${String(e)}`),
   );
 }

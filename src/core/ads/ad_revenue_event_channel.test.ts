@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/types';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   reply,
   restartApp,

@@ -1,10 +1,12 @@
 import type { CodecValue } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { isJsonObject, readInt, readText } from '../utils/json_readers';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { AdRevenueService } from './ad_revenue_service';
 import { HostEventListener } from './host_event_listener';
 import { SlotDispatchService } from './slot_dispatch_service';
+
+const _log = logger('AdRevenueEventChannel');
 
 const _kChannel = 'com.morvecta.cendrosa/ad_revenue';
 
@@ -19,9 +21,7 @@ export class AdRevenueEventChannel {
     return AdRevenueEventChannel._instance();
   }
 
-  private readonly _events = new HostEventListener(_kChannel, 'AdRevenueEventChannel', (e) =>
-    this._onEvent(e),
-  );
+  private readonly _events = new HostEventListener(_kChannel, _log, (e) => this._onEvent(e));
 
   private constructor() {}
 
@@ -31,7 +31,7 @@ export class AdRevenueEventChannel {
 
   private _onEvent(event: CodecValue): void {
     if (!isJsonObject(event)) {
-      debugPrint(`AdRevenueEventChannel: unexpected payload type: ${_typeName(event)}`);
+      _log.debug(`unexpected payload type: ${_typeName(event)}`);
       return;
     }
     try {
@@ -50,15 +50,15 @@ export class AdRevenueEventChannel {
       const subChannel = s('subChannel');
       const userId = s('userId');
       if (ritType === '' || mediationRitId === '') {
-        debugPrint(`AdRevenueEventChannel: skip invalid event: ${readText(event)}`);
+        _log.debug(`skip invalid event: ${readText(event)}`);
         return;
       }
-      debugPrint(
-        `AdRevenueEventChannel: impression ritType=${ritType} mediationRitId=${mediationRitId} ` +
+      _log.debug(
+        `impression ritType=${ritType} mediationRitId=${mediationRitId} ` +
           `adnName=${adnName} adnSlotId=${adnSlotId} ecpmRaw=${ecpmRaw} biddingType=${biddingType} ` +
           `abTestId=${abTestId || '-'} adRequestId=${adRequestId || '-'}`,
       );
-      const failed = (e: unknown) => debugPrint(`AdRevenueEventChannel: handle event failed: ${String(e)}`);
+      const failed = (e: unknown) => _log.debug(`handle event failed: ${String(e)}`);
       SlotDispatchService.markShown(mediationRitId).catch(failed);
       AdRevenueService.instance
         .record({
@@ -78,7 +78,7 @@ export class AdRevenueEventChannel {
         })
         .catch(failed);
     } catch (e) {
-      debugPrint(`AdRevenueEventChannel: handle event failed: ${String(e)}`);
+      _log.debug(`handle event failed: ${String(e)}`);
     }
   }
 }

@@ -4,9 +4,11 @@ import { DeviceInfoService } from '../services/device_info_service';
 import { platform, preferences, withTimeout } from '../platform/platform';
 import type { RandomSource } from '../platform/types';
 import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { StoredKeys } from '../utils/stored_keys';
 import { AdRevenueEvent } from './ad_revenue_event';
+
+const _log = logger('AdRevenueService');
 
 const _kSendTimeoutMs = 10_000;
 
@@ -112,9 +114,9 @@ export class AdRevenueService {
         }),
         _kSendTimeoutMs,
       );
-      debugPrint(`AdRevenueService: sent ${tag}`);
+      _log.debug(`sent ${tag}`);
     } catch (e) {
-      debugPrint(`AdRevenueService: send failed (ignored) ${tag} err=${String(e)}`);
+      _log.debug(`send failed (ignored) ${tag} err=${String(e)}`);
     }
   }
 }

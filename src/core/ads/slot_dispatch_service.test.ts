@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   refusedBaseUrl,
   restartApp,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { ApiEnvironment } from './api_environment';
 import { AuthTokens } from '../services/auth_tokens';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   installTestApp,
   refusedBaseUrl,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestApp, restartApp, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { ImageDownloadException, WallpaperCacheManager } from './wallpaper_cache_manager';
 
 const day = 24 * 60 * 60 * 1000;

@@ -2,9 +2,11 @@ import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import { platform } from '../platform/platform';
 import { whenIdle } from '../utils/idle';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { appSlot } from '../state/app_composition';
+
+const _log = logger('WallpaperCacheManager');
 
 const _day = 24 * 60 * 60 * 1000;
 // Use times are kept exactly in memory; the index on disk is rewritten for them only this often.
@@ -238,7 +240,7 @@ export class WallpaperCacheManager {
       }
     } catch (e) {
       // A damaged index only costs the cached files; they are fetched again.
-      debugPrint(`WallpaperCacheManager: index unreadable, starting empty: ${String(e)}`);
+      _log.debug(`index unreadable, starting empty: ${String(e)}`);
     }
     await this._evict();
   }
@@ -296,7 +298,7 @@ export class WallpaperCacheManager {
       if (old && this.index.get(url) === old) {
         const bytes = await this._read(old);
         if (bytes) {
-          debugPrint(`WallpaperCacheManager: refresh failed, serving the stale copy of ${url}`);
+          _log.debug(`refresh failed, serving the stale copy of ${url}`);
           this._touch(old);
           return { entry: old, bytes, stored: Promise.resolve() };
         }
@@ -325,7 +327,7 @@ export class WallpaperCacheManager {
     const stored = this._store(entry, bytes.slice());
     this.storing.add(stored);
     void stored.finally(() => this.storing.delete(stored)).catch(() => {});
-    stored.catch((e: unknown) => debugPrint(`WallpaperCacheManager: could not store ${url}: ${String(e)}`));
+    stored.catch((e: unknown) => _log.debug(`could not store ${url}: ${String(e)}`));
     return { entry, bytes, stored };
   }
 
@@ -382,7 +384,7 @@ export class WallpaperCacheManager {
     try {
       await platform().fileSystem.delete(this._path(entry));
     } catch (e) {
-      debugPrint(`WallpaperCacheManager: could not delete ${entry.file}: ${String(e)}`);
+      _log.debug(`could not delete ${entry.file}: ${String(e)}`);
     }
   }
 
@@ -416,7 +418,7 @@ export class WallpaperCacheManager {
         await platform().fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
     } catch (e) {
-      debugPrint(`WallpaperCacheManager: index write failed: ${String(e)}`);
+      _log.debug(`index write failed: ${String(e)}`);
     } finally {
       this.saving = null;
     }

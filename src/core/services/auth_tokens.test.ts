@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../network/api_client';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { maskSecret } from '../utils/secret_mask';
 import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AuthTokens } from './auth_tokens';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';

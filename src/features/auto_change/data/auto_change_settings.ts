@@ -1,8 +1,10 @@
 import { preferences } from '@/core/platform/platform';
 import type { AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
 import { readMap, readNumber, readStored, readText } from '@/core/utils/json_readers';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { StoredKeys } from '@/core/utils/stored_keys';
+
+const _log = logger('AutoChangeStore');
 
 export const autoChangeKeys = Object.freeze({
   enabled: StoredKeys.autoChangeEnabled.key,
@@ -131,7 +133,7 @@ export const AutoChangeStore = {
     try {
       await preferences().setString(autoChangeKeys.last, JSON.stringify(last));
     } catch (e) {
-      debugPrint(`AutoChangeStore: last change not stored: ${String(e)}`);
+      _log.debug(`last change not stored: ${String(e)}`);
     }
   },
 };

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject } from '@/core/network/api_client';
 import { reply, setupCore, startLoopback, type Loopback } from '@/core/test/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { ApiCategory } from '@/catalogue/model/wallpaper_item';
 import { mapGalleryItem, mapGalleryList } from './gallery_item_mapping';
 import { MultiSourceWallpaperRepository, type GalleryClient } from './multi_source_wallpaper_repository';
