@@ -9,7 +9,8 @@ import { installTestApp } from './core/test/harness';
 import { InitService } from './core/services/init_service';
 import { captureLogs } from '@/core/test/logs';
 import { type ConsentOutcome, PrivacyAgreementStore } from '@/features/privacy';
-import { initSdksAfterConsent, runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
+import { initSdksAfterConsent } from './core/services/sdk_start';
+import { runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
 
 describe('initSdksAfterConsent', () => {
   afterEach(() => vi.restoreAllMocks());
