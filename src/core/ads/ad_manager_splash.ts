@@ -2,18 +2,17 @@
 // the placeholder. The ad manager owns the flags around it and the onFinished rule.
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { TimeoutError, withTimeout } from '../platform/platform';
-import { AdSwitchService } from '../services/ad_switch_service';
 import { listText, logger } from '../utils/log';
 import { AdConfig } from './ad_config';
+import type { AdManagerDeps } from './ad_manager';
 import { kSlotSplash, kSplashPreloadTimeoutMs, kSplashShowTimeoutMs, logAdEvent } from './ad_manager_support';
 import { PlatformNode } from './slot_config';
-import { SlotDispatchService } from './slot_dispatch_service';
-import { TobidAds } from './tobid_ads';
 
 const _log = logger('AdManager');
 
 /** What the walk needs from the ad manager. */
 export interface SplashContext {
+  readonly deps: AdManagerDeps;
   readonly provider: string;
   initSdkIfNeeded(node: PlatformNode): Promise<void>;
   isSdkInitedFor(node: PlatformNode): boolean;
@@ -36,6 +35,7 @@ export function _getHardcodedSplashPlatforms(): PlatformNode[] {
 
 /** True when a splash was preloaded and shown; errors reach the caller. */
 export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Promise<boolean> {
+  const { switches, slots, analytics } = ctx.deps;
   let tried = 0;
   let chosen: PlatformNode | undefined;
   let doubleSplash = false;
@@ -44,12 +44,12 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
       _log.debug(`platform ${node.platformCode} not match current provider=${ctx.provider}, skip`);
       continue;
     }
-    doubleSplash = await AdSwitchService.isDoubleSplashEnabled();
+    doubleSplash = await switches.isDoubleSplashEnabled();
     await ctx.initSdkIfNeeded(node);
     tried += 1;
     if (!ctx.isSdkInitedFor(node)) {
       _log.debug(`splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
-      logAdEvent(AnalyticsEvents.splashLoadFail, {
+      logAdEvent(analytics, AnalyticsEvents.splashLoadFail, {
         reason: 'init_fail',
         platform_code: node.platformCode,
         slot_id: kSlotSplash,
@@ -61,7 +61,7 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
       break;
     }
     _log.debug(`splash preload failed for ${node.platformCode}, try next`);
-    logAdEvent(AnalyticsEvents.splashLoadFail, {
+    logAdEvent(analytics, AnalyticsEvents.splashLoadFail, {
       reason: ctx.lastFailReason() ?? 'load_fail',
       platform_code: node.platformCode,
       slot_id: kSlotSplash,
@@ -73,16 +73,19 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
       _log.debug(
         `splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
       );
-      logAdEvent(AnalyticsEvents.splashNoPlatform, { slot_id: kSlotSplash, platform_code: 'tobid' });
+      logAdEvent(analytics, AnalyticsEvents.splashNoPlatform, {
+        slot_id: kSlotSplash,
+        platform_code: 'tobid',
+      });
     }
     return false;
   }
-  await SlotDispatchService.markRequest(kSlotSplash);
-  await _showSplash(chosen);
+  await slots.markRequest(kSlotSplash);
+  await _showSplash(ctx, chosen);
   if (doubleSplash && (await _preloadSplash(ctx, chosen))) {
-    await _showSplash(chosen);
+    await _showSplash(ctx, chosen);
   } else {
-    await _dismissSplashPlaceholder();
+    await ctx.deps.tobid.dismissSplashPlaceholder();
   }
   return true;
 }
@@ -99,8 +102,9 @@ async function _preloadSplash(ctx: SplashContext, node: PlatformNode): Promise<b
   }
   try {
     return await withTimeout(
-      TobidAds.preloadSplashAd(node.platformSlotId, node.timeoutMs / 1000),
+      ctx.deps.tobid.preloadSplashAd(node.platformSlotId, node.timeoutMs / 1000),
       kSplashPreloadTimeoutMs,
+      ctx.deps.clock,
     );
   } catch (e) {
     if (e instanceof TimeoutError) {
@@ -114,16 +118,16 @@ async function _preloadSplash(ctx: SplashContext, node: PlatformNode): Promise<b
 }
 
 // The call's completion is the end of the splash; a silent host is given 20 seconds.
-async function _showSplash(node: PlatformNode): Promise<boolean> {
+async function _showSplash(ctx: SplashContext, node: PlatformNode): Promise<boolean> {
   if (node.platformSlotId === '') return false;
   try {
-    return await withTimeout(TobidAds.showSplashAd(node.platformSlotId), kSplashShowTimeoutMs);
+    return await withTimeout(
+      ctx.deps.tobid.showSplashAd(node.platformSlotId),
+      kSplashShowTimeoutMs,
+      ctx.deps.clock,
+    );
   } catch (e) {
     _log.debug(`_showSplash error: ${String(e)}`);
     return false;
   }
-}
-
-async function _dismissSplashPlaceholder(): Promise<void> {
-  await TobidAds.dismissSplashPlaceholder();
 }

@@ -1,6 +1,6 @@
 // Slot codes, limits and small pure helpers shared by the ad manager's files.
-import { UmengAnalytics } from '../analytics/umeng_analytics';
-import { preferences } from '../platform/platform';
+import type { UmengAnalytics } from '../analytics/umeng_analytics';
+import type { Preferences } from '../platform/types';
 import { logger } from '../utils/log';
 import type { PlatformNode, SlotConfig } from './slot_config';
 import { readStored } from '../utils/json_readers';
@@ -45,18 +45,20 @@ export function homeInterval(cfg: SlotConfig): { value: number; unit: string; se
 }
 
 // A damaged counter starts again from 0 rather than stopping the launch.
-export function readLaunchCount(): number {
+export function readLaunchCount(prefs: Preferences): number {
   const k = StoredKeys.adSplashLaunchCount;
-  return readStored(preferences(), 'int', k.key) ?? k.default;
+  return readStored(prefs, 'int', k.key) ?? k.default;
 }
 
-export async function writeLaunchCount(count: number): Promise<void> {
-  await preferences().setInt(StoredKeys.adSplashLaunchCount.key, count);
+export async function writeLaunchCount(prefs: Preferences, count: number): Promise<void> {
+  await prefs.setInt(StoredKeys.adSplashLaunchCount.key, count);
 }
 
 /** Analytics are never awaited and never stop an ad flow. */
-export function logAdEvent(eventId: string, properties: Record<string, string>): void {
-  UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    _log.debug(`analytics error: ${String(e)}`),
-  );
+export function logAdEvent(
+  analytics: Pick<typeof UmengAnalytics, 'logEvent'>,
+  eventId: string,
+  properties: Record<string, string>,
+): void {
+  analytics.logEvent(eventId, properties).catch((e: unknown) => _log.debug(`analytics error: ${String(e)}`));
 }

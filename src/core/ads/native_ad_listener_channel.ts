@@ -1,5 +1,5 @@
 import type { CodecValue } from '../platform/types';
-import { appSlot } from '../state/app_composition';
+import { appService } from '../state/app_composition';
 import { logger } from '../utils/log';
 import { HostEventListener } from './host_event_listener';
 import { isJsonObject, readText } from '../utils/json_readers';
@@ -16,21 +16,21 @@ function _typeName(v: unknown): string {
   return typeof v;
 }
 
+export const nativeAdListenerChannelService = appService<NativeAdListenerChannel>('NativeAdListenerChannel');
+
 /** Listens once for the app to the host's native ad events and routes them by adId. */
 export class NativeAdListenerChannel {
-  private static readonly _instance = appSlot(
-    () => new NativeAdListenerChannel(),
-    (c) => c._events.cancel(),
-  );
-
   static get instance(): NativeAdListenerChannel {
-    return NativeAdListenerChannel._instance();
+    return nativeAdListenerChannelService();
   }
 
   private readonly _listeners = new Map<string, (event: NativeAdEvent) => void>();
   private readonly _events = new HostEventListener(_channelName, _log, (e) => this._onEvent(e));
 
-  private constructor() {}
+  /** Ends the subscription; the composition calls it when the app is replaced. */
+  dispose(): void {
+    this._events.cancel();
+  }
 
   get listening(): boolean {
     return this._events.listening;

@@ -304,7 +304,6 @@ describe('over HTTP', () => {
   });
 
   it('posts to the gallery list path through the real client', async () => {
-    const env = await setupCore();
     server = await startLoopback(
       reply(
         200,
@@ -314,7 +313,7 @@ describe('over HTTP', () => {
         }),
       ),
     );
-    env.useBackend(server.baseUrl);
+    await setupCore({ apiBaseUrl: server.baseUrl });
     const items = await new MultiSourceWallpaperRepository().fetchByCategory('city', { page: 2 });
     expect(items.map((w) => [w.id, w.categories])).toEqual([['self-a', ['城市']]]);
     expect(server.requests[0].url).toBe('/api/client/storage/gallery/list');
