@@ -7,7 +7,6 @@ import type { Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localDayKey } from './core/ads/slot_dispatch_service';
 import { CapacitorPreferences } from './core/platform/android/capacitor_preferences';
-import { setPlatform } from './core/platform/platform';
 import { installTestApp } from './core/test/harness';
 import type { Preferences } from './core/platform/types';
 import type { RunningBackend } from './core/test/backend';
@@ -129,7 +128,6 @@ async function startApp(stored: Partial<Record<string, string>>): Promise<Runnin
     target: async () => ({ platform, appRoot: el }),
     settings: { apiBaseUrl: backend.baseUrl },
   });
-  setPlatform(platform);
   const advance = () =>
     act(async () => {
       test.fakeClock.advance(250);
