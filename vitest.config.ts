@@ -21,6 +21,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',
           ],
+          setupFiles: ['src/core/test/setup_logs.ts'],
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'image_editor/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
+          setupFiles: ['src/core/test/setup_logs.ts', 'src/test/setup_dom.ts'],
         },
       },
     ],

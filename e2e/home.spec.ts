@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { settler } from './fixtures/settle';
 import { startAsReturningUser } from './fixtures/startup';
 
 interface ListBody {
@@ -32,6 +33,7 @@ test('browse the home grid: ads between wallpapers, paging, instant category swi
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const requests = recordListRequests(page);
+  const quiet = settler(page);
 
   await startAsReturningUser(page);
   const hot = page.getByRole('tab', { name: '热门' });
@@ -63,7 +65,7 @@ test('browse the home grid: ads between wallpapers, paging, instant category swi
   const before = requests.length;
   await hot.click();
   await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
-  await page.waitForTimeout(300);
+  await quiet.settle(1000);
   expect(requests.length).toBe(before);
 
   // Pull-to-refresh reloads page 1 of the current category.
@@ -96,9 +98,20 @@ test('an endless grid: scrolling down by hand keeps loading pages', async ({ pag
   const box = (await page.getByTestId('grid-scroll').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // Wheel steps the way a reader scrolls, never a jump to the end.
+  const scroller = page.getByTestId('grid-scroll');
   for (let i = 0; i < 60 && (await cell(page, 50).count()) === 0; i++) {
+    const before = await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight]);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(120);
+    // The step has landed: the grid moved, or it stood at its end until the next page grew it.
+    await scroller.evaluate(
+      (el, [top, height]) =>
+        new Promise<void>((resolve) => {
+          const check = () =>
+            el.scrollTop !== top || el.scrollHeight !== height ? resolve() : requestAnimationFrame(check);
+          check();
+        }),
+      before,
+    );
   }
   await expect(cell(page, 50)).toHaveCount(1);
   expect(requests.filter((r) => r.category === 'popular').map((r) => r.page)).toEqual([1, 2, 3]);

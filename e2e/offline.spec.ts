@@ -11,6 +11,30 @@ const cell = (page: Page, i: number) => grid(page).locator(`[role=listitem][data
 const firstLabels = (page: Page) =>
   Promise.all([0, 1, 2].map((i) => cell(page, i).getByRole('button').first().getAttribute('aria-label')));
 
+// The category pages in the offline snapshot file of the app's cache folder (IndexedDB).
+function snapshotPages(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('FileStorage')
+            .objectStore('FileStorage')
+            .get('/DATA/cache/offline_home_v1.json');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const content = (get.result as { content?: Uint8Array } | undefined)?.content;
+            if (!(content instanceof Uint8Array)) return resolve([]);
+            const json = JSON.parse(new TextDecoder().decode(content)) as { pages?: { name: string }[] };
+            resolve((json.pages ?? []).map((p) => p.name));
+          };
+        };
+      }),
+  );
+}
+
 async function showsPicturesOf(page: Page, category: string): Promise<(string | null)[]> {
   await expect(page.getByRole('tab', { name: category })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => loaded(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
@@ -30,8 +54,8 @@ test('offline start shows the categories browsed before; pull-to-refresh brings 
   const hot = await showsPicturesOf(page, '热门');
   await page.getByRole('tab', { name: '风景' }).click();
   const scenery = await showsPicturesOf(page, '风景');
-  // The snapshot is written right after each load; give the last write a moment.
-  await page.waitForTimeout(500);
+  // The snapshot is written right after each load; going offline waits until it holds both.
+  await expect.poll(() => snapshotPages(page)).toEqual(expect.arrayContaining(['热门', '风景']));
 
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));

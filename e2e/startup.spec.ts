@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settler } from './fixtures/settle';
 import { kSplashSlot, startAsReturningUser } from './fixtures/startup';
 
 const kConsentTitle = '用户协议与隐私政策';
@@ -43,11 +44,12 @@ test.afterEach(() => {
 test('first start: nothing before consent; after it the starts in order, a splash, then the shell on home', async ({
   page,
 }) => {
+  const quiet = settler(page);
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
   await expect(page.getByTestId('launch-splash')).toBeVisible();
-  // Give an eager start every chance to show itself.
-  await page.waitForTimeout(1500);
+  // Give an eager start every chance to show itself: its timers due, its requests answered.
+  await quiet.settle(10_000);
   await shot(page, 'consent');
 
   expect(await backendRequests(page)).toEqual([]);
@@ -157,6 +159,7 @@ test('later start: no dialog; with the splash cap reached the shell comes straig
 });
 
 test('hot start: under 30 s in the background shows no splash, 30 s or more shows one', async ({ page }) => {
+  const quiet = settler(page);
   await startAsReturningUser(page, { splash: true });
   await expect(splashAd(page)).toBeVisible();
   await page.evaluate(() => window.__webHost!.ads.closeOverlay());
@@ -165,9 +168,11 @@ test('hot start: under 30 s in the background shows no splash, 30 s or more show
     (await page.evaluate(() => window.__webHost!.ads.shown())).filter((a) => a.kind === 'splash').length;
   expect(await splashes()).toBe(1);
 
+  const preloads = (await hostCalls(page, kTobid, 'preloadSplashAd')).length;
   await page.evaluate(() => window.__webHost!.lifecycle.background(29_000));
-  await page.waitForTimeout(1000);
+  await quiet.settle(1000);
   expect(await splashes()).toBe(1);
+  expect(await hostCalls(page, kTobid, 'preloadSplashAd')).toHaveLength(preloads);
   await expect(splashAd(page)).toHaveCount(0);
 
   await page.evaluate(() => window.__webHost!.lifecycle.background(31_000));
@@ -186,6 +191,7 @@ test('hot start: under 30 s in the background shows no splash, 30 s or more show
 test('tabs: home → rankings → home enters home and brings the banner back; the selected tab does nothing', async ({
   page,
 }) => {
+  const quiet = settler(page);
   await startAsReturningUser(page, { homeInterstitial: true });
   const interstitials = async () => (await hostCalls(page, kTobid, 'loadAndShowInterstitialAd')).length;
   const closeInterstitial = async () => {
@@ -201,14 +207,14 @@ test('tabs: home → rankings → home enters home and brings the banner back; t
   await expect(page.getByRole('button', { name: /^制作壁纸/ })).toHaveCount(0);
 
   await page.getByRole('tab', { name: '首页' }).click();
-  await page.waitForTimeout(800);
+  await quiet.settle(1000);
   expect(await interstitials()).toBe(1);
 
   await page.getByRole('tab', { name: '排行榜' }).click();
   await expect(page.getByRole('tab', { name: '排行榜' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: '热门' })).toHaveCount(0);
   await shot(page, 'tab-ranking');
-  await page.waitForTimeout(500);
+  await quiet.settle(1000);
   expect(await interstitials()).toBe(1);
 
   await page.getByRole('tab', { name: '首页' }).click();

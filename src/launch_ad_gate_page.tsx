@@ -12,7 +12,8 @@ import {
   showPrivacyExitConfirmDialog,
 } from '@/features/privacy';
 import { HotStartAdObserver } from './hot_start_ad_observer';
-import { initSdksAfterConsent, runLaunchBootstrap } from './launch_bootstrap';
+import { initSdksAfterConsent } from './core/services/sdk_start';
+import { runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
 

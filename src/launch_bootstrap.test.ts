@@ -7,9 +7,10 @@ import { UmengAnalytics } from './core/analytics/umeng_analytics';
 import { ApiClient } from './core/network/api_client';
 import { installTestApp } from './core/test/harness';
 import { InitService } from './core/services/init_service';
-import { captureLogs } from './core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { type ConsentOutcome, PrivacyAgreementStore } from '@/features/privacy';
-import { initSdksAfterConsent, runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
+import { initSdksAfterConsent } from './core/services/sdk_start';
+import { runLaunchBootstrap, type LaunchBootstrapDeps } from './launch_bootstrap';
 
 describe('initSdksAfterConsent', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,23 +1,8 @@
-import { AdManager } from './core/ads/ad_manager';
-import { AdRevenueEventChannel } from './core/ads/ad_revenue_event_channel';
-import { AdRevenueService } from './core/ads/ad_revenue_service';
-import { NativeAdListenerChannel } from './core/ads/native_ad_listener_channel';
-import { UmengAnalytics } from './core/analytics/umeng_analytics';
-import { ApiClient } from './core/network/api_client';
-import { InitService } from './core/services/init_service';
-import { debugPrint } from './core/utils/log';
+import type { AdManager } from './core/ads/ad_manager';
+import { logger } from './core/utils/log';
 import { type ConsentOutcome, type PrivacyAgreementStore } from '@/features/privacy';
 
-/** Everything that needs consent, in order, each awaited; every service catches its own failures. */
-export async function initSdksAfterConsent(): Promise<void> {
-  await ApiClient.init();
-  await InitService.init();
-  await UmengAnalytics.initAfterConsent();
-  await AdRevenueService.instance.init();
-  await AdRevenueEventChannel.instance.init();
-  NativeAdListenerChannel.instance.init();
-  await AdManager.instance.init();
-}
+const _log = logger('LaunchAdGatePage');
 
 export interface LaunchBootstrapDeps {
   store: PrivacyAgreementStore;
@@ -44,15 +29,15 @@ export async function runLaunchBootstrap(deps: LaunchBootstrapDeps): Promise<voi
 }
 
 async function _startFlow(deps: LaunchBootstrapDeps): Promise<void> {
-  debugPrint('LaunchAdGatePage: Starting Flow...');
+  _log.debug('Starting Flow...');
   const shouldShowAd = await deps.ads.shouldShowSplashOnColdStart();
-  debugPrint(`LaunchAdGatePage: shouldShowAd = ${String(shouldShowAd)}`);
+  _log.debug(`shouldShowAd = ${String(shouldShowAd)}`);
   if (!shouldShowAd) {
     _navigateToHome(deps);
     return;
   }
   await deps.ads.showSplashAd(true, () => {
-    debugPrint('LaunchAdGatePage: splash ad complete');
+    _log.debug('splash ad complete');
     _navigateToHome(deps);
   });
 }

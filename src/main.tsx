@@ -5,11 +5,11 @@ import {
   createBrowserPlatform,
   isNativeTarget,
 } from './core/platform/create_platform';
-import { setPlatform } from './core/platform/platform';
 import type { Platform } from './core/platform/types';
 import { initAppVersion } from './core/providers/app_version_provider';
 import { AuthTokens } from './core/services/auth_tokens';
-import { AppComposition, installAppComposition, type AppSettings } from './core/state/app_composition';
+import { composeApp } from './core/compose_app';
+import type { AppSettings } from './core/state/app_composition';
 import { overrideWithValue, type Override } from './core/state/providers';
 import { favoriteStoreProvider, FavoriteStore } from '@/features/favorite';
 import { ProviderScope } from './core/state/react';
@@ -52,9 +52,8 @@ export async function main(
   markStartup('main-start');
   startDecodeWorkers();
   const target = await (options.target ?? selectTarget)();
-  // The composition root: the platform and the one composition every service lives in.
-  setPlatform(target.platform);
-  installAppComposition(new AppComposition(options.settings));
+  // The platform and the one composition every service lives in.
+  composeApp(target.platform, options.settings);
   const { systemUi, preferences } = target.platform;
 
   // 1. Platform services ready; the native launch image stays until the launch gate removes it.

@@ -7,12 +7,18 @@ import type { Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localDayKey } from './core/ads/slot_dispatch_service';
 import { CapacitorPreferences } from './core/platform/android/capacitor_preferences';
-import { setPlatform } from './core/platform/platform';
 import { installTestApp } from './core/test/harness';
 import type { Preferences } from './core/platform/types';
 import type { RunningBackend } from './core/test/backend';
 import { startBackendProcess } from './core/test/backend_process';
-import { captureLogs } from './core/utils/log';
+import { captureLogs } from '@/core/test/logs';
+import {
+  backedUpKeys,
+  StoredKeyFamilies,
+  StoredKeys,
+  type KeyPart,
+  type StoredKind,
+} from './core/utils/stored_keys';
 import { AuthSession } from './features/auth/model/auth_session';
 import { AuthViewModel } from './features/auth/viewmodel/auth_viewmodel';
 import { FavoriteStore } from './features/favorite/data/favorite_store';
@@ -25,56 +31,33 @@ const day = localDayKey(now.getTime());
 const slots = ['10002_SPLASH_000001', '10002_INTERSTITIAL_000002', '10002_NATIVE_000001'];
 
 type Read = (p: Preferences, key: string) => unknown;
-const bool: Read = (p, k) => p.getBool(k);
-const int: Read = (p, k) => p.getInt(k);
 const text: Read = (p, k) => p.getString(k);
-const list: Read = (p, k) => p.getStringList(k);
+const readOf: Record<StoredKind, Read> = {
+  bool: (p, k) => p.getBool(k),
+  int: (p, k) => p.getInt(k),
+  string: text,
+  json: text,
+  stringList: (p, k) => p.getStringList(k),
+};
+const partSamples: Record<KeyPart, readonly string[]> = {
+  id: ['1'],
+  slot: slots,
+  day: [day],
+  key: backedUpKeys.map((k) => k.key),
+};
+const combinations = (parts: readonly KeyPart[]): string[][] =>
+  parts.reduce<string[][]>(
+    (acc, part) => acc.flatMap((done) => partSamples[part].map((v) => [...done, v])),
+    [[]],
+  );
 
-// Every key the app reads, with the typed read that must accept whatever the app writes there.
+// Every key in the register, with the typed read that must accept whatever the app writes there.
 const keys: Record<string, Read> = {
-  privacy_agreement_accepted: bool,
-  user_token: text,
-  init_token: text,
-  force_ad_api_log: bool,
-  install_device_id: text,
-  init_expires_in: int,
-  init_client_user_id: int,
-  init_user_type: int,
-  init_is_new_user: bool,
-  init_channel_id: int,
-  init_first_attribution_time: text,
-  init_app_code: text,
-  init_channel_code: text,
-  init_completed: bool,
-  wallpaper_favorites_v1: text,
-  wallpaper_favorites_v1_backup: text,
-  search_history_v1: list,
-  search_history_v1_backup: text,
-  ad_rewarded_dl_1: int,
-  is_logged_in: bool,
-  user_phone: text,
-  user_username: text,
-  user_id: int,
-  user_user_type: int,
-  ad_switch_enabled: bool,
-  ad_double_splash_enabled: bool,
-  ad_splash_launch_count: int,
-  auto_change_enabled: bool,
-  auto_change_source: text,
-  auto_change_category_code: text,
-  auto_change_category_name: text,
-  auto_change_interval_hours: int,
-  auto_change_target: int,
-  auto_change_used_ids: list,
-  auto_change_queue: text,
-  auto_change_last: text,
+  ...Object.fromEntries(Object.values(StoredKeys).map((k) => [k.key, readOf[k.kind]])),
   ...Object.fromEntries(
-    slots.flatMap((s) => [
-      [`slot_config_${s}`, text],
-      [`slot_request_${s}`, int],
-      [`slot_last_${s}`, int],
-      [`slot_count_${s}_${day}`, int],
-    ]),
+    Object.values(StoredKeyFamilies).flatMap((f) =>
+      combinations(f.parts).map((parts) => [(f.key as (...p: string[]) => string)(...parts), readOf[f.kind]]),
+    ),
   ),
 };
 
@@ -145,7 +128,6 @@ async function startApp(stored: Partial<Record<string, string>>): Promise<Runnin
     target: async () => ({ platform, appRoot: el }),
     settings: { apiBaseUrl: backend.baseUrl },
   });
-  setPlatform(platform);
   const advance = () =>
     act(async () => {
       test.fakeClock.advance(250);

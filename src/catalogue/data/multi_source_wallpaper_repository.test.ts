@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, type JsonObject } from '@/core/network/api_client';
 import { reply, setupCore, startLoopback, type Loopback } from '@/core/test/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { ApiCategory } from '@/catalogue/model/wallpaper_item';
 import { mapGalleryItem, mapGalleryList } from './gallery_item_mapping';
 import { MultiSourceWallpaperRepository, type GalleryClient } from './multi_source_wallpaper_repository';
@@ -304,7 +304,6 @@ describe('over HTTP', () => {
   });
 
   it('posts to the gallery list path through the real client', async () => {
-    const env = await setupCore();
     server = await startLoopback(
       reply(
         200,
@@ -314,7 +313,7 @@ describe('over HTTP', () => {
         }),
       ),
     );
-    env.useBackend(server.baseUrl);
+    await setupCore({ apiBaseUrl: server.baseUrl });
     const items = await new MultiSourceWallpaperRepository().fetchByCategory('city', { page: 2 });
     expect(items.map((w) => [w.id, w.categories])).toEqual([['self-a', ['城市']]]);
     expect(server.requests[0].url).toBe('/api/client/storage/gallery/list');

@@ -1,18 +1,25 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
-import { debugPrint } from '../utils/log';
+import { logger, type Logger } from '../utils/log';
 import { isJsonObject } from '../utils/json_readers';
 import { NativeAdPayload } from './native_ad_payload';
 
 /** The shared calling rules of the two ad SDK channels: host failures become neutral results. */
 export class _AdChannel {
   private readonly channel: MethodChannel;
+  private readonly log: Logger;
 
   constructor(
     name: string,
     private readonly tag: string,
   ) {
     this.channel = new MethodChannel(name);
+    this.log = logger(tag);
+  }
+
+  // Lines read "TobidAds.init failed: …".
+  private _failed(method: string, e: PlatformException): void {
+    this.log.child(`.${method}`, ' ').debug(`failed: ${e.code} ${e.message}`);
   }
 
   async invokeBool(method: string, args: Record<string, CodecValue> = {}): Promise<boolean> {
@@ -20,7 +27,7 @@ export class _AdChannel {
       return (await this.channel.invokeMethod<unknown>(method, args)) === true;
     } catch (e) {
       if (e instanceof PlatformException) {
-        debugPrint(`${this.tag}.${method} failed: ${e.code} ${e.message}`);
+        this._failed(method, e);
         return false;
       }
       if (e instanceof MissingPluginException) return false;
@@ -45,7 +52,7 @@ export class _AdChannel {
       reply = await this.channel.invokeMethod<unknown>('preloadNativeAd', args);
     } catch (e) {
       if (e instanceof PlatformException) {
-        debugPrint(`${this.tag}.preloadNativeAd failed: ${e.code} ${e.message}`);
+        this._failed('preloadNativeAd', e);
         return undefined;
       }
       if (e instanceof MissingPluginException) return undefined;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestApp, type TestPlatform } from '../test/harness';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { NativePangleAds } from './native_pangle_ads';
 import { TobidAds } from './tobid_ads';
 

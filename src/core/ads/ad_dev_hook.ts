@@ -1,14 +1,10 @@
 // Browser target only: a small handle on the real ad layer, so end-to-end tests and the
 // developer console can trigger ads without walking the screens that normally do.
-import { UmengAnalytics } from '../analytics/umeng_analytics';
-import { ApiClient } from '../network/api_client';
 import { clock, preferences } from '../platform/platform';
-import { InitService } from '../services/init_service';
+import { initSdksAfterConsent } from '../services/sdk_start';
 import { AdManager } from './ad_manager';
-import { AdRevenueEventChannel } from './ad_revenue_event_channel';
-import { AdRevenueService } from './ad_revenue_service';
-import { NativeAdListenerChannel } from './native_ad_listener_channel';
 import { localDayKey } from './slot_dispatch_service';
+import { StoredKeyFamilies } from '../utils/stored_keys';
 
 export interface AdDevHook {
   /** The after-consent start-up in its usual order, without the consent screens. */
@@ -29,22 +25,16 @@ declare global {
 
 export function installAdDevHook(target: Window = window): void {
   target.__adDev = {
-    async start() {
-      await ApiClient.init();
-      await InitService.init();
-      await UmengAnalytics.initAfterConsent();
-      await AdRevenueService.instance.init();
-      await AdRevenueEventChannel.instance.init();
-      await NativeAdListenerChannel.instance.init();
-      await AdManager.instance.init();
-    },
+    start: initSdksAfterConsent,
     showSplash: () => AdManager.instance.showSplashAd(false, () => {}),
     showInterstitial: () => AdManager.instance.showInterstitialAd(),
     showRewardedVideo: () => AdManager.instance.showRewardedVideoAd(),
     preloadNativeAds: async (count) => (await AdManager.preloadNativeAds(count)).map((a) => a.adId),
     todayCount(slotCode) {
       try {
-        return preferences().getInt(`slot_count_${slotCode}_${localDayKey(clock().now())}`) ?? 0;
+        return (
+          preferences().getInt(StoredKeyFamilies.slotCount.key(slotCode, localDayKey(clock().now()))) ?? 0
+        );
       } catch {
         return 0;
       }

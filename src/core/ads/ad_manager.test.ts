@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/channels';
 import type { MethodHandler } from '../platform/testing/fake_host';
 import type { CodecValue } from '../platform/types';
-import { captureLogs } from '../utils/log';
-import { refusedBaseUrl, setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { captureLogs } from '@/core/test/logs';
+import { refusedBaseUrl, setupCore, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { AdManager } from './ad_manager';
 import { deferred } from '@/test/deferred';
@@ -59,7 +59,7 @@ const defaultHost: Record<string, MethodHandler> = {
 
 const hang: MethodHandler = () => new Promise<CodecValue>(() => {});
 
-let p: CoreScenario;
+let p: TestPlatform;
 let logs: ReturnType<typeof captureLogs>;
 let backend: Loopback | undefined;
 
@@ -85,8 +85,7 @@ async function setup(
   };
   const prefs: Record<string, boolean | number | string> = { ...opts.prefs };
   for (const [slot, c] of Object.entries(configs)) if (c) prefs[`slot_config_${slot}`] = JSON.stringify(c);
-  p = await setupCore({ prefs });
-  p.useBackend(opts.backend?.baseUrl ?? (await refusedBaseUrl()));
+  p = await setupCore({ prefs, apiBaseUrl: opts.backend?.baseUrl ?? (await refusedBaseUrl()) });
   for (const [method, h] of Object.entries({ ...defaultHost, ...opts.host })) p.host.on(TOBID, method, h);
   p.host.on(UMENG, 'onEvent', null);
 }

@@ -1,9 +1,10 @@
-import { delay, platform, withTimeout } from '../platform/platform';
-import type { TimerHandle } from '../platform/types';
-import { AdProviderService } from '../services/ad_provider_service';
-import { AdSwitchService } from '../services/ad_switch_service';
-import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import type { UmengAnalytics } from '../analytics/umeng_analytics';
+import { delay, withTimeout } from '../platform/platform';
+import type { Clock, Preferences, TimerHandle } from '../platform/types';
+import type { AdProviderService } from '../services/ad_provider_service';
+import type { AdSwitchService } from '../services/ad_switch_service';
+import { appService } from '../state/app_composition';
+import { logger } from '../utils/log';
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { _getHardcodedSplashPlatforms, _splashWalk, type SplashContext } from './ad_manager_splash';
 import {
@@ -24,10 +25,12 @@ import {
   writeLaunchCount,
 } from './ad_manager_support';
 import type { NativeAdPayload } from './native_ad_payload';
-import { NativePangleAds } from './native_pangle_ads';
+import type { NativePangleAds } from './native_pangle_ads';
 import type { PlatformNode } from './slot_config';
-import { SlotDispatchService } from './slot_dispatch_service';
-import { TobidAds } from './tobid_ads';
+import type { SlotDispatchService } from './slot_dispatch_service';
+import type { TobidAds } from './tobid_ads';
+
+const _log = logger('AdManager');
 
 export {
   kSlotInterstitial,
@@ -39,56 +42,69 @@ export {
 
 const _kTobidPlaceholderAppId = 'TOBID_APP_ID_TODO';
 
-// The class-level state, one per process like the instance.
-const _classState = appSlot(
-  () => ({
-    isSplashShowing: false,
-    detailEnterCount: 0,
-    homeEntered: false,
-    interstitialHomeTimer: undefined as TimerHandle | undefined,
-  }),
-  (s) => {
-    if (s.interstitialHomeTimer !== undefined) platform().clock.clearTimeout(s.interstitialHomeTimer);
-  },
-);
+/** What the ad manager works with; the composition root hands it over. */
+export interface AdManagerDeps {
+  readonly switches: Pick<typeof AdSwitchService, 'isAdEnabled' | 'isDoubleSplashEnabled'>;
+  readonly slots: Pick<
+    typeof SlotDispatchService,
+    'refresh' | 'fetch' | 'allowByDailyCap' | 'allowByInterval' | 'markRequest'
+  >;
+  readonly tobid: Omit<typeof TobidAds, 'prototype'>;
+  readonly pangle: Pick<typeof NativePangleAds, 'init'>;
+  readonly analytics: Pick<typeof UmengAnalytics, 'logEvent'>;
+  readonly provider: AdProviderService;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+}
+
+/** The app's ad manager, built by the composition root. */
+export const adManagerService = appService<AdManager>('AdManager');
 
 /** Decides whether and when ads are shown; the only caller of the full-screen ad channels. */
 export class AdManager {
-  private static readonly _instance = appSlot(() => new AdManager());
-
   static get instance(): AdManager {
-    return AdManager._instance();
+    return adManagerService();
   }
 
   /** A splash flow is running; the main shell reads it. */
   static get isSplashShowing(): boolean {
-    return _classState().isSplashShowing;
+    return AdManager.instance._isSplashShowing;
   }
 
   static set isSplashShowing(showing: boolean) {
-    _classState().isSplashShowing = showing;
+    AdManager.instance._isSplashShowing = showing;
   }
 
   private _initialized = false;
   private _isShowingAd = false;
+  private _isSplashShowing = false;
+  private _detailEnterCount = 0;
+  private _homeEntered = false;
+  private _homeTimer: TimerHandle | undefined;
   private _pangleInitedAppId: string | undefined;
   private _tobidInitedAppId: string | undefined;
   private _lastSplashFailReason: string | undefined;
   private _coldLaunchCount = 0;
   private _coldLaunchCountLoaded = false;
 
-  private constructor() {}
+  /** Made once per app by the composition root; everyone else uses `AdManager.instance`. */
+  constructor(private readonly deps: AdManagerDeps) {}
+
+  /** Stops the home interstitial timer; the composition calls it when the app is replaced. */
+  dispose(): void {
+    this._cancelHomeTimer();
+  }
 
   private get _provider(): string {
-    return AdProviderService.instance.current.toString();
+    return this.deps.provider.current.toString();
   }
 
   // ---- start-up ----
 
   async init(): Promise<void> {
     if (this._initialized) return;
-    if (!(await AdSwitchService.isAdEnabled())) {
-      debugPrint('AdManager: ad switch off, skip init');
+    if (!(await this.deps.switches.isAdEnabled())) {
+      _log.debug('ad switch off, skip init');
       return;
     }
     const slots = [
@@ -100,14 +116,14 @@ export class AdManager {
       kSlotNative, // feed home
       kSlotNative, // feed ranking
     ];
-    const configs = await Promise.all(slots.map((s) => SlotDispatchService.refresh(s)));
+    const configs = await Promise.all(slots.map((s) => this.deps.slots.refresh(s)));
     for (const node of _getHardcodedSplashPlatforms()) {
       if (node.isTobid && node.platformAppId !== '') await this._initSdkIfNeeded(node);
     }
     this._initialized = true;
     const m = (i: number) => String(configs[i]?.matched ?? null);
-    debugPrint(
-      `AdManager: init done (provider=${this._provider}, coldSplash=${m(0)}, hotSplash=${m(1)}, ` +
+    _log.debug(
+      `init done (provider=${this._provider}, coldSplash=${m(0)}, hotSplash=${m(1)}, ` +
         `interstitial=${m(2)}, interstitialHome=${m(3)}, rewarded=${m(4)}, feedHome=${m(5)}, feedRanking=${m(6)})`,
     );
   }
@@ -120,32 +136,32 @@ export class AdManager {
   private async _initTobidIfNeeded(appId: string): Promise<void> {
     if (appId === this._tobidInitedAppId) return;
     if (appId === '' || appId === _kTobidPlaceholderAppId) {
-      debugPrint('AdManager: ToBid appId is placeholder, skip init (TobidAdConfig 留 TODO 需用户填)');
+      _log.debug('ToBid appId is placeholder, skip init (TobidAdConfig 留 TODO 需用户填)');
       return;
     }
     try {
-      if (await withTimeout(TobidAds.init(appId), kSdkInitTimeoutMs)) {
+      if (await withTimeout(this.deps.tobid.init(appId), kSdkInitTimeoutMs, this.deps.clock)) {
         this._tobidInitedAppId = appId;
-        debugPrint(`AdManager: ToBid SDK init success, appId=${appId}`);
+        _log.debug(`ToBid SDK init success, appId=${appId}`);
       } else {
-        debugPrint('AdManager: ToBid SDK init returned false (aar missing?)');
+        _log.debug('ToBid SDK init returned false (aar missing?)');
       }
     } catch (e) {
-      debugPrint(`AdManager: ToBid SDK init error: ${String(e)}`);
+      _log.debug(`ToBid SDK init error: ${String(e)}`);
     }
   }
 
   private async _initPangleIfNeeded(appId: string): Promise<void> {
     if (appId === this._pangleInitedAppId) return;
     try {
-      if (await withTimeout(NativePangleAds.init(appId), kSdkInitTimeoutMs)) {
+      if (await withTimeout(this.deps.pangle.init(appId), kSdkInitTimeoutMs, this.deps.clock)) {
         this._pangleInitedAppId = appId;
-        debugPrint(`AdManager: Pangle SDK init success, appId=${appId}`);
+        _log.debug(`Pangle SDK init success, appId=${appId}`);
       } else {
-        debugPrint('AdManager: Pangle SDK init returned false');
+        _log.debug('Pangle SDK init returned false');
       }
     } catch (e) {
-      debugPrint(`AdManager: Pangle SDK init error: ${String(e)}`);
+      _log.debug(`Pangle SDK init error: ${String(e)}`);
     }
   }
 
@@ -158,33 +174,33 @@ export class AdManager {
   // ---- splash ----
 
   async shouldShowSplashOnColdStart(): Promise<boolean> {
-    if (!(await AdSwitchService.isAdEnabled())) {
-      debugPrint('AdManager: ad switch off, skip cold start splash');
+    if (!(await this.deps.switches.isAdEnabled())) {
+      _log.debug('ad switch off, skip cold start splash');
       return false;
     }
     if (!this._coldLaunchCountLoaded) {
-      this._coldLaunchCount = readLaunchCount();
+      this._coldLaunchCount = readLaunchCount(this.deps.preferences);
       this._coldLaunchCountLoaded = true;
     }
-    if (await SlotDispatchService.allowByDailyCap(kSlotSplash)) {
+    if (await this.deps.slots.allowByDailyCap(kSlotSplash)) {
       this._coldLaunchCount += 1;
-      await writeLaunchCount(this._coldLaunchCount);
+      await writeLaunchCount(this.deps.preferences, this._coldLaunchCount);
       return true;
     }
-    debugPrint('AdManager: cold start splash daily cap reached or slot not matched');
+    _log.debug('cold start splash daily cap reached or slot not matched');
     return false;
   }
 
   /** `backgroundDuration` is how long the app was in the background, in milliseconds. */
   async shouldShowSplashOnHotStart(backgroundDuration: number): Promise<boolean> {
-    if (!(await AdSwitchService.isAdEnabled())) return false;
+    if (!(await this.deps.switches.isAdEnabled())) return false;
     if (!(backgroundDuration >= kHotStartMinBackgroundMs)) return false;
-    if (!(await SlotDispatchService.allowByDailyCap(kSlotSplash))) {
-      debugPrint('AdManager: hot start splash daily cap reached or slot not matched');
+    if (!(await this.deps.slots.allowByDailyCap(kSlotSplash))) {
+      _log.debug('hot start splash daily cap reached or slot not matched');
       return false;
     }
-    if (!(await SlotDispatchService.allowByInterval(kSlotSplash))) {
-      debugPrint('AdManager: hot start splash interval not met');
+    if (!(await this.deps.slots.allowByInterval(kSlotSplash))) {
+      _log.debug('hot start splash interval not met');
       return false;
     }
     return true;
@@ -192,6 +208,7 @@ export class AdManager {
 
   private _splashContext(): SplashContext {
     return {
+      deps: this.deps,
       provider: this._provider,
       initSdkIfNeeded: (node) => this._initSdkIfNeeded(node),
       isSdkInitedFor: (node) => this._isSdkInitedFor(node),
@@ -203,23 +220,26 @@ export class AdManager {
   /** Runs one splash flow; `onFinished` is called exactly once, whatever happens. */
   async showSplashAd(isColdStart: boolean, onFinished: () => void): Promise<boolean> {
     void isColdStart; // cold and hot starts run the same flow
-    if (this._isShowingAd || AdManager.isSplashShowing) {
+    if (this._isShowingAd || this._isSplashShowing) {
       onFinished();
       return false;
     }
     let shown = false;
     try {
-      AdManager.isSplashShowing = true;
+      this._isSplashShowing = true;
       const nodes = _getHardcodedSplashPlatforms();
       this._isShowingAd = true;
       shown = await _splashWalk(this._splashContext(), nodes);
     } catch (e) {
-      debugPrint(`AdManager: splash error: ${String(e)}`);
-      logAdEvent(AnalyticsEvents.splashLoadFail, { reason: 'exception', slot_id: kSlotSplash });
+      _log.debug(`splash error: ${String(e)}`);
+      logAdEvent(this.deps.analytics, AnalyticsEvents.splashLoadFail, {
+        reason: 'exception',
+        slot_id: kSlotSplash,
+      });
       shown = false;
     }
     this._isShowingAd = false;
-    AdManager.isSplashShowing = false;
+    this._isSplashShowing = false;
     this._lastSplashFailReason = undefined;
     // Outside the try: a throwing callback must not be called a second time.
     onFinished();
@@ -237,17 +257,17 @@ export class AdManager {
   }
 
   private async _canShowFullScreen(slot: string): Promise<boolean> {
-    if (!(await AdSwitchService.isAdEnabled())) return false;
+    if (!(await this.deps.switches.isAdEnabled())) return false;
     if (this._isShowingAd) return false;
-    if (!usableConfig(await SlotDispatchService.fetch(slot))) return false;
-    if (!(await SlotDispatchService.allowByDailyCap(slot))) return false;
-    return await SlotDispatchService.allowByInterval(slot);
+    if (!usableConfig(await this.deps.slots.fetch(slot))) return false;
+    if (!(await this.deps.slots.allowByDailyCap(slot))) return false;
+    return await this.deps.slots.allowByInterval(slot);
   }
 
   showInterstitialAd(): Promise<boolean> {
     return this._showFullScreen(
       kSlotInterstitial,
-      (slotId) => TobidAds.loadAndShowInterstitialAd(slotId, kSlotInterstitial),
+      (slotId) => this.deps.tobid.loadAndShowInterstitialAd(slotId, kSlotInterstitial),
       'interstitial error',
     );
   }
@@ -255,7 +275,7 @@ export class AdManager {
   showRewardedVideoAd(): Promise<boolean> {
     return this._showFullScreen(
       kSlotRewarded,
-      (slotId) => TobidAds.loadAndShowRewardedVideoAd(slotId),
+      (slotId) => this.deps.tobid.loadAndShowRewardedVideoAd(slotId),
       'rewarded video error',
     );
   }
@@ -268,22 +288,22 @@ export class AdManager {
     try {
       if (!(await this._canShowFullScreen(slot))) return false;
     } catch (e) {
-      debugPrint(`AdManager: ${errorLabel}: ${String(e)}`);
+      _log.debug(`${errorLabel}: ${String(e)}`);
       return false;
     }
     // Another full-screen ad may have started while the checks were awaited.
     if (this._isShowingAd) return false;
     this._isShowingAd = true;
     try {
-      const cfg = await SlotDispatchService.fetch(slot);
+      const cfg = await this.deps.slots.fetch(slot);
       if (!usableConfig(cfg)) return false;
-      await SlotDispatchService.markRequest(slot);
+      await this.deps.slots.markRequest(slot);
       const node = firstTobidNode(cfg);
       if (!node) return false;
       await this._initSdkIfNeeded(node);
-      return await withTimeout(show(node.platformSlotId), kFullScreenTimeoutMs);
+      return await withTimeout(show(node.platformSlotId), kFullScreenTimeoutMs, this.deps.clock);
     } catch (e) {
-      debugPrint(`AdManager: ${errorLabel}: ${String(e)}`);
+      _log.debug(`${errorLabel}: ${String(e)}`);
       return false;
     } finally {
       this._isShowingAd = false;
@@ -292,42 +312,44 @@ export class AdManager {
 
   /** The first detail page of a run brings no interstitial; later ones may. */
   static onWallpaperDetailEntered(): void {
-    const state = _classState();
-    state.detailEnterCount += 1;
-    if (state.detailEnterCount >= 2) void AdManager.instance.showInterstitialAd();
+    const m = AdManager.instance;
+    m._detailEnterCount += 1;
+    if (m._detailEnterCount >= 2) void m.showInterstitialAd();
   }
 
   // ---- home interstitial ----
 
   static onEnterHome(): void {
-    _classState().homeEntered = true;
-    void AdManager.instance
+    const m = AdManager.instance;
+    m._homeEntered = true;
+    void m
       ._tryShowInterstitialHome()
-      .catch((e: unknown) => debugPrint(`AdManager: interstitialHome error: ${String(e)}`));
+      .catch((e: unknown) => _log.debug(`interstitialHome error: ${String(e)}`));
   }
 
   private async _tryShowInterstitialHome(): Promise<void> {
-    if ((await AdSwitchService.isAdEnabled()) && !this._isShowingAd && !AdManager.isSplashShowing) {
+    if ((await this.deps.switches.isAdEnabled()) && !this._isShowingAd && !this._isSplashShowing) {
       this._isShowingAd = true;
       try {
-        const cfg = await SlotDispatchService.fetch(kSlotInterstitialHome);
-        if (usableConfig(cfg) && (await SlotDispatchService.allowByDailyCap(kSlotInterstitialHome))) {
-          await SlotDispatchService.markRequest(kSlotInterstitialHome);
+        const cfg = await this.deps.slots.fetch(kSlotInterstitialHome);
+        if (usableConfig(cfg) && (await this.deps.slots.allowByDailyCap(kSlotInterstitialHome))) {
+          await this.deps.slots.markRequest(kSlotInterstitialHome);
           const node = firstTobidNode(cfg);
           if (node) {
             await this._initSdkIfNeeded(node);
             const shown = await withTimeout(
-              TobidAds.loadAndShowInterstitialAd(node.platformSlotId, kSlotInterstitialHome),
+              this.deps.tobid.loadAndShowInterstitialAd(node.platformSlotId, kSlotInterstitialHome),
               kFullScreenTimeoutMs,
+              this.deps.clock,
             );
             if (shown) {
               const { value, unit } = homeInterval(cfg);
-              debugPrint(`AdManager: interstitialHome shown, next eligible after=${value}${unit}`);
+              _log.debug(`interstitialHome shown, next eligible after=${value}${unit}`);
             }
           }
         }
       } catch (e) {
-        debugPrint(`AdManager: interstitialHome error: ${String(e)}`);
+        _log.debug(`interstitialHome error: ${String(e)}`);
       } finally {
         this._isShowingAd = false;
       }
@@ -336,78 +358,81 @@ export class AdManager {
   }
 
   private _cancelHomeTimer(): void {
-    const state = _classState();
-    if (state.interstitialHomeTimer !== undefined) {
-      platform().clock.clearTimeout(state.interstitialHomeTimer);
-      state.interstitialHomeTimer = undefined;
+    if (this._homeTimer !== undefined) {
+      this.deps.clock.clearTimeout(this._homeTimer);
+      this._homeTimer = undefined;
     }
   }
 
   private async _scheduleNextInterstitialHome(): Promise<void> {
     this._cancelHomeTimer();
-    if (!_classState().homeEntered) return;
-    const cfg = await SlotDispatchService.fetch(kSlotInterstitialHome);
+    if (!this._homeEntered) return;
+    const cfg = await this.deps.slots.fetch(kSlotInterstitialHome);
     if (!cfg || !cfg.matched) return;
     const { value, unit, seconds } = homeInterval(cfg);
     // Two attempts may schedule at once; only one timer may stay pending.
     this._cancelHomeTimer();
-    const state = _classState();
-    state.interstitialHomeTimer = platform().clock.setTimeout(() => {
-      state.interstitialHomeTimer = undefined;
+    this._homeTimer = this.deps.clock.setTimeout(() => {
+      this._homeTimer = undefined;
       this._tryShowInterstitialHome().catch((e: unknown) =>
-        debugPrint(`AdManager: interstitialHome error: ${String(e)}`),
+        _log.debug(`interstitialHome error: ${String(e)}`),
       );
     }, seconds * 1000);
-    debugPrint(`AdManager: interstitialHome next scheduled in ${seconds}s (${value}${unit})`);
+    _log.debug(`interstitialHome next scheduled in ${seconds}s (${value}${unit})`);
   }
 
   // ---- native ads ----
 
-  static async preloadNativeAds(count: number): Promise<NativeAdPayload[]> {
+  static preloadNativeAds(count: number): Promise<NativeAdPayload[]> {
+    return AdManager.instance._preloadNativeAds(count);
+  }
+
+  private async _preloadNativeAds(count: number): Promise<NativeAdPayload[]> {
     if (count <= 0) return [];
-    if (!(await AdSwitchService.isAdEnabled())) return [];
-    const cfg = await SlotDispatchService.fetch(kSlotNative);
+    if (!(await this.deps.switches.isAdEnabled())) return [];
+    const cfg = await this.deps.slots.fetch(kSlotNative);
     if (!usableConfig(cfg) || !firstTobidNode(cfg)) return [];
     const out: NativeAdPayload[] = [];
     for (let i = 0; i < count; i++) {
-      if (i > 0) await delay(kNativeGapMs);
-      const ad = await AdManager.instance.preloadNativeAd();
+      if (i > 0) await delay(kNativeGapMs, this.deps.clock);
+      const ad = await this.preloadNativeAd();
       if (ad) {
         out.push(ad);
-        debugPrint(`AdManager: preloadNativeAd ${i + 1}/${count} ok adId=${ad.adId}`);
+        _log.debug(`preloadNativeAd ${i + 1}/${count} ok adId=${ad.adId}`);
       } else {
-        debugPrint(`AdManager: preloadNativeAd ${i + 1}/${count} empty`);
+        _log.debug(`preloadNativeAd ${i + 1}/${count} empty`);
       }
     }
-    debugPrint(`AdManager: preloadNativeAds done, got ${out.length}/${count}`);
+    _log.debug(`preloadNativeAds done, got ${out.length}/${count}`);
     return out;
   }
 
   async preloadNativeAd(): Promise<NativeAdPayload | undefined> {
-    if (!(await AdSwitchService.isAdEnabled())) return undefined;
-    const cfg = await SlotDispatchService.fetch(kSlotNative);
+    if (!(await this.deps.switches.isAdEnabled())) return undefined;
+    const cfg = await this.deps.slots.fetch(kSlotNative);
     if (!usableConfig(cfg)) return undefined;
     const node = firstTobidNode(cfg);
     if (!node) return undefined;
     await this._initSdkIfNeeded(node);
-    return (await TobidAds.preloadNativeAd(node.platformSlotId)) ?? undefined;
+    return (await this.deps.tobid.preloadNativeAd(node.platformSlotId)) ?? undefined;
   }
 
   static registerNativeAdView(adId: string): Promise<boolean> {
-    return TobidAds.registerNativeAdView(adId);
+    return AdManager.instance.deps.tobid.registerNativeAdView(adId);
   }
 
   static async notifyNativeAdClicked(adId: string): Promise<void> {
-    await TobidAds.notifyNativeAdClicked(adId);
+    await AdManager.instance.deps.tobid.notifyNativeAdClicked(adId);
   }
 
   static async destroyNativeAd(adId: string): Promise<void> {
-    await TobidAds.destroyNativeAd(adId);
+    await AdManager.instance.deps.tobid.destroyNativeAd(adId);
   }
 
   static async destroyNativeAds(adIds: readonly string[]): Promise<void> {
+    const { tobid } = AdManager.instance.deps;
     for (const id of adIds) {
-      if (id !== '') await TobidAds.destroyNativeAd(id);
+      if (id !== '') await tobid.destroyNativeAd(id);
     }
   }
 }

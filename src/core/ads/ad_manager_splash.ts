@@ -2,16 +2,17 @@
 // the placeholder. The ad manager owns the flags around it and the onFinished rule.
 import { AnalyticsEvents } from '../analytics/analytics_names';
 import { TimeoutError, withTimeout } from '../platform/platform';
-import { AdSwitchService } from '../services/ad_switch_service';
-import { debugPrint, listText } from '../utils/log';
+import { listText, logger } from '../utils/log';
 import { AdConfig } from './ad_config';
+import type { AdManagerDeps } from './ad_manager';
 import { kSlotSplash, kSplashPreloadTimeoutMs, kSplashShowTimeoutMs, logAdEvent } from './ad_manager_support';
 import { PlatformNode } from './slot_config';
-import { SlotDispatchService } from './slot_dispatch_service';
-import { TobidAds } from './tobid_ads';
+
+const _log = logger('AdManager');
 
 /** What the walk needs from the ad manager. */
 export interface SplashContext {
+  readonly deps: AdManagerDeps;
   readonly provider: string;
   initSdkIfNeeded(node: PlatformNode): Promise<void>;
   isSdkInitedFor(node: PlatformNode): boolean;
@@ -34,20 +35,21 @@ export function _getHardcodedSplashPlatforms(): PlatformNode[] {
 
 /** True when a splash was preloaded and shown; errors reach the caller. */
 export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Promise<boolean> {
+  const { switches, slots, analytics } = ctx.deps;
   let tried = 0;
   let chosen: PlatformNode | undefined;
   let doubleSplash = false;
   for (const node of nodes) {
     if (!node.isTobid) {
-      debugPrint(`AdManager: platform ${node.platformCode} not match current provider=${ctx.provider}, skip`);
+      _log.debug(`platform ${node.platformCode} not match current provider=${ctx.provider}, skip`);
       continue;
     }
-    doubleSplash = await AdSwitchService.isDoubleSplashEnabled();
+    doubleSplash = await switches.isDoubleSplashEnabled();
     await ctx.initSdkIfNeeded(node);
     tried += 1;
     if (!ctx.isSdkInitedFor(node)) {
-      debugPrint(`AdManager: splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
-      logAdEvent(AnalyticsEvents.splashLoadFail, {
+      _log.debug(`splash SDK not inited for ${node.platformCode} (appId=${node.platformAppId})`);
+      logAdEvent(analytics, AnalyticsEvents.splashLoadFail, {
         reason: 'init_fail',
         platform_code: node.platformCode,
         slot_id: kSlotSplash,
@@ -58,8 +60,8 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
       chosen = node;
       break;
     }
-    debugPrint(`AdManager: splash preload failed for ${node.platformCode}, try next`);
-    logAdEvent(AnalyticsEvents.splashLoadFail, {
+    _log.debug(`splash preload failed for ${node.platformCode}, try next`);
+    logAdEvent(analytics, AnalyticsEvents.splashLoadFail, {
       reason: ctx.lastFailReason() ?? 'load_fail',
       platform_code: node.platformCode,
       slot_id: kSlotSplash,
@@ -68,19 +70,22 @@ export async function _splashWalk(ctx: SplashContext, nodes: PlatformNode[]): Pr
   if (!chosen) {
     if (tried === 0) {
       const configured = listText(nodes.map((n) => n.platformCode));
-      debugPrint(
-        `AdManager: splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
+      _log.debug(
+        `splash no matching platform for slot=${kSlotSplash} (provider=${ctx.provider}, configured=${configured})`,
       );
-      logAdEvent(AnalyticsEvents.splashNoPlatform, { slot_id: kSlotSplash, platform_code: 'tobid' });
+      logAdEvent(analytics, AnalyticsEvents.splashNoPlatform, {
+        slot_id: kSlotSplash,
+        platform_code: 'tobid',
+      });
     }
     return false;
   }
-  await SlotDispatchService.markRequest(kSlotSplash);
-  await _showSplash(chosen);
+  await slots.markRequest(kSlotSplash);
+  await _showSplash(ctx, chosen);
   if (doubleSplash && (await _preloadSplash(ctx, chosen))) {
-    await _showSplash(chosen);
+    await _showSplash(ctx, chosen);
   } else {
-    await _dismissSplashPlaceholder();
+    await ctx.deps.tobid.dismissSplashPlaceholder();
   }
   return true;
 }
@@ -97,31 +102,32 @@ async function _preloadSplash(ctx: SplashContext, node: PlatformNode): Promise<b
   }
   try {
     return await withTimeout(
-      TobidAds.preloadSplashAd(node.platformSlotId, node.timeoutMs / 1000),
+      ctx.deps.tobid.preloadSplashAd(node.platformSlotId, node.timeoutMs / 1000),
       kSplashPreloadTimeoutMs,
+      ctx.deps.clock,
     );
   } catch (e) {
     if (e instanceof TimeoutError) {
       ctx.setLastFailReason('timeout');
     } else {
       ctx.setLastFailReason('exception');
-      debugPrint(`AdManager: _preloadSplash exception: ${String(e)}`);
+      _log.debug(`_preloadSplash exception: ${String(e)}`);
     }
     return false;
   }
 }
 
 // The call's completion is the end of the splash; a silent host is given 20 seconds.
-async function _showSplash(node: PlatformNode): Promise<boolean> {
+async function _showSplash(ctx: SplashContext, node: PlatformNode): Promise<boolean> {
   if (node.platformSlotId === '') return false;
   try {
-    return await withTimeout(TobidAds.showSplashAd(node.platformSlotId), kSplashShowTimeoutMs);
+    return await withTimeout(
+      ctx.deps.tobid.showSplashAd(node.platformSlotId),
+      kSplashShowTimeoutMs,
+      ctx.deps.clock,
+    );
   } catch (e) {
-    debugPrint(`AdManager: _showSplash error: ${String(e)}`);
+    _log.debug(`_showSplash error: ${String(e)}`);
     return false;
   }
-}
-
-async function _dismissSplashPlaceholder(): Promise<void> {
-  await TobidAds.dismissSplashPlaceholder();
 }

@@ -1,9 +1,12 @@
 // Slot codes, limits and small pure helpers shared by the ad manager's files.
-import { UmengAnalytics } from '../analytics/umeng_analytics';
-import { preferences } from '../platform/platform';
-import { debugPrint } from '../utils/log';
+import type { UmengAnalytics } from '../analytics/umeng_analytics';
+import type { Preferences } from '../platform/types';
+import { logger } from '../utils/log';
 import type { PlatformNode, SlotConfig } from './slot_config';
 import { readStored } from '../utils/json_readers';
+import { StoredKeys } from '../utils/stored_keys';
+
+const _log = logger('AdManager');
 
 export const kSlotSplash = '10002_SPLASH_000001';
 export const kSlotInterstitial = '10002_INTERSTITIAL_000001';
@@ -18,7 +21,6 @@ export const kFullScreenTimeoutMs = 60_000;
 export const kNativeGapMs = 300;
 export const kHotStartMinBackgroundMs = 30_000;
 
-const _kLaunchCountKey = 'ad_splash_launch_count';
 const _kHomeDefaultInterval = 180;
 
 /** A configuration that can serve ads: present, matched and with at least one network. */
@@ -43,17 +45,20 @@ export function homeInterval(cfg: SlotConfig): { value: number; unit: string; se
 }
 
 // A damaged counter starts again from 0 rather than stopping the launch.
-export function readLaunchCount(): number {
-  return readStored(preferences(), 'int', _kLaunchCountKey) ?? 0;
+export function readLaunchCount(prefs: Preferences): number {
+  const k = StoredKeys.adSplashLaunchCount;
+  return readStored(prefs, 'int', k.key) ?? k.default;
 }
 
-export async function writeLaunchCount(count: number): Promise<void> {
-  await preferences().setInt(_kLaunchCountKey, count);
+export async function writeLaunchCount(prefs: Preferences, count: number): Promise<void> {
+  await prefs.setInt(StoredKeys.adSplashLaunchCount.key, count);
 }
 
 /** Analytics are never awaited and never stop an ad flow. */
-export function logAdEvent(eventId: string, properties: Record<string, string>): void {
-  UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`AdManager: analytics error: ${String(e)}`),
-  );
+export function logAdEvent(
+  analytics: Pick<typeof UmengAnalytics, 'logEvent'>,
+  eventId: string,
+  properties: Record<string, string>,
+): void {
+  analytics.logEvent(eventId, properties).catch((e: unknown) => _log.debug(`analytics error: ${String(e)}`));
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/types';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   reply,
   restartApp,
   setupCore,
   startLoopback,
-  type CoreScenario,
   type Loopback,
+  type TestPlatform,
 } from '../test/harness';
 import { AdRevenueEventChannel } from './ad_revenue_event_channel';
 
@@ -32,14 +32,13 @@ const fullEvent = {
   userId: 'host-user',
 };
 
-let p: CoreScenario;
+let p: TestPlatform;
 let backend: Loopback;
 let logs: ReturnType<typeof captureLogs>;
 
 async function setup(prefs: Record<string, number | string> = {}, handler = reply(200, '{"code":0}')) {
-  p = await setupCore({ prefs });
   backend = await startLoopback(handler);
-  p.useBackend(backend.baseUrl);
+  p = await setupCore({ prefs, apiBaseUrl: backend.baseUrl });
   p.host.registerEventChannel(REVENUE);
   p.host.on(DEVICE, 'getDeviceInfo', { deviceId: 'DEV-1', oaid: 'OAID-1' });
   p.host.on(DEVICE, 'getPackageChannelCode', 'official');

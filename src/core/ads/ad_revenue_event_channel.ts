@@ -1,29 +1,38 @@
 import type { CodecValue } from '../platform/types';
-import { appSlot } from '../state/app_composition';
+import { appService } from '../state/app_composition';
 import { isJsonObject, readInt, readText } from '../utils/json_readers';
-import { debugPrint } from '../utils/log';
-import { AdRevenueService } from './ad_revenue_service';
+import { logger } from '../utils/log';
+import type { AdRevenueService } from './ad_revenue_service';
 import { HostEventListener } from './host_event_listener';
-import { SlotDispatchService } from './slot_dispatch_service';
+import type { SlotDispatchService } from './slot_dispatch_service';
+
+const _log = logger('AdRevenueEventChannel');
 
 const _kChannel = 'com.morvecta.cendrosa/ad_revenue';
 
+/** Where impressions go: the slot's daily count and the revenue report. */
+export interface AdRevenueEventChannelDeps {
+  readonly slots: Pick<typeof SlotDispatchService, 'markShown'>;
+  readonly revenue: Pick<AdRevenueService, 'record'>;
+}
+
+export const adRevenueEventChannelService = appService<AdRevenueEventChannel>('AdRevenueEventChannel');
+
 /** Listens to the host's impression reports, counts them per slot and forwards them for reporting. */
 export class AdRevenueEventChannel {
-  private static readonly _instance = appSlot(
-    () => new AdRevenueEventChannel(),
-    (c) => c._events.cancel(),
-  );
-
   static get instance(): AdRevenueEventChannel {
-    return AdRevenueEventChannel._instance();
+    return adRevenueEventChannelService();
   }
 
-  private readonly _events = new HostEventListener(_kChannel, 'AdRevenueEventChannel', (e) =>
-    this._onEvent(e),
-  );
+  private readonly _events = new HostEventListener(_kChannel, _log, (e) => this._onEvent(e));
 
-  private constructor() {}
+  /** Made once per app by the composition root; everyone else uses `AdRevenueEventChannel.instance`. */
+  constructor(private readonly deps: AdRevenueEventChannelDeps) {}
+
+  /** Ends the subscription; the composition calls it when the app is replaced. */
+  dispose(): void {
+    this._events.cancel();
+  }
 
   async init(): Promise<void> {
     this._events.listen();
@@ -31,7 +40,7 @@ export class AdRevenueEventChannel {
 
   private _onEvent(event: CodecValue): void {
     if (!isJsonObject(event)) {
-      debugPrint(`AdRevenueEventChannel: unexpected payload type: ${_typeName(event)}`);
+      _log.debug(`unexpected payload type: ${_typeName(event)}`);
       return;
     }
     try {
@@ -50,17 +59,17 @@ export class AdRevenueEventChannel {
       const subChannel = s('subChannel');
       const userId = s('userId');
       if (ritType === '' || mediationRitId === '') {
-        debugPrint(`AdRevenueEventChannel: skip invalid event: ${readText(event)}`);
+        _log.debug(`skip invalid event: ${readText(event)}`);
         return;
       }
-      debugPrint(
-        `AdRevenueEventChannel: impression ritType=${ritType} mediationRitId=${mediationRitId} ` +
+      _log.debug(
+        `impression ritType=${ritType} mediationRitId=${mediationRitId} ` +
           `adnName=${adnName} adnSlotId=${adnSlotId} ecpmRaw=${ecpmRaw} biddingType=${biddingType} ` +
           `abTestId=${abTestId || '-'} adRequestId=${adRequestId || '-'}`,
       );
-      const failed = (e: unknown) => debugPrint(`AdRevenueEventChannel: handle event failed: ${String(e)}`);
-      SlotDispatchService.markShown(mediationRitId).catch(failed);
-      AdRevenueService.instance
+      const failed = (e: unknown) => _log.debug(`handle event failed: ${String(e)}`);
+      this.deps.slots.markShown(mediationRitId).catch(failed);
+      this.deps.revenue
         .record({
           abTestId: abTestId || undefined,
           adRequestId: adRequestId || undefined,
@@ -78,7 +87,7 @@ export class AdRevenueEventChannel {
         })
         .catch(failed);
     } catch (e) {
-      debugPrint(`AdRevenueEventChannel: handle event failed: ${String(e)}`);
+      _log.debug(`handle event failed: ${String(e)}`);
     }
   }
 }

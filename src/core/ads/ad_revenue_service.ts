@@ -1,11 +1,14 @@
 import { AppIdentity, ApiPaths } from '@lanye/contract';
-import { ApiClient } from '../network/api_client';
-import { DeviceInfoService } from '../services/device_info_service';
-import { platform, preferences, withTimeout } from '../platform/platform';
-import type { RandomSource } from '../platform/types';
-import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import type { ApiClient } from '../network/api_client';
+import type { DeviceInfoService } from '../services/device_info_service';
+import { withTimeout } from '../platform/platform';
+import type { Clock, Preferences, RandomSource } from '../platform/types';
+import { appService } from '../state/app_composition';
+import { logger } from '../utils/log';
+import { StoredKeys } from '../utils/stored_keys';
 import { AdRevenueEvent } from './ad_revenue_event';
+
+const _log = logger('AdRevenueService');
 
 const _kSendTimeoutMs = 10_000;
 
@@ -25,21 +28,26 @@ export interface AdRevenueRecord {
   userId?: string;
 }
 
+/** What the revenue service works with; the composition root hands it over. */
+export interface AdRevenueServiceDeps {
+  readonly client: Pick<ApiClient, 'postJson'>;
+  readonly device: Pick<typeof DeviceInfoService, 'snapshot'>;
+  readonly preferences: Preferences;
+  /** Makes the report ids. */
+  readonly secureRandom: RandomSource;
+  readonly clock: Clock;
+}
+
+export const adRevenueService = appService<AdRevenueService>('AdRevenueService');
+
 /** Best-effort reporting of ad impressions to the backend: no storage, no retry. */
 export class AdRevenueService {
-  private static readonly _instance = appSlot(() => new AdRevenueService());
-
   static get instance(): AdRevenueService {
-    return AdRevenueService._instance();
+    return adRevenueService();
   }
 
-  private readonly _client = new ApiClient();
-
-  private constructor() {}
-
-  private get _random(): RandomSource {
-    return platform().secureRandom;
-  }
+  /** Made once per app by the composition root; everyone else uses `AdRevenueService.instance`. */
+  constructor(private readonly deps: AdRevenueServiceDeps) {}
 
   async init(): Promise<void> {}
 
@@ -47,14 +55,14 @@ export class AdRevenueService {
   async record(r: AdRevenueRecord): Promise<void> {
     let deviceId = '';
     try {
-      deviceId = (await DeviceInfoService.snapshot()).deviceId;
+      deviceId = (await this.deps.device.snapshot()).deviceId;
     } catch {
       deviceId = '';
     }
     const userId = r.userId ?? this._readUserId();
     const event = new AdRevenueEvent({
       adShowEventId: this._generateEventId(),
-      adShowTime: platform().clock.now(),
+      adShowTime: this.deps.clock.now(),
       productId: AppIdentity.appCode,
       packageName: AppIdentity.packageName,
       userId,
@@ -77,7 +85,7 @@ export class AdRevenueService {
 
   private _readUserId(): string {
     try {
-      const id = preferences().getInt('init_client_user_id');
+      const id = this.deps.preferences.getInt(StoredKeys.initClientUserId.key);
       return id !== undefined && id >= 1 ? String(id) : '';
     } catch {
       return '';
@@ -90,7 +98,7 @@ export class AdRevenueService {
 
   private _uuidV4(): string {
     const b = new Uint8Array(16);
-    this._random.fillBytes(b);
+    this.deps.secureRandom.fillBytes(b);
     b[6] = (b[6]! & 0x0f) | 0x40;
     b[8] = (b[8]! & 0x3f) | 0x80;
     let out = '';
@@ -105,15 +113,16 @@ export class AdRevenueService {
     const tag = `ritType=${event.ritType} adShowEventId=${event.adShowEventId}`;
     try {
       await withTimeout(
-        this._client.postJson(ApiPaths.adRevenue, event.toReportJson(), '广告收入上报', {
+        this.deps.client.postJson(ApiPaths.adRevenue, event.toReportJson(), '广告收入上报', {
           requestId: `rev-${event.adShowEventId}`,
           verbose: true,
         }),
         _kSendTimeoutMs,
+        this.deps.clock,
       );
-      debugPrint(`AdRevenueService: sent ${tag}`);
+      _log.debug(`sent ${tag}`);
     } catch (e) {
-      debugPrint(`AdRevenueService: send failed (ignored) ${tag} err=${String(e)}`);
+      _log.debug(`send failed (ignored) ${tag} err=${String(e)}`);
     }
   }
 }

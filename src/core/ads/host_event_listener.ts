@@ -1,9 +1,9 @@
 import { EventChannel, MissingPluginException, type StreamSubscription } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
-import { debugPrint } from '../utils/log';
+import type { Logger } from '../utils/log';
 
 /**
- * One app-wide subscription to a host event channel, logged under its owner's name. Listening is
+ * One app-wide subscription to a host event channel, logged under its owner's tag. Listening is
  * idempotent; when the host closes the stream the next `listen()` subscribes again.
  */
 export class HostEventListener {
@@ -12,7 +12,7 @@ export class HostEventListener {
 
   constructor(
     private readonly channelName: string,
-    private readonly owner: string,
+    private readonly log: Logger,
     private readonly onEvent: (event: CodecValue) => void,
   ) {}
 
@@ -28,12 +28,12 @@ export class HostEventListener {
         onEvent: (e) => this.onEvent(e),
         onError: (e) => this._logFailure('stream error', e),
         onDone: () => {
-          debugPrint(`${this.owner}: stream closed`);
+          this.log.debug('stream closed');
           this._subscription = undefined;
           this._listening = false;
         },
         // Logged once the host has accepted the subscription, not when it was asked for.
-        onListening: () => debugPrint(`${this.owner}: listening`),
+        onListening: () => this.log.debug('listening'),
       });
     } catch (e) {
       this._logFailure('init failed', e);
@@ -48,7 +48,7 @@ export class HostEventListener {
   }
 
   private _logFailure(what: string, e: unknown): void {
-    if (e instanceof MissingPluginException) debugPrint(`${this.owner}: native channel not registered, skip`);
-    else debugPrint(`${this.owner}: ${what}: ${String(e)}`);
+    if (e instanceof MissingPluginException) this.log.debug('native channel not registered, skip');
+    else this.log.debug(`${what}: ${String(e)}`);
   }
 }

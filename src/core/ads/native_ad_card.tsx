@@ -3,7 +3,7 @@ import { AnalyticsEvents, AnalyticsProps, AnalyticsValues } from '../analytics/a
 import { UmengAnalytics } from '../analytics/umeng_analytics';
 import { showToast } from '../navigation/overlays';
 import { platform } from '../platform/platform';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { parseAdUrl } from './ad_links';
 import { AdManager } from './ad_manager';
 import { _buildAdBadge } from './native_ad_badge';
@@ -12,6 +12,8 @@ import type { NativeAdEvent, NativeAdPayload } from './native_ad_payload';
 import { registerNativeAdViewWithRetry } from './native_ad_registration';
 import { TobidAds } from './tobid_ads';
 import styles from './native_ad_card.module.css';
+
+const _log = logger('NativeAdCard');
 
 export { NativeAdDetailPanel } from './native_ad_detail_panel';
 export { _buildAdBadge } from './native_ad_badge';
@@ -84,7 +86,7 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
   const doClose = async () => {
     if (closing.current) return;
     closing.current = true;
-    debugPrint(`NativeAdCard: close adId=${adId}`);
+    _log.debug(`close adId=${adId}`);
     await AdManager.destroyNativeAd(adId);
     void UmengAnalytics.logEvent(AnalyticsEvents.adClose, {
       [AnalyticsProps.adType]: AnalyticsValues.adTypeNative,
@@ -98,7 +100,7 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
   useEffect(() => {
     alive.current = true;
     closing.current = false;
-    void registerNativeAdViewWithRetry(adId, () => alive.current, 'NativeAdCard');
+    void registerNativeAdViewWithRetry(adId, () => alive.current, _log);
     let subscribed = false;
     if (adId !== '') {
       NativeAdListenerChannel.instance.subscribe(adId, (event: NativeAdEvent) => {
@@ -107,10 +109,10 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
       });
       subscribed = true;
       TobidAds.setNativeAdInteractionListener(adId).catch((e: unknown) =>
-        debugPrint(`NativeAdCard: setNativeAdInteractionListener failed: ${String(e)}`),
+        _log.debug(`setNativeAdInteractionListener failed: ${String(e)}`),
       );
       TobidAds.setNativeAdDislikeCallback(adId).catch((e: unknown) =>
-        debugPrint(`NativeAdCard: setNativeAdDislikeCallback failed: ${String(e)}`),
+        _log.debug(`setNativeAdDislikeCallback failed: ${String(e)}`),
       );
     }
     return () => {
@@ -129,7 +131,7 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
           const now = fraction > 0.5;
           if (now === visible.current) continue;
           visible.current = now;
-          debugPrint(`NativeAdCard[${adId}]: visibility=${fraction.toFixed(2)} visible=${now}`);
+          _log.child(`[${adId}]`).debug(`visibility=${fraction.toFixed(2)} visible=${now}`);
         }
       },
       { threshold: [0, 0.5, 0.51, 1] },
@@ -267,7 +269,7 @@ export function NativeAdCard({ ad, margin, onClose }: NativeAdCardProps) {
         aria-label="不感兴趣"
         onClick={() => {
           void UmengAnalytics.logEvent(AnalyticsEvents.adDislikeTap, { [AnalyticsProps.adId]: adId });
-          debugPrint('NativeAdCard: dislike button tapped, waiting SDK callback');
+          _log.debug('dislike button tapped, waiting SDK callback');
         }}
       >
         <svg className={styles.thumb} viewBox="0 0 24 24" aria-hidden="true">
@@ -298,22 +300,20 @@ function _onSdkEvent(adId: string, event: NativeAdEvent, close: () => void): voi
       });
       break;
     case 'dislikeSelected':
-      debugPrint(
-        `NativeAdCard: dislike selected adId=${adId} option=${event.option} label=${event.optionLabel}`,
-      );
+      _log.debug(`dislike selected adId=${adId} option=${event.option} label=${event.optionLabel}`);
       close();
       break;
     case 'error':
-      debugPrint(`NativeAdCard: SDK error adId=${adId} code=${event.errorCode} msg=${event.errorMessage}`);
+      _log.debug(`SDK error adId=${adId} code=${event.errorCode} msg=${event.errorMessage}`);
       break;
     case 'dislikeShow':
-      debugPrint(`NativeAdCard: dislike panel shown adId=${adId}`);
+      _log.debug(`dislike panel shown adId=${adId}`);
       break;
     case 'dislikeCancel':
-      debugPrint(`NativeAdCard: dislike cancelled adId=${adId}`);
+      _log.debug(`dislike cancelled adId=${adId}`);
       break;
     case 'renderSuccess':
-      debugPrint(`NativeAdCard: render success adId=${adId} size=${event.width}x${event.height}`);
+      _log.debug(`render success adId=${adId} size=${event.width}x${event.height}`);
       break;
     default:
       break;

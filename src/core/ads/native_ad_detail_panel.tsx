@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { showDialog } from '../navigation/overlays';
 import { platform } from '../platform/platform';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { parseAdUrl } from './ad_links';
 import type { NativeAdPayload } from './native_ad_payload';
 import styles from './native_ad_detail_panel.module.css';
+
+const _log = logger('NativeAdDetailPanel');
 
 const _has = (v: string | undefined): v is string => v !== undefined && v !== '';
 
@@ -18,7 +20,7 @@ async function _launchUrl(url: string | undefined): Promise<void> {
   } catch (e) {
     failure = String(e);
   }
-  debugPrint(`NativeAdDetailPanel: launchUrl failed: ${url} -> ${failure}`);
+  _log.debug(`launchUrl failed: ${url} -> ${failure}`);
 }
 
 function _showPermissionDialog(permissionInfo: string): void {

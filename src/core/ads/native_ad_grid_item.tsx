@@ -7,7 +7,10 @@ import { NativeAdDetailPanel } from './native_ad_detail_panel';
 import type { NativeAdPayload } from './native_ad_payload';
 import { registerNativeAdViewWithRetry } from './native_ad_registration';
 import { NativeAdVideoPlayer } from './native_ad_video_player';
+import { logger } from '../utils/log';
 import styles from './native_ad_grid_item.module.css';
+
+const _log = logger('NativeAdGridItem');
 
 export interface NativeAdGridItemProps {
   ad: NativeAdPayload;
@@ -65,7 +68,7 @@ export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: 
 
   useEffect(() => {
     alive.current = true;
-    void registerNativeAdViewWithRetry(adId, () => alive.current, 'NativeAdGridItem');
+    void registerNativeAdViewWithRetry(adId, () => alive.current, _log);
     void UmengAnalytics.logEvent(AnalyticsEvents.adNativeImpression, {
       [AnalyticsProps.adId]: adId,
       [AnalyticsProps.placement]: AnalyticsValues.placementGrid,

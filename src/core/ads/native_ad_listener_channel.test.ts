@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestApp, type TestPlatform } from '../test/harness';
 import { flushMicrotasks } from '../platform/testing/fake_clock';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { NativeAdListenerChannel } from './native_ad_listener_channel';
 import type { NativeAdEvent } from './native_ad_payload';
 

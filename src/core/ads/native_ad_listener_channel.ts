@@ -1,9 +1,11 @@
 import type { CodecValue } from '../platform/types';
-import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import { appService } from '../state/app_composition';
+import { logger } from '../utils/log';
 import { HostEventListener } from './host_event_listener';
 import { isJsonObject, readText } from '../utils/json_readers';
 import { NativeAdEvent } from './native_ad_payload';
+
+const _log = logger('NativeAdListenerChannel');
 
 const _channelName = 'com.morvecta.cendrosa/native_ad_events';
 
@@ -14,23 +16,21 @@ function _typeName(v: unknown): string {
   return typeof v;
 }
 
+export const nativeAdListenerChannelService = appService<NativeAdListenerChannel>('NativeAdListenerChannel');
+
 /** Listens once for the app to the host's native ad events and routes them by adId. */
 export class NativeAdListenerChannel {
-  private static readonly _instance = appSlot(
-    () => new NativeAdListenerChannel(),
-    (c) => c._events.cancel(),
-  );
-
   static get instance(): NativeAdListenerChannel {
-    return NativeAdListenerChannel._instance();
+    return nativeAdListenerChannelService();
   }
 
   private readonly _listeners = new Map<string, (event: NativeAdEvent) => void>();
-  private readonly _events = new HostEventListener(_channelName, 'NativeAdListenerChannel', (e) =>
-    this._onEvent(e),
-  );
+  private readonly _events = new HostEventListener(_channelName, _log, (e) => this._onEvent(e));
 
-  private constructor() {}
+  /** Ends the subscription; the composition calls it when the app is replaced. */
+  dispose(): void {
+    this._events.cancel();
+  }
 
   get listening(): boolean {
     return this._events.listening;
@@ -52,7 +52,7 @@ export class NativeAdListenerChannel {
 
   private _onEvent(event: CodecValue): void {
     if (!isJsonObject(event)) {
-      debugPrint(`NativeAdListenerChannel: unexpected payload type: ${_typeName(event)}`);
+      _log.debug(`unexpected payload type: ${_typeName(event)}`);
       return;
     }
     const adId = readText(event.adId) ?? '';
@@ -60,13 +60,13 @@ export class NativeAdListenerChannel {
     const parsed = NativeAdEvent.fromMap(event);
     const callback = this._listeners.get(adId);
     if (!callback) {
-      debugPrint(`NativeAdListenerChannel: no listener for adId=${adId} type=${parsed.type}`);
+      _log.debug(`no listener for adId=${adId} type=${parsed.type}`);
       return;
     }
     try {
       callback(parsed);
     } catch (e) {
-      debugPrint(`NativeAdListenerChannel: listener threw for adId=${adId}: ${String(e)}`);
+      _log.debug(`listener threw for adId=${adId}: ${String(e)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { delay } from '../platform/platform';
-import { debugPrint } from '../utils/log';
+import type { Logger } from '../utils/log';
 import { AdManager } from './ad_manager';
 
 export const kRegisterAttempts = 10;
@@ -12,13 +12,13 @@ export const kRegisterRetryMs = 800;
 export async function registerNativeAdViewWithRetry(
   adId: string,
   isAlive: () => boolean,
-  owner: string,
+  log: Logger,
 ): Promise<boolean> {
   for (let attempt = 1; attempt <= kRegisterAttempts; attempt++) {
     if (!isAlive()) return false;
     if (await AdManager.registerNativeAdView(adId)) return true;
     if (attempt < kRegisterAttempts) await delay(kRegisterRetryMs);
   }
-  debugPrint(`${owner}: register failed adId=${adId}`);
+  log.debug(`register failed adId=${adId}`);
   return false;
 }

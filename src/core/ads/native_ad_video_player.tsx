@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import type { NativeAdPayload } from './native_ad_payload';
 import styles from './native_ad_video_player.module.css';
+
+const _log = logger('NativeAdVideoPlayer');
 
 interface Props {
   ad: NativeAdPayload;
@@ -45,10 +47,9 @@ export function NativeAdVideoPlayer({ ad, loop = true, mute = true }: Props) {
         .then(() => {
           if (alive) setReady(true);
         })
-        .catch((e: unknown) => debugPrint(`NativeAdVideoPlayer: init failed: ${String(e)}`));
+        .catch((e: unknown) => _log.debug(`init failed: ${String(e)}`));
     };
-    const onError = () =>
-      debugPrint(`NativeAdVideoPlayer: init failed: ${v.error?.message ?? 'media error'}`);
+    const onError = () => _log.debug(`init failed: ${v.error?.message ?? 'media error'}`);
     v.addEventListener('loadeddata', onReady);
     v.addEventListener('error', onError);
     v.src = url;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlayController } from '../navigation/overlays';
 import { installTestApp, type TestPlatform } from '../test/harness';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { _adBadgeContent } from './native_ad_badge';
 import { NativeAdCard, _permissionSummary } from './native_ad_card';
 import { NativeAdDetailPanel } from './native_ad_detail_panel';

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../utils/log';
-import {
-  refusedBaseUrl,
-  restartApp,
-  setupCore,
-  startLoopback,
-  type CoreScenario,
-  type Loopback,
-} from '../test/harness';
+import { captureLogs } from '@/core/test/logs';
+import { restartApp, setupCore, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
 import { AdConfig } from './ad_config';
 import { SlotDispatchService, localDayKey } from './slot_dispatch_service';
 
@@ -16,20 +9,19 @@ const homeInterstitial = '10002_INTERSTITIAL_000002';
 const native = '10002_NATIVE_000001';
 const deviceInfo = 'com.morvecta.cendrosa/device_info';
 
-let env: CoreScenario;
+let env: TestPlatform;
 let server: Loopback | undefined;
 /** What the fake backend answers per slot code ("data" member). */
 let answers: Record<string, unknown>;
 
 beforeEach(async () => {
-  env = await setupCore({ now: new Date(2026, 2, 9, 23, 0, 0) });
   answers = {};
   server = await startLoopback((req, res) => {
     const slot = new URL(req.url, 'http://h').searchParams.get('slotCode') ?? '';
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify({ code: 0, success: true, data: answers[slot] ?? null }));
   });
-  env.useBackend(server.baseUrl);
+  env = await setupCore({ now: new Date(2026, 2, 9, 23, 0, 0), apiBaseUrl: server.baseUrl });
 });
 
 afterEach(async () => {
@@ -51,8 +43,10 @@ function config(extra: Record<string, unknown> = {}) {
   };
 }
 
+// The backend's port stops taking connections.
 async function backendDown() {
-  env.useBackend(await refusedBaseUrl());
+  await server?.close();
+  server = undefined;
 }
 
 describe('fetch', () => {

@@ -5,15 +5,19 @@ import type { Preferences } from '../platform/types';
 import { DeviceInfoService } from '../services/device_info_service';
 import { InitService } from '../services/init_service';
 import { appSlot } from '../state/app_composition';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { AdConfig } from './ad_config';
 import { isJsonObject, readStored } from '../utils/json_readers';
+import { StoredKeyFamilies } from '../utils/stored_keys';
 import { PlatformNode, SlotConfig } from './slot_config';
 
-const _configKey = (slot: string) => `slot_config_${slot}`;
-const _requestKey = (slot: string) => `slot_request_${slot}`;
-const _lastKey = (slot: string) => `slot_last_${slot}`;
-const _countKey = (slot: string, day: string) => `slot_count_${slot}_${day}`;
+const _log = logger('SlotDispatchService');
+
+const { slotConfig, slotRequest, slotLast, slotCount } = StoredKeyFamilies;
+const _configKey = (slot: string) => slotConfig.key(slot);
+const _requestKey = (slot: string) => slotRequest.key(slot);
+const _lastKey = (slot: string) => slotLast.key(slot);
+const _countKey = (slot: string, day: string) => slotCount.key(slot, day);
 
 /** Local calendar date as yyyyMMdd. */
 export function localDayKey(ms: number): string {
@@ -123,7 +127,7 @@ export class SlotDispatchService {
     const count = (_int(prefs, key) ?? 0) + 1;
     await prefs.setInt(key, count);
     await prefs.setInt(_lastKey(slotCode), now);
-    debugPrint(`SlotDispatchService: markShown slot=${slotCode} todayCount=${count}`);
+    _log.debug(`markShown slot=${slotCode} todayCount=${count}`);
   }
 
   private static async _doFetch(slotCode: string): Promise<SlotConfig | undefined> {
@@ -137,15 +141,15 @@ export class SlotDispatchService {
     try {
       fromServer = await SlotDispatchService._fetchFromServer(slotCode);
     } catch (e) {
-      debugPrint(`SlotDispatchService.fetch[${slotCode}] failed: ${String(e)}`);
+      _log.child(`.fetch[${slotCode}]`, ' ').debug(`failed: ${String(e)}`);
     }
 
     if (fromServer) {
       _cache().memory.set(slotCode, fromServer);
       const prefs = await _prefs();
       await prefs.setString(_configKey(slotCode), JSON.stringify(fromServer.toJson()));
-      debugPrint(
-        `SlotDispatchService: fetched slot=${slotCode} matched=${fromServer.matched} ` +
+      _log.debug(
+        `fetched slot=${slotCode} matched=${fromServer.matched} ` +
           `hasPlatform=${fromServer.hasPlatform} platforms=${fromServer.platforms.length} ` +
           `reason=${fromServer.reason ?? '-'} ruleId=${fromServer.ruleId ?? '-'}`,
       );
@@ -155,9 +159,9 @@ export class SlotDispatchService {
     const fallback = SlotDispatchService._buildFallbackConfig(slotCode);
     if (fallback) {
       _cache().memory.set(slotCode, fallback);
-      debugPrint(`SlotDispatchService: use fallback config slot=${slotCode} reason=${fallback.reason}`);
+      _log.debug(`use fallback config slot=${slotCode} reason=${fallback.reason}`);
     } else {
-      debugPrint(`SlotDispatchService: no config and no fallback for slot=${slotCode}`);
+      _log.debug(`no config and no fallback for slot=${slotCode}`);
     }
     return fallback;
   }
@@ -184,7 +188,7 @@ export class SlotDispatchService {
       '广告位下发',
     );
     if (!isJsonObject(res.data)) {
-      debugPrint(`SlotDispatchService: data field invalid: ${JSON.stringify(res)}`);
+      _log.debug(`data field invalid: ${JSON.stringify(res)}`);
       return undefined;
     }
     return SlotConfig.fromJson(res.data);

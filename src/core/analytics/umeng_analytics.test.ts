@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestApp, type TestPlatform } from '../test/harness';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { UmengAnalytics } from './umeng_analytics';
 
 const CH = 'com.morvecta.cendrosa/umeng_analytics';

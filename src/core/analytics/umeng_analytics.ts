@@ -1,6 +1,8 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import type { CodecValue } from '../platform/types';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
+
+const _log = logger('UmengAnalytics');
 
 export type AnalyticsProperties = Record<string, CodecValue>;
 
@@ -43,7 +45,7 @@ export class UmengAnalytics {
     } catch (e) {
       if (e instanceof MissingPluginException) return;
       if (e instanceof PlatformException) {
-        debugPrint(`UmengAnalytics: ${method} failed: ${e.message}`);
+        _log.debug(`${method} failed: ${e.message}`);
         return;
       }
       throw e;

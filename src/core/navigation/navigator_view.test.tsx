@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { installTestApp, type TestPlatform } from '../test/harness';
 import { Navigator } from './navigator';
 import { useWillPop } from './navigator_context';

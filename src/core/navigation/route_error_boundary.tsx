@@ -1,8 +1,10 @@
 import { Component, type ReactNode } from 'react';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import type { Navigator } from './navigator';
 import { NavigatorContext } from './navigator_context';
 import type { RouteContext } from './route';
+
+const _log = logger('Navigator');
 
 interface Props {
   ctx: RouteContext<unknown>;
@@ -20,9 +22,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    debugPrint(
-      `Navigator: route ${this.props.ctx.route.name ?? this.props.ctx.route.kind} failed: ${String(error)}`,
-    );
+    _log.debug(`route ${this.props.ctx.route.name ?? this.props.ctx.route.kind} failed: ${String(error)}`);
   }
 
   override render(): ReactNode {

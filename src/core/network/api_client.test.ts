@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { ApiEnvironment } from './api_environment';
 import { AuthTokens } from '../services/auth_tokens';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import {
   installTestApp,
   refusedBaseUrl,
@@ -20,10 +20,8 @@ afterEach(async () => {
 });
 
 async function serve(handler: Parameters<typeof startLoopback>[0], prefs = {}) {
-  const env = await setupCore({ prefs });
   server = await startLoopback(handler);
-  env.useBackend(server.baseUrl);
-  return env;
+  return setupCore({ prefs, apiBaseUrl: server.baseUrl });
 }
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
@@ -77,8 +75,7 @@ describe('responses', () => {
   });
 
   it('a refused connection is a connection failure', async () => {
-    const env = await setupCore();
-    env.useBackend(await refusedBaseUrl());
+    await setupCore({ apiBaseUrl: await refusedBaseUrl() });
     const e = await failureOf(new ApiClient().getJson('client/x', {}, undefined, 'x'));
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe('网络连接失败，请稍后重试');
@@ -90,8 +87,7 @@ describe('transport failures', () => {
   async function rawServer(onConnection: (socket: Socket) => void) {
     const srv = createServer(onConnection);
     await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-    const env = await setupCore();
-    env.useBackend(`http://127.0.0.1:${(srv.address() as AddressInfo).port}/api/`);
+    await setupCore({ apiBaseUrl: `http://127.0.0.1:${(srv.address() as AddressInfo).port}/api/` });
     return srv;
   }
 
@@ -186,9 +182,12 @@ describe('bearer header', () => {
   });
 
   it('nothing is sent before the tokens are primed, and a wrongly typed stored token counts as absent', async () => {
-    const env = await setupCore({ prefs: { user_token: 42, init_token: 'I1' }, prime: false });
     server = await startLoopback(reply(200, '{}'));
-    env.useBackend(server.baseUrl);
+    await setupCore({
+      prefs: { user_token: 42, init_token: 'I1' },
+      prime: false,
+      apiBaseUrl: server.baseUrl,
+    });
     await new ApiClient().postJson('a', {}, 'x');
     await AuthTokens.prime();
     await new ApiClient().postJson('a', {}, 'x');

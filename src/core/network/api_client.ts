@@ -2,9 +2,12 @@ import { clock, preferences } from '../platform/platform';
 import { AuthTokens } from '../services/auth_tokens';
 import { appSlot } from '../state/app_composition';
 import { isJsonObject, type JsonObject } from '../utils/json_readers';
-import { debugPrint, devLog } from '../utils/log';
+import { debugPrint, devLog, logger } from '../utils/log';
 import { maskTokens } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 import { ApiEnvironment } from './api_environment';
+
+const _log = logger('ApiClient');
 
 export type { JsonObject };
 
@@ -114,9 +117,9 @@ export class ApiClient {
     try {
       const prefs = preferences();
       await prefs.open();
-      if (prefs.getBool('force_ad_api_log') === true) {
+      if (prefs.getBool(StoredKeys.forceAdApiLog.key) === true) {
         _logging().verboseAllowed = true;
-        debugPrint('ApiClient: force_ad_api_log=true, verbose 强制开启');
+        _log.debug('force_ad_api_log=true, verbose 强制开启');
       }
     } catch {
       // A missing or damaged switch simply leaves verbose logging off.

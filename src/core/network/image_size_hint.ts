@@ -1,3 +1,5 @@
+import { appSlot } from '../state/app_composition';
+
 /** What the size hints need to know about the screen. */
 export interface ScreenMetrics {
   /** Logical (CSS) width of the app's screen. */
@@ -10,18 +12,20 @@ export interface PixelSize {
   height: number;
 }
 
-let _metricsSource: (() => ScreenMetrics) | undefined;
+// The app root's own screen, once it is mounted.
+const _metrics = appSlot((): { source?: () => ScreenMetrics } => ({}));
 
 /**
  * Lets the root report the app's own screen (in a desktop browser the app runs inside a
  * phone frame narrower than the window).
  */
 export function setScreenMetricsSource(source: (() => ScreenMetrics) | undefined): void {
-  _metricsSource = source;
+  _metrics().source = source;
 }
 
 export function currentScreenMetrics(): ScreenMetrics {
-  if (_metricsSource) return _metricsSource();
+  const source = _metrics().source;
+  if (source) return source();
   const w = typeof window === 'undefined' ? undefined : window;
   return { logicalWidth: w?.innerWidth || 375, devicePixelRatio: w?.devicePixelRatio || 1 };
 }

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestApp, restartApp, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { ImageDownloadException, WallpaperCacheManager } from './wallpaper_cache_manager';
 
 const day = 24 * 60 * 60 * 1000;
 
 // Serves "/img/<name>.jpg" with the name as the body; "/missing/…" answers 404.
-// Requests for "/slow/…" wait until release() is called.
 function pictureServer() {
-  let active = 0;
-  let maxActive = 0;
   let failing = false;
-  const waiting: (() => void)[] = [];
-  const started = startLoopback(async (req, res) => {
-    active++;
-    maxActive = Math.max(maxActive, active);
-    if (req.url.startsWith('/slow/')) await new Promise<void>((r) => waiting.push(r));
-    active--;
+  const started = startLoopback((req, res) => {
     if (failing || req.url.startsWith('/missing/')) {
       res.statusCode = 404;
       res.end('no');
@@ -25,18 +17,38 @@ function pictureServer() {
     res.setHeader('content-type', 'image/jpeg');
     res.end(`pic:${req.url}`);
   });
-  return {
-    started,
-    get maxActive() {
-      return maxActive;
-    },
-    setFailing: (v: boolean) => (failing = v),
-    waitingCount: () => waiting.length,
-    releaseAll: () => waiting.splice(0).forEach((r) => r()),
-  };
+  return { started, setFailing: (v: boolean) => (failing = v) };
 }
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+// A fetch that holds every request until the test lets it go, counting what is in flight.
+function fetchGate() {
+  const held: (() => void)[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const gate = {
+    started: 0,
+    inFlight: 0,
+    maxInFlight: 0,
+    fetch: (async (input: string | URL | Request) => {
+      gate.started++;
+      gate.inFlight++;
+      gate.maxInFlight = Math.max(gate.maxInFlight, gate.inFlight);
+      for (const w of waiting.filter((w) => gate.started >= w.count)) w.resolve();
+      await new Promise<void>((r) => held.push(r));
+      gate.inFlight--;
+      return new Response(`pic:${String(input)}`, { headers: { 'content-type': 'image/jpeg' } });
+    }) as typeof fetch,
+    untilStarted: (count: number) =>
+      new Promise<void>((resolve) => (gate.started >= count ? resolve() : waiting.push({ count, resolve }))),
+    releaseOne: () => held.shift()?.(),
+    releaseAll: () => held.splice(0).forEach((r) => r()),
+  };
+  return gate;
+}
+
+// Lets every queued promise continuation run (the test doubles do no real I/O).
+const settled = () => new Promise<void>((r) => setImmediate(r));
 
 describe('WallpaperCacheManager', () => {
   let p: TestPlatform;
@@ -54,7 +66,6 @@ describe('WallpaperCacheManager', () => {
   });
   afterEach(async () => {
     logs.restore();
-    srv.releaseAll();
     await lb.close();
   });
 
@@ -88,19 +99,22 @@ describe('WallpaperCacheManager', () => {
     expect(lb.requests).toHaveLength(1);
   });
 
-  it('runs at most 10 downloads at a time', async () => {
-    const cache = WallpaperCacheManager.instance;
-    const all = Array.from({ length: 14 }, (_, i) => cache.getFileBytes(url(`s${i}`, 'slow')));
-    while (srv.waitingCount() < 10) await new Promise((r) => setTimeout(r, 5));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(srv.waitingCount()).toBe(10);
-    srv.releaseAll();
-    while (lb.requests.length < 14) {
-      await new Promise((r) => setTimeout(r, 5));
-      srv.releaseAll();
+  it('runs at most 10 downloads at a time, starting a held one as each ends', async () => {
+    const gate = fetchGate();
+    const cache = new WallpaperCacheManager({ fileSystem: p.fs, clock: p.fakeClock }, { fetch: gate.fetch });
+    const all = Array.from({ length: 14 }, (_, i) => cache.getFileBytes(url(`s${i}`)));
+    await gate.untilStarted(10);
+    for (let released = 0; released < 4; released++) {
+      // Nothing but the gate is pending here, so every download allowed to start has started.
+      await settled();
+      expect(gate.started).toBe(10 + released);
+      expect(gate.inFlight).toBe(10);
+      gate.releaseOne();
+      await gate.untilStarted(11 + released);
     }
-    await Promise.all(all);
-    expect(srv.maxActive).toBe(10);
+    gate.releaseAll();
+    expect((await Promise.all(all)).map(text)).toEqual(all.map((_, i) => `pic:${url(`s${i}`)}`));
+    expect(gate.maxInFlight).toBe(10);
   });
 
   it('fetches again after the 30-day stale period, and serves the old copy when that fails', async () => {

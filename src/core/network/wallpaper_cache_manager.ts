@@ -1,10 +1,12 @@
 import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
-import { platform } from '../platform/platform';
+import type { Clock, FileSystem } from '../platform/types';
 import { whenIdle } from '../utils/idle';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
-import { appSlot } from '../state/app_composition';
+import { appService } from '../state/app_composition';
+
+const _log = logger('WallpaperCacheManager');
 
 const _day = 24 * 60 * 60 * 1000;
 // Use times are kept exactly in memory; the index on disk is rewritten for them only this often.
@@ -75,12 +77,10 @@ interface _Download {
 const _encoder = new TextEncoder();
 const _decoder = new TextDecoder();
 
-let _seq = 0;
-
 // One name per download, so deleting an old copy can never hit a newer one of the same URL.
-function _fileName(url: string, now: number): string {
+function _fileName(url: string, now: number, seq: number): string {
   const ext = /\.(jpe?g|png|webp|gif)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
-  return `${md5(url)}_${now.toString(36)}_${(_seq++).toString(36)}${ext ? `.${ext}` : ''}`;
+  return `${md5(url)}_${now.toString(36)}_${seq.toString(36)}${ext ? `.${ext}` : ''}`;
 }
 
 function _isEntry(v: unknown): v is _Entry {
@@ -96,16 +96,22 @@ function _isEntry(v: unknown): v is _Entry {
   );
 }
 
+/** Where the cache keeps its files and how it tells their age. */
+export interface WallpaperCacheDeps {
+  readonly fileSystem: FileSystem;
+  readonly clock: Clock;
+}
+
+/** The app's image cache, built by the composition root. */
+export const wallpaperCacheService = appService<WallpaperCacheManager>('WallpaperCacheManager');
+
 /**
  * The app's one image cache: files on the platform file system plus a JSON index,
  * bounded by file count and age. Hands out local paths and bytes.
  */
 export class WallpaperCacheManager {
-  // Made at its first use in the app and never disposed.
-  private static readonly _instance = appSlot(() => new WallpaperCacheManager());
-
   static get instance(): WallpaperCacheManager {
-    return WallpaperCacheManager._instance();
+    return wallpaperCacheService();
   }
 
   readonly config: CacheConfig;
@@ -120,8 +126,13 @@ export class WallpaperCacheManager {
   private dirty = false;
   private hurry: (() => void) | null = null;
   private readonly storing = new Set<Promise<void>>();
+  private seq = 0;
 
-  constructor(config: Partial<CacheConfig> = {}) {
+  /** The app's instance is made by the composition root; everyone else uses `.instance`. */
+  constructor(
+    private readonly deps: WallpaperCacheDeps,
+    config: Partial<CacheConfig> = {},
+  ) {
     this.config = { ...wallpaperCacheConfig, ...config };
     this.limit = pLimit(this.config.maxConcurrentDownloads);
     this.memory = new ByteLru(this.config.memoryCacheBytes);
@@ -220,7 +231,7 @@ export class WallpaperCacheManager {
   }
 
   private async _load(): Promise<void> {
-    const fs = platform().fileSystem;
+    const fs = this.deps.fileSystem;
     const base = await fs.cacheDir();
     this.dir = `${base}/${this.config.cacheKey}`;
     this.indexPath = `${base}/${this.config.cacheKey}.json`;
@@ -238,7 +249,7 @@ export class WallpaperCacheManager {
       }
     } catch (e) {
       // A damaged index only costs the cached files; they are fetched again.
-      debugPrint(`WallpaperCacheManager: index unreadable, starting empty: ${String(e)}`);
+      _log.debug(`index unreadable, starting empty: ${String(e)}`);
     }
     await this._evict();
   }
@@ -252,7 +263,7 @@ export class WallpaperCacheManager {
   }
 
   private _isStale(entry: _Entry): boolean {
-    return platform().clock.now() - entry.downloadedAt > this.config.stalePeriodMs;
+    return this.deps.clock.now() - entry.downloadedAt > this.config.stalePeriodMs;
   }
 
   private _info(entry: _Entry): CachedFileInfo {
@@ -267,7 +278,7 @@ export class WallpaperCacheManager {
 
   private async _exists(entry: _Entry): Promise<boolean> {
     try {
-      return await platform().fileSystem.exists(this._path(entry));
+      return await this.deps.fileSystem.exists(this._path(entry));
     } catch {
       return false;
     }
@@ -275,14 +286,14 @@ export class WallpaperCacheManager {
 
   private async _read(entry: _Entry): Promise<Uint8Array | null> {
     try {
-      return await platform().fileSystem.readBytes(this._path(entry));
+      return await this.deps.fileSystem.readBytes(this._path(entry));
     } catch {
       return null;
     }
   }
 
   private _touch(entry: _Entry): void {
-    const now = platform().clock.now();
+    const now = this.deps.clock.now();
     const previous = entry.lastUsed;
     entry.lastUsed = now;
     if (now - previous >= _touchPersistMs) void this._saveIndex();
@@ -296,7 +307,7 @@ export class WallpaperCacheManager {
       if (old && this.index.get(url) === old) {
         const bytes = await this._read(old);
         if (bytes) {
-          debugPrint(`WallpaperCacheManager: refresh failed, serving the stale copy of ${url}`);
+          _log.debug(`refresh failed, serving the stale copy of ${url}`);
           this._touch(old);
           return { entry: old, bytes, stored: Promise.resolve() };
         }
@@ -321,17 +332,22 @@ export class WallpaperCacheManager {
   // The bytes go to the caller as soon as they arrive; writing and indexing the file follow.
   private async _fetchAndStore(url: string): Promise<_Download> {
     const bytes = await this._fetch(url);
-    const entry: _Entry = { url, file: _fileName(url, platform().clock.now()), downloadedAt: 0, lastUsed: 0 };
+    const entry: _Entry = {
+      url,
+      file: _fileName(url, this.deps.clock.now(), this.seq++),
+      downloadedAt: 0,
+      lastUsed: 0,
+    };
     const stored = this._store(entry, bytes.slice());
     this.storing.add(stored);
     void stored.finally(() => this.storing.delete(stored)).catch(() => {});
-    stored.catch((e: unknown) => debugPrint(`WallpaperCacheManager: could not store ${url}: ${String(e)}`));
+    stored.catch((e: unknown) => _log.debug(`could not store ${url}: ${String(e)}`));
     return { entry, bytes, stored };
   }
 
   private async _store(entry: _Entry, bytes: Uint8Array): Promise<void> {
-    await platform().fileSystem.writeBytes(this._path(entry), bytes);
-    const now = platform().clock.now();
+    await this.deps.fileSystem.writeBytes(this._path(entry), bytes);
+    const now = this.deps.clock.now();
     entry.downloadedAt = now;
     entry.lastUsed = now;
     const { url } = entry;
@@ -345,7 +361,7 @@ export class WallpaperCacheManager {
   }
 
   private async _fetch(url: string): Promise<Uint8Array> {
-    const clock = platform().clock;
+    const clock = this.deps.clock;
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), this.config.downloadTimeoutMs);
     try {
@@ -380,9 +396,9 @@ export class WallpaperCacheManager {
 
   private async _deleteFile(entry: _Entry): Promise<void> {
     try {
-      await platform().fileSystem.delete(this._path(entry));
+      await this.deps.fileSystem.delete(this._path(entry));
     } catch (e) {
-      debugPrint(`WallpaperCacheManager: could not delete ${entry.file}: ${String(e)}`);
+      _log.debug(`could not delete ${entry.file}: ${String(e)}`);
     }
   }
 
@@ -413,10 +429,10 @@ export class WallpaperCacheManager {
         await this._idleTurn();
         this.dirty = false;
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
-        await platform().fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
+        await this.deps.fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
     } catch (e) {
-      debugPrint(`WallpaperCacheManager: index write failed: ${String(e)}`);
+      _log.debug(`index write failed: ${String(e)}`);
     } finally {
       this.saving = null;
     }

@@ -1,7 +1,9 @@
 import { EventChannel, isHostFailure, MethodChannel, type StreamSubscription } from './channels';
 import type { CodecValue } from './types';
 import { readMap, readNumber, readText, readTextList } from '../utils/json_readers';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
+
+const _logger = logger('AutoWallpaperChannel');
 
 /** Host wallpaper targets: 1 home, 2 lock, 3 both. */
 export type AutoWallpaperTarget = 1 | 2 | 3;
@@ -39,11 +41,7 @@ const _methods = new MethodChannel('com.morvecta.cendrosa/auto_wallpaper');
 const _events = new EventChannel('com.morvecta.cendrosa/auto_wallpaper_events');
 
 function _log(method: string, e: unknown): void {
-  debugPrint(
-    isHostFailure(e)
-      ? `AutoWallpaperChannel: ${method} failed: ${e.message}`
-      : `AutoWallpaperChannel: ${method} error: ${String(e)}`,
-  );
+  _logger.debug(isHostFailure(e) ? `${method} failed: ${e.message}` : `${method} error: ${String(e)}`);
 }
 
 export function readAutoWallpaperStatus(v: CodecValue | null): AutoWallpaperStatus | null {

@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Clock, Platform } from './types';
 
 // The one place where the target's implementations are held. main.tsx installs the
 // Android or browser set at start; tests install test doubles with setPlatform.
@@ -22,9 +22,9 @@ export const clock = () => platform().clock;
 export const preferences = () => platform().preferences;
 export const fileSystem = () => platform().fileSystem;
 
-/** Resolves after ms on the platform clock. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+/** Resolves after ms on the platform clock (or the clock given). */
+export function delay(ms: number, c: Clock = platform().clock): Promise<void> {
+  return new Promise((resolve) => c.setTimeout(resolve, ms));
 }
 
 /** Races a promise against the platform clock; rejects with TimeoutError after ms. */
@@ -35,9 +35,8 @@ export class TimeoutError extends Error {
   }
 }
 
-export function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(p: Promise<T>, ms: number, c: Clock = platform().clock): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const c = platform().clock;
     const h = c.setTimeout(() => reject(new TimeoutError(ms)), ms);
     p.then(
       (v) => {

@@ -1,9 +1,10 @@
+import { StoredKeyFamilies } from '../utils/stored_keys';
 import type { Preferences } from './types';
 
 // A value the user made is never replaced before a copy of it is kept under this key.
 
 export function backupKeyOf(key: string): string {
-  return key + '_backup';
+  return StoredKeyFamilies.backup.key(key);
 }
 
 /** Copies what is stored under `key`, whatever its type, to its backup key as text. */

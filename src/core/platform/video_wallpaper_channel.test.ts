@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { installTestPlatform } from './testing/harness';
 import { VideoWallpaperChannel, VideoWallpaperStatus } from './video_wallpaper_channel';
 

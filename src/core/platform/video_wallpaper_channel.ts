@@ -1,5 +1,7 @@
 import { MethodChannel, MissingPluginException, PlatformException } from './channels';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
+
+const _log = logger('[VideoWallpaper]', ' ');
 
 export enum VideoWallpaperStatus {
   applied = 'applied',
@@ -33,7 +35,7 @@ export class VideoWallpaperChannel {
         return new VideoWallpaperResult(VideoWallpaperStatus.failed, '原生插件未注册，请完全重启 App');
       }
       if (e instanceof PlatformException) {
-        debugPrint(`[VideoWallpaper] ${e.code}: ${e.message}`);
+        _log.debug(`${e.code}: ${e.message}`);
         return new VideoWallpaperResult(VideoWallpaperStatus.failed, e.message || e.code);
       }
       throw e;

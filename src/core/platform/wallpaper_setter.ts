@@ -1,5 +1,7 @@
 import { isHostFailure, MethodChannel } from './channels';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
+
+const _log = logger('WallpaperSetter');
 
 export type WallpaperSetTarget = 'home' | 'lock' | 'both';
 
@@ -20,11 +22,7 @@ export class WallpaperSetter {
       });
       return ok === true;
     } catch (e) {
-      debugPrint(
-        isHostFailure(e)
-          ? `WallpaperSetter: setWallpaper failed: ${e.message}`
-          : `WallpaperSetter: setWallpaper error: ${String(e)}`,
-      );
+      _log.debug(isHostFailure(e) ? `setWallpaper failed: ${e.message}` : `setWallpaper error: ${String(e)}`);
       return false;
     }
   }

@@ -1,7 +1,9 @@
 import { platform } from '../platform/platform';
 import { appSlot } from '../state/app_composition';
 import { provider } from '../state/providers';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
+
+const _log = logger('initAppVersion');
 
 const _appVersion = appSlot(() => ({ text: '' }));
 
@@ -11,7 +13,7 @@ export async function initAppVersion(): Promise<void> {
     _appVersion().text = `V${await platform().packageInfo.versionName()}`;
   } catch (e) {
     // Start-up goes on; the profile then shows no version.
-    debugPrint(`initAppVersion: package info unavailable: ${String(e)}`);
+    _log.debug(`package info unavailable: ${String(e)}`);
     _appVersion().text = '';
   }
 }

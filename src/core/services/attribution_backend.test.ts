@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SlotDispatchService } from '../ads/slot_dispatch_service';
-import { restartApp, setupCore, type CoreScenario } from '../test/harness';
+import { restartApp, setupCore, type TestPlatform } from '../test/harness';
 import { startBackend, type RunningBackend } from '../test/backend';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
 
 const deviceInfo = 'com.morvecta.cendrosa/device_info';
-let env: CoreScenario;
+let env: TestPlatform;
 let backend: RunningBackend;
 
 beforeEach(async () => {
-  env = await setupCore();
+  backend = await startBackend();
+  env = await setupCore({ apiBaseUrl: backend.baseUrl });
   env.host
     .on(deviceInfo, 'ensureOaidReady', null)
     .on(deviceInfo, 'getDeviceInfo', {
@@ -22,8 +23,6 @@ beforeEach(async () => {
     .on(deviceInfo, 'getPackageChannelCode', 'huawei')
     .on(deviceInfo, 'getChannelCode', 'huawei')
     .on(deviceInfo, 'getVersionCode', 3);
-  backend = await startBackend();
-  env.useBackend(backend.baseUrl);
 });
 
 afterEach(async () => {

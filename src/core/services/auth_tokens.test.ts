@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../network/api_client';
-import { captureLogs } from '../utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { maskSecret } from '../utils/secret_mask';
-import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { setupCore, startLoopback, type Loopback } from '../test/harness';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 // Answers client/init with `initToken`, everything else with an empty object, and refuses
 // the bearer value `refused` the way the backend refuses an unknown token.
-async function backend(env: CoreScenario, opts: { initToken?: string; refused?: string } = {}) {
+async function backend(opts: { initToken?: string; refused?: string } = {}) {
   server = await startLoopback((req, res) => {
     res.setHeader('content-type', 'application/json');
     if (opts.refused && req.headers.authorization === `Bearer ${opts.refused}`) {
@@ -27,7 +27,6 @@ async function backend(env: CoreScenario, opts: { initToken?: string; refused?: 
     const initCall = req.url.endsWith('/client/init');
     res.end(JSON.stringify(initCall ? { success: true, data: { token: opts.initToken } } : {}));
   });
-  env.useBackend(server.baseUrl);
   return server;
 }
 
@@ -46,8 +45,8 @@ const bad: [string, string][] = [
 
 describe('token validity', () => {
   it.each(good)('a stored token of %s is sent as it is', async (_name, token) => {
-    const env = await setupCore({ prefs: { init_token: token } });
-    const s = await backend(env);
+    const s = await backend();
+    const env = await setupCore({ prefs: { init_token: token }, apiBaseUrl: s.baseUrl });
     await new ApiClient().postJson('client/x', {}, 'x');
     expect(Buffer.from(s.requests[0].headers.authorization!, 'latin1').toString('latin1')).toBe(
       `Bearer ${token}`,
@@ -57,9 +56,12 @@ describe('token validity', () => {
 
   it.each(bad)('a stored token with %s counts as absent and is removed', async (_name, token) => {
     const logs = captureLogs();
-    const env = await setupCore({ prefs: { user_token: token, init_token: 'I-good' } });
+    const s = await backend();
+    const env = await setupCore({
+      prefs: { user_token: token, init_token: 'I-good' },
+      apiBaseUrl: s.baseUrl,
+    });
     logs.restore();
-    const s = await backend(env);
     await expect(new ApiClient().postJson('client/x', {}, 'x')).resolves.toEqual({});
     expect(s.requests[0].headers.authorization).toBe('Bearer I-good');
     expect(env.prefs.containsKey('user_token')).toBe(false);
@@ -69,9 +71,9 @@ describe('token validity', () => {
   });
 
   it.each(bad)('a received init token with %s is not stored; the earlier one stays', async (_name, token) => {
-    const env = await setupCore({ prefs: { init_token: 'I-old' } });
+    const s = await backend({ initToken: token });
+    const env = await setupCore({ prefs: { init_token: 'I-old' }, apiBaseUrl: s.baseUrl });
     env.host.on(deviceInfo, 'ensureOaidReady', null).on(deviceInfo, 'getDeviceInfo', { oaid: 'O' });
-    const s = await backend(env, { initToken: token });
     const logs = captureLogs();
     try {
       await InitService.init();
@@ -88,8 +90,8 @@ describe('token validity', () => {
   });
 
   it('a received user token that cannot be sent is refused; a good one is used at once', async () => {
-    const env = await setupCore({ prefs: { init_token: 'I1' } });
-    const s = await backend(env);
+    const s = await backend();
+    const env = await setupCore({ prefs: { init_token: 'I1' }, apiBaseUrl: s.baseUrl });
     await AuthTokens.writeUserToken('bad\r\ntoken');
     await new ApiClient().postJson('client/x', {}, 'x');
     await AuthTokens.writeUserToken('U-good');
@@ -99,8 +101,8 @@ describe('token validity', () => {
   });
 
   it('headers that cannot be built fail as an ApiException with the protocol message', async () => {
-    const env = await setupCore();
-    const s = await backend(env);
+    const s = await backend();
+    await setupCore({ apiBaseUrl: s.baseUrl });
     vi.spyOn(AuthTokens, 'readSync').mockReturnValue('tokén令');
     try {
       const e = await new ApiClient().postJson('client/x', {}, 'x').catch((x: unknown) => x);
@@ -113,15 +115,18 @@ describe('token validity', () => {
   });
 
   it('a user token the backend refuses is dropped and the call goes once more with the init token', async () => {
-    const env = await setupCore({ prefs: { user_token: 'U-expired', init_token: 'I1' } });
-    const s = await backend(env, { refused: 'U-expired' });
+    const s = await backend({ refused: 'U-expired' });
+    const env = await setupCore({
+      prefs: { user_token: 'U-expired', init_token: 'I1' },
+      apiBaseUrl: s.baseUrl,
+    });
     await expect(new ApiClient().getJson('client/x', {}, undefined, 'x')).resolves.toEqual({});
     expect(s.requests.map((r) => r.headers.authorization)).toEqual(['Bearer U-expired', 'Bearer I1']);
     expect(env.prefs.containsKey('user_token')).toBe(false);
     await s.close();
     // A refused init token is not retried: there is nothing to fall back to.
-    const again = await setupCore({ prefs: { init_token: 'I-bad' } });
-    const s2 = await backend(again, { refused: 'I-bad' });
+    const s2 = await backend({ refused: 'I-bad' });
+    await setupCore({ prefs: { init_token: 'I-bad' }, apiBaseUrl: s2.baseUrl });
     await expect(new ApiClient().postJson('client/x', {}, 'x')).rejects.toThrow('网络请求失败（401）');
     expect(s2.requests).toHaveLength(1);
   });

@@ -2,11 +2,14 @@ import type { Preferences } from '../platform/types';
 import { preferences } from '../platform/platform';
 import { appSlot } from '../state/app_composition';
 import { readStored } from '../utils/json_readers';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { maskSecret } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 
-const _userKey = 'user_token';
-const _initKey = 'init_token';
+const _log = logger('AuthTokens');
+
+const _userKey = StoredKeys.userToken.key;
+const _initKey = StoredKeys.initToken.key;
 
 // A value of the wrong stored type counts as absent so that start-up never stops on it.
 function _readString(prefs: Preferences, key: string): string | undefined {
@@ -80,9 +83,7 @@ export class AuthTokens {
 
   private static _accept(key: string, token: string): boolean {
     if (isHeaderSafeToken(token)) return true;
-    debugPrint(
-      `AuthTokens: refused ${key} that cannot be a header value: ${JSON.stringify(maskSecret(token))}`,
-    );
+    _log.debug(`refused ${key} that cannot be a header value: ${JSON.stringify(maskSecret(token))}`);
     return false;
   }
 
@@ -93,7 +94,7 @@ export class AuthTokens {
     if (token !== undefined && isHeaderSafeToken(token)) return token;
     if (!prefs.containsKey(key)) return undefined;
     const shown = token === undefined ? 'a value of another type' : JSON.stringify(maskSecret(token));
-    debugPrint(`AuthTokens: dropped stored ${key} that cannot be a header value: ${shown}`);
+    _log.debug(`dropped stored ${key} that cannot be a header value: ${shown}`);
     await AuthTokens._removeQuietly(prefs, key);
     return undefined;
   }
@@ -106,9 +107,7 @@ export class AuthTokens {
     const held = _held();
     if (held.user !== token) return;
     held.user = undefined;
-    debugPrint(
-      `AuthTokens: user token refused by the backend, dropped: ${JSON.stringify(maskSecret(token))}`,
-    );
+    _log.debug(`user token refused by the backend, dropped: ${JSON.stringify(maskSecret(token))}`);
     await AuthTokens._removeQuietly(preferences(), _userKey);
   }
 
@@ -117,7 +116,7 @@ export class AuthTokens {
     try {
       await prefs.remove(key);
     } catch (e) {
-      debugPrint(`AuthTokens: cannot remove ${key}: ${String(e)}`);
+      _log.debug(`cannot remove ${key}: ${String(e)}`);
     }
   }
 

@@ -25,8 +25,7 @@ describe("the backend's own log", () => {
       },
     });
     backend = await startBackend({ logger: true, logStream });
-    const env = await setupCore();
-    env.useBackend(backend.baseUrl);
+    const env = await setupCore({ apiBaseUrl: backend.baseUrl });
     env.host
       .on(deviceInfo, 'ensureOaidReady', null)
       .on(deviceInfo, 'getDeviceInfo', { oaid: 'o1', androidid: 'a1' });

@@ -3,9 +3,10 @@ import { MethodChannel, isHostFailure } from '../platform/channels';
 import { delay, platform, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
 import { readMap, readStored, readText } from '../utils/json_readers';
+import { StoredKeys } from '../utils/stored_keys';
 
 const _channel = new MethodChannel('com.morvecta.cendrosa/device_info');
-const _installIdKey = 'install_device_id';
+const _installIdKey = StoredKeys.installDeviceId.key;
 const _oaidAttempts = 5;
 const _oaidRetryMs = 300;
 

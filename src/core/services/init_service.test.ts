@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { captureLogs } from '../utils/log';
-import { setupCore, startLoopback, type CoreScenario, type Loopback } from '../test/harness';
+import { captureLogs } from '@/core/test/logs';
+import { setupCore, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
 
@@ -9,13 +9,24 @@ const deviceInfo = 'com.morvecta.cendrosa/device_info';
 const tobid = 'com.morvecta.cendrosa/tobid_ads';
 const pangle = 'com.morvecta.cendrosa/native_pangle_ads';
 
-let env: CoreScenario;
+let env: TestPlatform;
 let server: Loopback | undefined;
 let answer: unknown;
 let hold: Promise<void> | undefined;
+let failWith: number | undefined;
 
 async function start(prefs: Record<string, string | number | boolean> = {}) {
-  env = await setupCore({ prefs });
+  server = await startLoopback(async (_req, res) => {
+    await hold;
+    if (failWith !== undefined) {
+      res.statusCode = failWith;
+      res.end('{}');
+      return;
+    }
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(answer));
+  });
+  env = await setupCore({ prefs, apiBaseUrl: server.baseUrl });
   env.host
     .on(deviceInfo, 'ensureOaidReady', null)
     .on(deviceInfo, 'getDeviceInfo', {
@@ -31,16 +42,11 @@ async function start(prefs: Record<string, string | number | boolean> = {}) {
     .on(deviceInfo, 'getPackageChannelCode', 'pkg-ch')
     .on(tobid, 'setInitChannelCode', null)
     .on(pangle, 'setInitChannelCode', null);
-  server = await startLoopback(async (_req, res) => {
-    await hold;
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(answer));
-  });
-  env.useBackend(server.baseUrl);
 }
 
 beforeEach(() => {
   hold = undefined;
+  failWith = undefined;
 });
 
 afterEach(async () => {
@@ -180,12 +186,7 @@ describe('InitService.init', () => {
 
   it('a backend failure is logged and never reaches the caller', async () => {
     await start();
-    await server!.close();
-    server = await startLoopback((_r, res) => {
-      res.statusCode = 502;
-      res.end('{}');
-    });
-    env.useBackend(server.baseUrl);
+    failWith = 502;
     const logs = captureLogs();
     try {
       await expect(InitService.init()).resolves.toBeUndefined();

@@ -6,13 +6,16 @@ import { clock, preferences } from '../platform/platform';
 import type { Preferences } from '../platform/types';
 import { appSlot } from '../state/app_composition';
 import { isJsonObject, readBool, readInt, readStored, readText } from '../utils/json_readers';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { maskTokens } from '../utils/secret_mask';
+import { StoredKeys } from '../utils/stored_keys';
 import { AuthTokens } from './auth_tokens';
 import { deviceBlock } from './device_block';
 import { DeviceInfoService, type DeviceInfoSnapshot } from './device_info_service';
 
-const _channelCodeKey = 'init_channel_code';
+const _log = logger('InitService');
+
+const _channelCodeKey = StoredKeys.initChannelCode.key;
 
 // One attribution call at a time within the process.
 const _attribution = appSlot(() => ({ inFlight: false }));
@@ -36,7 +39,7 @@ export class InitService {
       const snapshot = await DeviceInfoService.snapshot();
       await InitService._call(prefs, snapshot);
     } catch (e) {
-      debugPrint(`InitService: failed, will retry next launch: ${String(e)}`);
+      _log.debug(`failed, will retry next launch: ${String(e)}`);
     } finally {
       state.inFlight = false;
     }
@@ -50,8 +53,8 @@ export class InitService {
 
   static async _call(prefs: Preferences, s: DeviceInfoSnapshot): Promise<void> {
     const body: JsonObject = { appCode: AppIdentity.appCode, ...deviceBlock(s, 'attribution') };
-    debugPrint(
-      `InitService: attribution deviceId=${s.deviceId} androidId=${s.androidId} oaid=${s.oaid} ` +
+    _log.debug(
+      `attribution deviceId=${s.deviceId} androidId=${s.androidId} oaid=${s.oaid} ` +
         `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +
         `installTime=${s.installTime} packageChannelCode=${s.packageChannelCode}`,
     );
@@ -61,19 +64,19 @@ export class InitService {
     });
     const data = res.data;
     if (res.success !== true || !isJsonObject(data)) {
-      debugPrint(`InitService: response not success: ${JSON.stringify(maskTokens(res))}`);
+      _log.debug(`response not success: ${JSON.stringify(maskTokens(res))}`);
       return;
     }
     // The token is a secret: only whether one came is logged.
-    debugPrint(
-      `InitService: result token=${_text(data.token) ? '<set>' : '-'} expiresIn=${_text(data.expiresIn)} ` +
+    _log.debug(
+      `result token=${_text(data.token) ? '<set>' : '-'} expiresIn=${_text(data.expiresIn)} ` +
         `clientUserId=${_text(data.clientUserId)} userType=${_text(data.userType)} ` +
         `isNewUser=${_text(data.isNewUser)} channelId=${_text(data.channelId)} ` +
         `channelCode=${_text(data.channelCode)} message=${_text(res.message)}`,
     );
     await InitService._persist(prefs, data);
-    await prefs.setBool('init_completed', true);
-    debugPrint('InitService: success');
+    await prefs.setBool(StoredKeys.initCompleted.key, true);
+    _log.debug('success');
 
     const channelCode = _text(data.channelCode);
     if (channelCode !== '') {
@@ -87,21 +90,21 @@ export class InitService {
     const token = _text(data.token);
     if (token !== '') await AuthTokens.writeInitToken(token);
     const ints: [string, string][] = [
-      ['expiresIn', 'init_expires_in'],
-      ['clientUserId', 'init_client_user_id'],
-      ['userType', 'init_user_type'],
+      ['expiresIn', StoredKeys.initExpiresIn.key],
+      ['clientUserId', StoredKeys.initClientUserId.key],
+      ['userType', StoredKeys.initUserType.key],
     ];
     for (const [field, key] of ints) {
       const n = _number(data[field]);
       if (n !== undefined) await prefs.setInt(key, n);
     }
     const isNewUser = readBool(data.isNewUser);
-    if (isNewUser !== undefined) await prefs.setBool('init_is_new_user', isNewUser);
+    if (isNewUser !== undefined) await prefs.setBool(StoredKeys.initIsNewUser.key, isNewUser);
     const channelId = _number(data.channelId);
-    if (channelId !== undefined) await prefs.setInt('init_channel_id', channelId);
+    if (channelId !== undefined) await prefs.setInt(StoredKeys.initChannelId.key, channelId);
     const texts: [string, string][] = [
-      ['firstAttributionTime', 'init_first_attribution_time'],
-      ['appCode', 'init_app_code'],
+      ['firstAttributionTime', StoredKeys.initFirstAttributionTime.key],
+      ['appCode', StoredKeys.initAppCode.key],
       ['channelCode', _channelCodeKey],
     ];
     for (const [field, key] of texts) {

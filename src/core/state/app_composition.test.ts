@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppComposition, appSlot, installAppComposition } from './app_composition';
+import { AppComposition, appService, appSlot, bindService, installAppComposition } from './app_composition';
 
 describe('app composition', () => {
   it('makes each slot once per composition and disposes it, latest first, when replaced', () => {
@@ -30,5 +30,36 @@ describe('app composition', () => {
     const v = slot();
     installAppComposition(c);
     expect(slot()).toBe(v);
+  });
+
+  it('builds a service by its binding once, disposes it with the composition, and refuses an unbound one', () => {
+    const clock = appService<{ id: number; stopped: boolean }>('Clock');
+    const unbound = appService<object>('Unbound');
+    let made = 0;
+    const c = installAppComposition(
+      new AppComposition({}, [
+        bindService(
+          clock,
+          () => ({ id: ++made, stopped: false }),
+          (v) => (v.stopped = true),
+        ),
+      ]),
+    );
+    const first = clock();
+    expect(clock()).toBe(first);
+    expect(c.service(clock)).toBe(first);
+    expect(() => unbound()).toThrow('Unbound is not part of this composition');
+
+    installAppComposition(new AppComposition());
+    expect(first.stopped).toBe(true);
+    expect(() => clock()).toThrow('Clock is not part of this composition');
+  });
+
+  it('keeps its settings as they were given', () => {
+    const given = { apiBaseUrl: 'http://a/api/' };
+    const c = new AppComposition(given);
+    given.apiBaseUrl = 'http://b/api/';
+    expect(c.settings.apiBaseUrl).toBe('http://a/api/');
+    expect(Object.isFrozen(c.settings)).toBe(true);
   });
 });

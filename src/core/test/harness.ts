@@ -2,23 +2,24 @@
 // helpers for the network, services and ads code: primed tokens and loopback HTTP servers.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
+import { composeApp } from '../compose_app';
+import { platform } from '../platform/platform';
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing/harness';
 import { AuthTokens } from '../services/auth_tokens';
-import {
-  AppComposition,
-  appComposition,
-  installAppComposition,
-  type AppSettings,
-} from '../state/app_composition';
+import { appComposition, type AppSettings } from '../state/app_composition';
 
 export type { TestPlatform } from '../platform/testing/harness';
 
-export type TestAppOptions = Parameters<typeof installTestPlatform>[0] & AppSettings;
+export type TestAppOptions = TestPlatformOptions & AppSettings;
 
-/** A fresh app: test doubles as the platform and an empty composition (the previous one disposed). */
+/**
+ * A fresh app: test doubles as the platform and the app's services composed over them, as main()
+ * composes them (the previous app disposed).
+ */
 export function installTestApp(opts: TestAppOptions = {}): TestPlatform {
-  installAppComposition(new AppComposition({ apiBaseUrl: opts.apiBaseUrl }));
-  return installTestPlatform(opts);
+  const p = createTestPlatform(opts);
+  composeApp(p, { apiBaseUrl: opts.apiBaseUrl });
+  return p;
 }
 
 /**
@@ -26,7 +27,7 @@ export function installTestApp(opts: TestAppOptions = {}): TestPlatform {
  * host, with the tokens primed again as start-up does.
  */
 export async function restartApp(): Promise<void> {
-  installAppComposition(new AppComposition({ ...appComposition().settings }));
+  composeApp(platform(), appComposition().settings);
   await AuthTokens.prime();
 }
 
@@ -99,19 +100,9 @@ export async function refusedBaseUrl(): Promise<string> {
   return lb.baseUrl;
 }
 
-export interface CoreScenario extends TestPlatform {
-  /** Points the API client at a base URL. */
-  useBackend(baseUrl: string): void;
-}
-
-/** A fresh app with the given stored preferences and its tokens primed (unless told not to). */
-export async function setupCore(opts: TestAppOptions & { prime?: boolean } = {}): Promise<CoreScenario> {
+/** A fresh app (its backend given as `apiBaseUrl`) with its tokens primed, unless told not to. */
+export async function setupCore(opts: TestAppOptions & { prime?: boolean } = {}): Promise<TestPlatform> {
   const p = installTestApp(opts);
   if (opts.prime !== false) await AuthTokens.prime();
-  const settings = appComposition().settings;
-  return Object.assign(p, {
-    useBackend: (baseUrl: string) => {
-      settings.apiBaseUrl = baseUrl;
-    },
-  });
+  return p;
 }

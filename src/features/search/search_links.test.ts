@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/core/navigation/navigator';
 import { overlayController } from '@/core/navigation/overlays';
 import { installTestApp } from '@/core/test/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { openSearchPage } from './search_links';
 
 // A page chunk that cannot be fetched, as after an update while offline.

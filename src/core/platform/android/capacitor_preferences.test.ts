@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { CapacitorPreferences, type PreferenceBackend } from './capacitor_preferences';
 
 class MapBackend implements PreferenceBackend {

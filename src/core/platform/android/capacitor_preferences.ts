@@ -1,7 +1,9 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { Preferences } from '../types';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { decodePreference, encodePreference, type StoredPreference } from './preference_codec';
+
+const _log = logger('Preferences');
 
 /** The part of @capacitor/preferences used here (tests give a map-backed one). */
 export interface PreferenceBackend {
@@ -36,7 +38,7 @@ export class CapacitorPreferences implements Preferences {
     try {
       keys = (await this.backend.keys()).keys;
     } catch (e) {
-      debugPrint(`Preferences: store unreadable, starting empty: ${String(e)}`);
+      _log.debug(`store unreadable, starting empty: ${String(e)}`);
       return;
     }
     await Promise.all(
@@ -46,7 +48,7 @@ export class CapacitorPreferences implements Preferences {
           if (value !== null && !this.cache.has(key)) this.cache.set(key, decodePreference(value));
         } catch (e) {
           // One unreadable key counts as absent.
-          debugPrint(`Preferences: cannot read "${key}": ${String(e)}`);
+          _log.debug(`cannot read "${key}": ${String(e)}`);
         }
       }),
     );

@@ -1,4 +1,12 @@
-import type { Platform, UrlLauncher, SystemUi, Lifecycle, PackageInfo, AppLifecycleState, OverlayStyle } from '../types';
+import type {
+  Platform,
+  UrlLauncher,
+  SystemUi,
+  Lifecycle,
+  PackageInfo,
+  AppLifecycleState,
+  OverlayStyle,
+} from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
 import { FakeHost } from './fake_host';
@@ -66,8 +74,21 @@ export interface TestPlatform extends Platform {
   launcher: RecordingUrlLauncher;
 }
 
+export interface TestPlatformOptions {
+  prefs?: Record<string, boolean | number | string | string[]>;
+  now?: number | Date;
+  versionName?: string;
+}
+
 /** Installs a fresh set of test doubles as the platform and returns them. */
-export function installTestPlatform(opts: { prefs?: Record<string, boolean | number | string | string[]>; now?: number | Date; versionName?: string } = {}): TestPlatform {
+export function installTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
+  const p = createTestPlatform(opts);
+  setPlatform(p);
+  return p;
+}
+
+/** A fresh set of test doubles. */
+export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
   const host = new FakeHost();
   const prefs = new MemoryPreferences(opts.prefs);
   const fs = new MemoryFileSystem();
@@ -95,6 +116,5 @@ export function installTestPlatform(opts: { prefs?: Record<string, boolean | num
     ui,
     launcher,
   };
-  setPlatform(p);
   return p;
 }

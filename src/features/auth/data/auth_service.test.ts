@@ -24,8 +24,7 @@ let service: AuthService;
 
 async function serve(body: unknown, status = 200) {
   lb = await startLoopback(reply(status, typeof body === 'string' ? body : JSON.stringify(body)));
-  const core = await setupCore();
-  core.useBackend(lb.baseUrl);
+  await setupCore({ apiBaseUrl: lb.baseUrl });
   service = new AuthService(new ApiClient(), device);
 }
 
@@ -100,8 +99,7 @@ describe('AuthService.sendSmsCode', () => {
   });
 
   it('lets client errors through unchanged', async () => {
-    const core = await setupCore();
-    core.useBackend(await refusedBaseUrl());
+    await setupCore({ apiBaseUrl: await refusedBaseUrl() });
     const e = await new AuthService(new ApiClient(), device).sendSmsCode('1').catch((x: unknown) => x);
     expect(e).toEqual(new ApiException('网络连接失败，请稍后重试'));
   });

@@ -5,15 +5,18 @@ import { AuthTokens } from '@/core/services/auth_tokens';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { readStored } from '@/core/utils/json_readers';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
+import { StoredKeys } from '@/core/utils/stored_keys';
 import type { AuthSession } from '../model/auth_session';
 import { AuthState } from './auth_state';
 
-const _kLoggedIn = 'is_logged_in';
-const _kPhone = 'user_phone';
-const _kUsername = 'user_username';
-const _kUserId = 'user_id';
-const _kUserType = 'user_user_type';
+const _log = logger('AuthViewModel');
+
+const _kLoggedIn = StoredKeys.isLoggedIn.key;
+const _kPhone = StoredKeys.userPhone.key;
+const _kUsername = StoredKeys.userUsername.key;
+const _kUserId = StoredKeys.userId.key;
+const _kUserType = StoredKeys.userUserType.key;
 
 // The stored type of each session key, to tell a readable value from one that is not.
 const _sessionKinds: [string, 'bool' | 'string' | 'int'][] = [
@@ -44,7 +47,7 @@ export class AuthViewModel extends ViewModel<AuthState> {
 
   constructor() {
     super(AuthState.loggedOut());
-    this.init().catch((e: unknown) => debugPrint(`AuthViewModel: init failed: ${String(e)}`));
+    this.init().catch((e: unknown) => _log.debug(`init failed: ${String(e)}`));
   }
 
   async init(): Promise<void> {

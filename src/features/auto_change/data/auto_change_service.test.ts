@@ -3,7 +3,7 @@ import { AutoWallpaperChannel } from '@/core/platform/auto_wallpaper_channel';
 import type { CodecValue } from '@/core/platform/types';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { installTestPlatform, type TestPlatform } from '@/core/platform/testing/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { AutoChangeService, type AutoChangeDeps } from './auto_change_service';
 import { autoChangeKeys } from './auto_change_settings';

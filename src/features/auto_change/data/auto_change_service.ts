@@ -6,7 +6,7 @@ import type {
   AutoWallpaperTarget,
 } from '@/core/platform/auto_wallpaper_channel';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { choosePictures, type PicturePages } from './auto_change_queue';
 import {
@@ -15,6 +15,8 @@ import {
   type LastChange,
   type QueuedPicture,
 } from './auto_change_settings';
+
+const _log = logger('AutoChangeService');
 
 /** How many pictures wait in the image cache, so that changes work offline. */
 export const autoChangeQueueSize = 3;
@@ -104,7 +106,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
       if (settings.source.kind === 'favorites' && this.deps.favorites().length === 0) return 'no_favorites';
       await this.saveSettings({ ...settings, enabled: true });
       await this.refill();
-      if (!(await this.schedule(null))) debugPrint('AutoChangeService: the host did not take the schedule');
+      if (!(await this.schedule(null))) _log.debug('the host did not take the schedule');
       void this.deps.logEvent(AnalyticsEvents.autoChangeSet, {
         source: _sourceName(settings.source),
         interval: settings.intervalHours,
@@ -155,7 +157,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
         this.queue.shift();
         this.markUsed(next.id);
         if (ok) await this.recordLast({ id: next.id, imageUrl: next.imageUrl, time: this.deps.now() });
-        else debugPrint(`AutoChangeService: setting ${next.id} failed; skipped`);
+        else _log.debug(`setting ${next.id} failed; skipped`);
         void this.deps.logEvent(AnalyticsEvents.autoChangeRun, { result: ok ? 'success' : 'failed' });
         await this.refill();
         if (settings.enabled) await this.schedule(null);
@@ -177,7 +179,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
       this.setState({ ...this.state, nextAt: e.nextAt });
       void this.deps.logEvent(AnalyticsEvents.autoChangeRun, { result: 'success' });
     } else {
-      debugPrint(`AutoChangeService: the host skipped ${e.id}: ${e.reason}`);
+      _log.debug(`the host skipped ${e.id}: ${e.reason}`);
     }
     if (!this.state.settings.enabled) return this.saveQueue();
     await this.refill();
@@ -233,7 +235,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
         picks = choice.picks;
         this.used = choice.used;
       } catch (e) {
-        debugPrint(`AutoChangeService: source unavailable, keeping the queue: ${String(e)}`);
+        _log.debug(`source unavailable, keeping the queue: ${String(e)}`);
         break;
       }
       if (picks.length === 0) break;
@@ -242,7 +244,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
           const path = await this.deps.images.getSingleFile(w.imageUrl);
           this.queue.push({ id: w.id, imageUrl: w.imageUrl, path });
         } catch (e) {
-          debugPrint(`AutoChangeService: ${w.id} could not be loaded, skipped: ${String(e)}`);
+          _log.debug(`${w.id} could not be loaded, skipped: ${String(e)}`);
           this.markUsed(w.id);
         }
       }
@@ -281,7 +283,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
       await AutoChangeStore.writeQueue(this.queue);
       await AutoChangeStore.writeUsed(this.used);
     } catch (e) {
-      debugPrint(`AutoChangeService: queue not stored: ${String(e)}`);
+      _log.debug(`queue not stored: ${String(e)}`);
     }
   }
 
@@ -290,7 +292,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
     try {
       await AutoChangeStore.writeSettings(settings);
     } catch (e) {
-      debugPrint(`AutoChangeService: settings not stored: ${String(e)}`);
+      _log.debug(`settings not stored: ${String(e)}`);
     }
   }
 }

@@ -1,18 +1,21 @@
 import { preferences } from '@/core/platform/platform';
 import type { AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
 import { readMap, readNumber, readStored, readText } from '@/core/utils/json_readers';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
+import { StoredKeys } from '@/core/utils/stored_keys';
+
+const _log = logger('AutoChangeStore');
 
 export const autoChangeKeys = Object.freeze({
-  enabled: 'auto_change_enabled',
-  source: 'auto_change_source',
-  categoryCode: 'auto_change_category_code',
-  categoryName: 'auto_change_category_name',
-  intervalHours: 'auto_change_interval_hours',
-  target: 'auto_change_target',
-  usedIds: 'auto_change_used_ids',
-  queue: 'auto_change_queue',
-  last: 'auto_change_last',
+  enabled: StoredKeys.autoChangeEnabled.key,
+  source: StoredKeys.autoChangeSource.key,
+  categoryCode: StoredKeys.autoChangeCategoryCode.key,
+  categoryName: StoredKeys.autoChangeCategoryName.key,
+  intervalHours: StoredKeys.autoChangeIntervalHours.key,
+  target: StoredKeys.autoChangeTarget.key,
+  usedIds: StoredKeys.autoChangeUsedIds.key,
+  queue: StoredKeys.autoChangeQueue.key,
+  last: StoredKeys.autoChangeLast.key,
 });
 
 export type AutoChangeSource = { kind: 'favorites' } | { kind: 'category'; code: string; name: string };
@@ -41,10 +44,10 @@ export interface LastChange {
 }
 
 export const defaultAutoChangeSettings: AutoChangeSettings = Object.freeze({
-  enabled: false,
-  source: Object.freeze({ kind: 'favorites' as const }),
-  intervalHours: 24 as const,
-  target: 3 as const,
+  enabled: StoredKeys.autoChangeEnabled.default,
+  source: Object.freeze({ kind: StoredKeys.autoChangeSource.default }),
+  intervalHours: StoredKeys.autoChangeIntervalHours.default,
+  target: StoredKeys.autoChangeTarget.default,
 });
 
 // A value of another type reads as absent; these are settings, nothing the user made is at stake.
@@ -130,7 +133,7 @@ export const AutoChangeStore = {
     try {
       await preferences().setString(autoChangeKeys.last, JSON.stringify(last));
     } catch (e) {
-      debugPrint(`AutoChangeStore: last change not stored: ${String(e)}`);
+      _log.debug(`last change not stored: ${String(e)}`);
     }
   },
 };

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { clock } from '@/core/platform/platform';
 import { useContainer } from '@/core/state/react';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { autoChangeServiceProvider } from '../data/auto_change_provider';
+
+const _log = logger('AutoChange');
 
 // Late enough not to compete with the first screen for the network and the disk.
 export const kAutoChangeStartDelayMs = 3000;
@@ -16,7 +18,7 @@ export function useAutoChangeStart(): void {
       try {
         void container.read(autoChangeServiceProvider).start();
       } catch (e) {
-        debugPrint(`AutoChange: not started: ${String(e)}`);
+        _log.debug(`not started: ${String(e)}`);
       }
     }, kAutoChangeStartDelayMs);
     return () => c.clearTimeout(h);

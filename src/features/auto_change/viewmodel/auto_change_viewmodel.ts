@@ -1,9 +1,11 @@
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { ApiCategory } from '@/catalogue/model/wallpaper_item';
 import { homeCategoryChoices } from '@/catalogue/model/home_categories';
 import type { AutoChangeService, ChangeNowResult } from '../data/auto_change_service';
 import type { AutoChangeSource } from '../data/auto_change_settings';
+
+const _log = logger('AutoChangeViewModel');
 
 export interface CategoryChoice {
   code: string;
@@ -61,7 +63,7 @@ export class AutoChangeViewModel extends ViewModel<AutoChangePageState> {
           : { ...this.state, categoriesStatus: 'failed' },
       );
     } catch (e) {
-      debugPrint(`AutoChangeViewModel: categories failed: ${String(e)}`);
+      _log.debug(`categories failed: ${String(e)}`);
       if (this.mounted) this.setState({ ...this.state, categoriesStatus: 'failed' });
     }
   }

@@ -1,11 +1,14 @@
 import { preferences } from '@/core/platform/platform';
 import type { Preferences } from '@/core/platform/types';
 import { backupKeyOf, keepBackupOf } from '@/core/platform/preference_backup';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { salvageObjects } from '@/core/utils/json_salvage';
+import { StoredKeys } from '@/core/utils/stored_keys';
 import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
-export const favoritesPrefsKey = 'wallpaper_favorites_v1';
+const _log = logger('FavoriteStore');
+
+export const favoritesPrefsKey = StoredKeys.favorites.key;
 
 export interface Subscription {
   cancel(): void;
@@ -90,9 +93,7 @@ function _readWithBackup(prefs: Preferences): WallpaperItem[] {
   if (main.clean) return main.items;
   const backup = _read(prefs, backupKeyOf(favoritesPrefsKey)).items;
   const ids = new Set(main.items.map((w) => w.id));
-  debugPrint(
-    `FavoriteStore: stored list damaged, kept ${main.items.length} entries and ${backup.length} from the backup`,
-  );
+  _log.debug(`stored list damaged, kept ${main.items.length} entries and ${backup.length} from the backup`);
   return [...main.items, ...backup.filter((w) => !ids.has(w.id))];
 }
 

@@ -6,7 +6,7 @@ import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from '../viewmodel/home_test_fixtures';
 import { HomeViewModel, homeViewModelProvider, type HomeOffline } from '../viewmodel/home_viewmodel';
 import { HomePage } from './home_page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
 import { installTestPlatform, type TestPlatform } from '@/core/platform/testing/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { kOfflineCategoryLimit, OfflineHomeSnapshot } from '../data/offline_home_snapshot';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from './home_test_fixtures';

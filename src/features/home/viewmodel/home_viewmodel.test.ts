@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { HomeViewModel } from './home_viewmodel';
 import { cat, FakeAds, FakeFavorites, FakeRepository, page } from './home_test_fixtures';

@@ -5,7 +5,7 @@ import { AdManager } from '@/core/ads/ad_manager';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { MainShellViewModel, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { kFirstEnterHomeDelayMs, MainShellPage } from './main_shell_page';
 

@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { AdManager } from '@/core/ads/ad_manager';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { useAutoChangeStart } from '@/features/auto_change';
 import { HomePage } from '@/features/home';
 import { RankingPage } from '@/features/ranking';
@@ -10,6 +10,8 @@ import { ProfilePage } from '@/features/profile';
 import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { AppBottomNavBar } from './widgets/app_bottom_nav_bar';
 import css from './main_shell_page.module.css';
+
+const _log = logger('MainShellPage');
 
 export const kFirstEnterHomeDelayMs = 300;
 
@@ -30,7 +32,7 @@ export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentT
     const h = c.setTimeout(() => {
       if (!mounted.current) return;
       if (AdManager.isSplashShowing) {
-        debugPrint('MainShellPage: splash still showing after 300ms delay, skip onEnterHome');
+        _log.debug('splash still showing after 300ms delay, skip onEnterHome');
         return;
       }
       AdManager.onEnterHome();

@@ -1,7 +1,8 @@
 import { preferences } from '@/core/platform/platform';
 import type { Preferences } from '@/core/platform/types';
+import { StoredKeys } from '@/core/utils/stored_keys';
 
-export const kPrivacyAgreementAcceptedKey = 'privacy_agreement_accepted';
+export const kPrivacyAgreementAcceptedKey = StoredKeys.privacyAgreementAccepted.key;
 
 /** The stored consent flag: written once, to true, and never cleared. */
 export class PrivacyAgreementStore {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { flushMicrotasks } from '@/core/platform/testing/fake_clock';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { makeAd, page } from '@/catalogue/catalogue_test_fixtures';
 import { deferred } from '@/test/deferred';

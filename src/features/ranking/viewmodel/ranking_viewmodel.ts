@@ -3,10 +3,13 @@ import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import { clock } from '@/core/platform/platform';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { RankingState } from './ranking_state';
+
+const _log = logger('RankingViewModel');
+const _adLog = _log.child('._loadFeedRankingAd', ' ');
 
 export interface RankingRepository {
   fetchByCategory(code: string, opts?: { page?: number }): Promise<WallpaperItem[]>;
@@ -66,9 +69,7 @@ export class RankingViewModel extends ViewModel<RankingState> {
       if (items.length === 0 && spec.fallback) {
         if (!this.mounted) return;
         items = await this.repository.fetchByCategory(spec.fallback, { page: 1 });
-        debugPrint(
-          `RankingViewModel.${spec.logName}: ${spec.code} 空,用 ${spec.fallback} 兜底(${items.length} 张)`,
-        );
+        _log.child(`.${spec.logName}`).debug(`${spec.code} 空,用 ${spec.fallback} 兜底(${items.length} 张)`);
       }
       if (!this.mounted) return;
       this.setState(this.state.copyWith({ [spec.field]: items }));
@@ -78,7 +79,7 @@ export class RankingViewModel extends ViewModel<RankingState> {
   }
 
   private async loadFeedRankingAd(): Promise<void> {
-    debugPrint('RankingViewModel._loadFeedRankingAd start');
+    _adLog.debug('start');
     try {
       const old = this.state.feedRankingAd;
       if (old) {
@@ -86,21 +87,21 @@ export class RankingViewModel extends ViewModel<RankingState> {
         if (this.mounted) this.setState(this.state.copyWith({ resetFeedRankingAd: true }));
       }
       const ads = await this.ads.preloadNativeAds(1);
-      debugPrint(`RankingViewModel._loadFeedRankingAd got ${ads.length} ad`);
+      _adLog.debug(`got ${ads.length} ad`);
       if (!this.mounted) {
         for (const ad of ads) void this.ads.destroyNativeAd(ad.adId);
         return;
       }
       if (ads.length > 0) this.setState(this.state.copyWith({ feedRankingAd: ads[0] }));
     } catch (e) {
-      debugPrint(`RankingViewModel._loadFeedRankingAd err: ${String(e)}`);
+      _adLog.debug(`err: ${String(e)}`);
     }
   }
 
   /** The user closed the card; the card has destroyed the ad already. */
   clearFeedRankingAd(): void {
     this.setState(this.state.copyWith({ resetFeedRankingAd: true }));
-    debugPrint('RankingViewModel.clearFeedRankingAd: cleared');
+    _log.child('.clearFeedRankingAd').debug('cleared');
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
-import { captureLogs } from '@/core/utils/log';
+import { captureLogs } from '@/core/test/logs';
 import { backupKeyOf } from '@/core/platform/preference_backup';
 import { SearchHistoryRepository, searchHistoryPrefsKey } from './search_history_repository';
 

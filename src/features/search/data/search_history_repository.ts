@@ -2,9 +2,12 @@ import type { Preferences } from '@/core/platform/types';
 import { preferences } from '@/core/platform/platform';
 import { keepBackupOf } from '@/core/platform/preference_backup';
 import { salvageStrings } from '@/core/utils/json_salvage';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
+import { StoredKeys } from '@/core/utils/stored_keys';
 
-export const searchHistoryPrefsKey = 'search_history_v1';
+const _log = logger('[SearchHistory]', ' ');
+
+export const searchHistoryPrefsKey = StoredKeys.searchHistory.key;
 export const kMaxHistoryEntries = 6;
 export const kMaxKeywordLength = 10;
 
@@ -41,7 +44,7 @@ function _read(prefs: Preferences): _Read {
   } catch (e) {
     if (!(e instanceof TypeError)) throw e;
     const list = _salvage(prefs.rawText(searchHistoryPrefsKey) ?? '');
-    debugPrint(`[SearchHistory] stored value damaged, kept ${list.length} entries`);
+    _log.debug(`stored value damaged, kept ${list.length} entries`);
     return { list, clean: false, error: e };
   }
 }
@@ -54,7 +57,7 @@ export class SearchHistoryRepository {
       await prefs.open();
       return _read(prefs).list;
     } catch (e) {
-      debugPrint(`[SearchHistory] load failed: ${String(e)}`);
+      _log.debug(`load failed: ${String(e)}`);
       return [];
     }
   }
@@ -68,7 +71,7 @@ export class SearchHistoryRepository {
       const stored = _read(prefs);
       // A damaged value is reported and kept aside before the new list replaces it.
       if (!stored.clean) {
-        debugPrint(`[SearchHistory] add failed: ${String(stored.error)}`);
+        _log.debug(`add failed: ${String(stored.error)}`);
         await keepBackupOf(prefs, searchHistoryPrefsKey);
       }
       const list = stored.list.filter((k) => k !== entry);
@@ -77,7 +80,7 @@ export class SearchHistoryRepository {
       await prefs.setStringList(searchHistoryPrefsKey, list);
       return list;
     } catch (e) {
-      debugPrint(`[SearchHistory] add failed: ${String(e)}`);
+      _log.debug(`add failed: ${String(e)}`);
       return this.load();
     }
   }
@@ -88,7 +91,7 @@ export class SearchHistoryRepository {
       await prefs.open();
       await prefs.remove(searchHistoryPrefsKey);
     } catch (e) {
-      debugPrint(`[SearchHistory] clear failed: ${String(e)}`);
+      _log.debug(`clear failed: ${String(e)}`);
     }
   }
 }

@@ -5,6 +5,7 @@ import { platform } from '@/core/platform/platform';
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
+import { StoredKeyFamilies } from '@/core/utils/stored_keys';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
   interstitialThenSetSheet,
@@ -39,7 +40,6 @@ export interface WallpaperSetupUi {
   toast(message: string): void;
 }
 
-export const kRewardedDownloadKeyPrefix = 'ad_rewarded_dl_';
 export const kRewardedExemptMs = 86_400 * 1000;
 export const kSetFailedNetworkSnackMs = 4000;
 export const kFavoriteSnackMs = 1200;
@@ -196,7 +196,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   private _isRewardedVideoExempt(id: string): boolean {
     let at: number | undefined;
     try {
-      at = platform().preferences.getInt(kRewardedDownloadKeyPrefix + id);
+      at = platform().preferences.getInt(StoredKeyFamilies.rewardedDownload.key(id));
     } catch {
       return false;
     }
@@ -205,6 +205,6 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   }
 
   private async _markRewardedVideoShown(id: string): Promise<void> {
-    await platform().preferences.setInt(kRewardedDownloadKeyPrefix + id, platform().clock.now());
+    await platform().preferences.setInt(StoredKeyFamilies.rewardedDownload.key(id), platform().clock.now());
   }
 }
