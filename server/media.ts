@@ -1,4 +1,5 @@
 import pLimit from 'p-limit';
+import type Sharp from 'sharp';
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,7 +67,7 @@ export class MediaStore {
 
 // The codec library takes a tenth of a second to load: it is loaded on the first picture, so the
 // port opens without waiting for it.
-let _sharp: Promise<typeof import('sharp')> | undefined;
+let _sharp: Promise<{ default: typeof Sharp }> | undefined;
 
 // One raster of the SVG at the original size gives both files.
 export async function renderPicture(svgText: string): Promise<{ original: Buffer; image: Buffer }> {
