@@ -28,6 +28,8 @@ export const rateLimits = {
     { max: 5, windowMs: 10 * _minute },
     { max: 20, windowMs: _day },
   ],
+  // Tokens are cheap to mint, so one address also has a budget of its own.
+  feedbackPerAddress: [{ max: 30, windowMs: _hour }],
 } satisfies Record<string, LimitTier[]>;
 
 export type LimitKey = 'address' | 'token';

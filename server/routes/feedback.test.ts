@@ -85,7 +85,7 @@ describe('client/feedback', () => {
     expect(await listed(app)).toHaveLength(status === 200 ? 1 : 0);
   });
 
-  it('takes five in ten minutes from one token, then asks it to wait', async () => {
+  it('takes five in ten minutes from one token and thirty an hour from one address', async () => {
     const { app } = await testServer();
     const token = await initToken(app);
     for (let i = 0; i < 5; i++)
@@ -94,6 +94,23 @@ describe('client/feedback', () => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json()).toMatchObject({ code: 429, success: false });
-    expect(await listed(app)).toHaveLength(5);
+
+    // Fresh tokens from the same address do not get past the address budget.
+    const from = (remoteAddress: string, t: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/client/feedback',
+        remoteAddress,
+        headers: { authorization: `Bearer ${t}` },
+        payload: { content: '又一条' },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = await initToken(app, { deviceId: `dev-${i}` });
+      for (let j = 0; j < 5; j++) statuses.push((await from('203.0.113.7', t)).statusCode);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+    expect((await from('203.0.113.8', await initToken(app, { deviceId: 'dev-x' }))).statusCode).toBe(200);
+    expect(await listed(app)).toHaveLength(36);
   });
 });

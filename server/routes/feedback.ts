@@ -66,6 +66,7 @@ export async function feedbackRoutes(
       onRequest: [
         bearerGuard(db, 'required'),
         limitHook(app, rateLimits.feedbackPerToken, 'token', rateLimited),
+        limitHook(app, rateLimits.feedbackPerAddress, 'address', rateLimited),
       ],
     },
     async (request, reply) => {
