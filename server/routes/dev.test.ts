@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { readableLogStream } from '../log_stream';
-import { initToken, tempDir, testServer } from '../test/harness';
+import { initBody, initToken, tempDir, testServer } from '../test/harness';
 
 // Every development route, and spellings a router or a proxy may treat as the same path.
 const devPaths = [
@@ -130,7 +130,7 @@ describe('request log and logging', () => {
     expect(listed[0].path).toBe('/api/client/init');
   });
 
-  it('never writes a token or a request body to the log', async () => {
+  it('never writes a token, an install key or a request body to the log', async () => {
     let out = '';
     const sink = new Writable({
       write(chunk, _enc, done) {
@@ -139,7 +139,14 @@ describe('request log and logging', () => {
       },
     });
     const { app } = await testServer({ logger: true, logStream: sink });
-    const token = await initToken(app);
+    const installKey = 'q3Vb9-Tk_2mXc8LpR4sYwA';
+    const init = await app.inject({
+      method: 'POST',
+      url: '/api/client/init',
+      headers: { 'x-install-key': installKey },
+      payload: initBody(),
+    });
+    const token = init.json().data.token as string;
     await app.inject({
       url: '/api/client/dispatch/slot?appCode=10002&slotCode=10002_SPLASH_000001',
       headers: { authorization: `Bearer ${token}` },
@@ -152,6 +159,7 @@ describe('request log and logging', () => {
     expect(out).toContain('GET /api/client/dispatch/slot 200');
     expect(out).toContain('GET /api/client/dispatch/slot 401');
     expect(out).not.toContain(token);
+    expect(out).not.toContain(installKey);
     expect(out).not.toContain('leaked-secret');
     expect(out).not.toContain('dev-0001');
     expect(out.toLowerCase()).not.toContain('authorization');
