@@ -11,9 +11,29 @@ export const ApiPaths = {
   authLogout: 'client/auth/logout',
   galleryCategories: 'client/storage/gallery/categories',
   galleryList: 'client/storage/gallery/list',
+  feedback: 'client/feedback',
 } as const;
 
 export type ApiPath = (typeof ApiPaths)[keyof typeof ApiPaths];
+
+/**
+ * The per-install secret sent with every "client/init": random, at least 128 bits, made once per
+ * install and never logged. Base64url without padding (22 characters or more) or hexadecimal
+ * (32 digits or more), at most 128 characters.
+ */
+export const InstallKey = Object.freeze({
+  header: 'X-Install-Key',
+  minLength: 22,
+  minHexLength: 32,
+  maxLength: 128,
+});
+
+export function isWellFormedInstallKey(key: string): boolean {
+  if (key.length > InstallKey.maxLength || !/^[A-Za-z0-9_-]+$/.test(key)) return false;
+  // Hexadecimal text carries 4 bits a character, so it needs more of them for the same 128 bits.
+  const minLength = /^[0-9A-Fa-f]+$/.test(key) ? InstallKey.minHexLength : InstallKey.minLength;
+  return key.length >= minLength;
+}
 
 /** The response shape every "/api/" route answers with. Clients test `success` or `code` (0/200). */
 export interface Envelope<T> {

@@ -44,17 +44,17 @@ describe('data dir', () => {
     const dataDir = tempDir();
     const old = new Database(join(dataDir, 'lanye.sqlite'));
     migrate(old, 2);
+    const now = Date.now();
     old.exec(`INSERT INTO channels (id, code) VALUES (1, 'default');
       INSERT INTO devices (client_user_id, device_id, app_code, channel_id, first_attribution_time, last_seen_at)
-        VALUES (1, 'dev-0001', '10002', 1, '2024-06-01 12:00:00', 0);`);
-    const now = Date.now();
+        VALUES (7, 'dev-0001', '10002', 1, '2024-06-01 12:00:00', ${now});`);
     const put = old.prepare(
       'INSERT INTO tokens (token_hash, kind, subject, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [hash, kind, subject, at] of [
-      ['a', 'init', 'device:1', now - 3000],
-      ['b', 'init', 'device:1', now - 2000],
-      ['c', 'init', 'device:1', now - 1000],
+      ['a', 'init', 'device:7', now - 3000],
+      ['b', 'init', 'device:7', now - 2000],
+      ['c', 'init', 'device:7', now - 1000],
       ['u', 'user', 'user:1', now - 500],
     ] as const) {
       put.run(hash, kind, subject, at, at + 30 * 24 * 3600_000);
@@ -62,12 +62,27 @@ describe('data dir', () => {
     old.close();
 
     const app = await buildServer({ dataDir });
+    // The device keeps its client user id, and a later device gets a new one.
+    const again = (await app.inject({ method: 'POST', url: '/api/client/init', payload: initBody() })).json();
+    const next = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/client/init',
+        payload: initBody({ deviceId: 'dev-0002' }),
+      })
+    ).json();
+    expect([again.data.clientUserId, again.data.isNewUser, next.data.clientUserId]).toEqual([7, false, 8]);
     await app.close();
     const db = new Database(join(dataDir, 'lanye.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT token_hash, device_id FROM tokens ORDER BY token_hash').all()).toEqual([
-      { token_hash: 'c', device_id: 'dev-0001' },
-      { token_hash: 'u', device_id: '' },
+    expect(
+      db
+        .prepare("SELECT token_hash, device_id, client_user_id FROM tokens WHERE token_hash IN ('c', 'u')")
+        .all(),
+    ).toEqual([
+      { token_hash: 'c', device_id: 'dev-0001', client_user_id: 7 },
+      { token_hash: 'u', device_id: '', client_user_id: 0 },
     ]);
+    expect(db.prepare("SELECT COUNT(*) FROM tokens WHERE token_hash IN ('a', 'b')").pluck().get()).toBe(0);
     db.close();
   });
 

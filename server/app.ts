@@ -1,4 +1,5 @@
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,8 +12,9 @@ import { readableLogStream } from './log_stream';
 import { RequestLog, pathOf } from './request_log';
 import { adRevenueRoutes } from './routes/ad_revenue';
 import { cspReportRoutes } from './routes/csp_report';
-import { devRouteGuard, devRoutes } from './routes/dev';
+import { devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
+import { feedbackRoutes, pruneFeedback } from './routes/feedback';
 import { galleryRoutes } from './routes/gallery';
 import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
@@ -22,6 +24,7 @@ import { catalogueVersion } from './seed/catalogue';
 import { seedCatalogue } from './seed/gallery_seed';
 import { seedSlots } from './seed/slots';
 import { securityHeaders } from './security';
+import { isUnspecifiedAddress } from './settings';
 import { pruneExpired } from './tokens';
 
 export interface ServerOptions {
@@ -39,6 +42,8 @@ export interface ServerOptions {
   devRoutesForAll?: boolean;
   /** Longest time a client may take to send a whole request, ms. */
   requestTimeoutMs?: number;
+  /** Per-address and per-token request budgets (on unless switched off for load benches). */
+  rateLimits?: boolean;
 }
 
 const _defaultPublicUrl = 'http://127.0.0.1:8787';
@@ -48,7 +53,7 @@ const _hourMs = 3600_000;
 function _listenOrigin(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return _defaultPublicUrl;
-  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  const host = isUnspecifiedAddress(address.address) ? '127.0.0.1' : address.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
@@ -105,12 +110,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   await app.register(helmet, securityHeaders(configuredUrl));
-  app.addHook('onRequest', devRouteGuard(opts.devRoutesForAll === true));
+  // Limits are attached route by route (limits.ts); nothing is limited by default.
+  await app.register(rateLimit, { global: false });
 
   app.addHook('onResponse', async (request, reply) => {
     const path = pathOf(request.url);
     const ms = Math.round(reply.elapsedTime);
-    if (path.startsWith('/api/') && !path.startsWith('/api/dev/')) {
+    if (path.startsWith('/api/') && request.routeOptions.config.devRoute !== true) {
       ctx.requestLog.add({ method: request.method, path, status: reply.statusCode, at: Date.now() - ms });
     }
     request.log.info({ method: request.method, url: path, status: reply.statusCode, ms });
@@ -132,8 +138,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(fail(500, '服务器错误'));
   });
 
-  pruneExpired(db);
-  const pruner = setInterval(() => pruneExpired(db), _hourMs).unref();
+  const prune = () => {
+    pruneExpired(db);
+    pruneFeedback(db);
+  };
+  prune();
+  const pruner = setInterval(prune, _hourMs).unref();
   const warm = { stopped: false, done: Promise.resolve() };
   app.addHook('onClose', async () => {
     clearInterval(pruner);
@@ -142,16 +152,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
   });
 
-  await app.register(initRoutes, { ctx });
+  const rateLimited = opts.rateLimits !== false;
+  await app.register(initRoutes, { ctx, rateLimited });
   await app.register(dispatchRoutes, { ctx });
   await app.register(galleryRoutes, { ctx });
-  await app.register(adRevenueRoutes, { ctx });
+  await app.register(adRevenueRoutes, { ctx, rateLimited });
   await app.register(smsAuthRoutes, { ctx });
-  await app.register(devRoutes, { ctx });
-  await app.register(cspReportRoutes, { ctx });
+  await app.register(feedbackRoutes, { ctx, rateLimited });
+  await app.register(devRoutes, { ctx, openToAll: opts.devRoutesForAll === true });
+  await app.register(cspReportRoutes, { ctx, rateLimited });
   await app.register(siteRoutes, { distDir: opts.distDir ? resolve(opts.distDir) : undefined });
 
+  // Pictures are drawn only once the port answers: a start never waits for the warm-up.
+  if (opts.prerender) {
+    app.addHook('onListen', async () => {
+      warm.done = warmMedia(ctx, () => warm.stopped, app.log);
+    });
+  }
   await app.ready();
-  if (opts.prerender) warm.done = warmMedia(ctx, () => warm.stopped, app.log);
   return app;
 }

@@ -138,6 +138,51 @@ const _migrations: string[] = [
    ALTER TABLE sms_sends ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
    CREATE INDEX sms_sends_ip ON sms_sends (client_ip, sent_at);
    CREATE INDEX sms_sends_time ON sms_sends (sent_at);`,
+  // A device id is only a claim: a device row is its id together with the digest of the install key
+  // it was bound to ('' for none), and tokens and revenue point at the row, not at the id text.
+  `CREATE TABLE devices_keyed (
+     client_user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+     device_id TEXT NOT NULL,
+     install_key_hash TEXT NOT NULL DEFAULT '',
+     app_code TEXT NOT NULL,
+     channel_id INTEGER NOT NULL REFERENCES channels(id),
+     android_id TEXT NOT NULL DEFAULT '',
+     oaid TEXT NOT NULL DEFAULT '',
+     os_version TEXT NOT NULL DEFAULT '',
+     app_version TEXT NOT NULL DEFAULT '',
+     model TEXT NOT NULL DEFAULT '',
+     install_time INTEGER NOT NULL DEFAULT 0,
+     first_attribution_time TEXT NOT NULL,
+     last_seen_at INTEGER NOT NULL,
+     init_count INTEGER NOT NULL DEFAULT 0
+   );
+   INSERT INTO devices_keyed (client_user_id, device_id, app_code, channel_id, android_id, oaid, os_version,
+       app_version, model, install_time, first_attribution_time, last_seen_at, init_count)
+     SELECT client_user_id, device_id, app_code, channel_id, android_id, oaid, os_version, app_version, model,
+       install_time, first_attribution_time, last_seen_at, init_count FROM devices;
+   DROP TABLE devices;
+   ALTER TABLE devices_keyed RENAME TO devices;
+   CREATE UNIQUE INDEX devices_identity ON devices (device_id, install_key_hash);
+   CREATE INDEX devices_seen ON devices (last_seen_at);
+   ALTER TABLE tokens ADD COLUMN client_user_id INTEGER NOT NULL DEFAULT 0;
+   UPDATE tokens SET client_user_id = CAST(substr(subject, 8) AS INTEGER)
+     WHERE kind = 'init' AND subject LIKE 'device:%';
+   UPDATE tokens SET client_user_id = COALESCE(
+     (SELECT d.client_user_id FROM devices d WHERE d.device_id = tokens.device_id), 0)
+   WHERE kind = 'user' AND device_id <> '';
+   CREATE INDEX tokens_device ON tokens (client_user_id);
+   ALTER TABLE ad_revenue ADD COLUMN client_user_id INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at INTEGER NOT NULL,
+     app_code TEXT NOT NULL,
+     content TEXT NOT NULL,
+     contact TEXT NOT NULL,
+     token_kind TEXT NOT NULL CHECK (token_kind IN ('init', 'user')),
+     client_user_id INTEGER NOT NULL,
+     user_id INTEGER,
+     device_id TEXT NOT NULL
+   );`,
 ];
 
 export function openDb(dataDir: string): Db {

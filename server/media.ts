@@ -1,5 +1,5 @@
 import pLimit from 'p-limit';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,8 +65,13 @@ export class MediaStore {
   }
 }
 
+// The codec library takes a tenth of a second to load: it is loaded on the first picture, so the
+// port opens without waiting for it.
+let _sharp: Promise<{ default: typeof Sharp }> | undefined;
+
 // One raster of the SVG at the original size gives both files.
 export async function renderPicture(svgText: string): Promise<{ original: Buffer; image: Buffer }> {
+  const sharp = (await (_sharp ??= import('sharp'))).default;
   const big = _variants.original;
   const small = _variants.image;
   const { data, info } = await sharp(Buffer.from(svgText))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openUrls, settingsFrom } from './settings';
+import { isUnspecifiedAddress, openUrls, settingsFrom } from './settings';
 
 const lan = () => ['192.168.1.23'];
 
@@ -15,10 +15,29 @@ describe('run-time settings', () => {
       'https://wp.example',
     ],
     ['an IPv6 loopback', { HOST: '::1' }, '::1', 'http://[::1]:8787'],
+    ['a bracketed IPv6 wildcard', { HOST: '[::]' }, '::', 'http://192.168.1.23:8787'],
   ])('binds and builds picture URLs for %s', (_name, env, host, publicUrl) => {
     const s = settingsFrom(env, lan);
     expect(s.host).toBe(host);
     expect(s.publicUrl).toBe(publicUrl);
+  });
+
+  it.each([
+    ['0.0.0.0', true],
+    ['::', true],
+    ['::0', true],
+    ['0:0::0', true],
+    ['[::]', true],
+    ['0000:0000:0000:0000:0000:0000:0000:0000', true],
+    ['::ffff:0.0.0.0', true],
+    ['127.0.0.1', false],
+    ['::1', false],
+    ['192.168.1.23', false],
+    ['localhost', false],
+    ['0.0.0.0.example', false],
+  ])('decides by parsing whether %s is every interface', (host, expected) => {
+    expect(isUnspecifiedAddress(host)).toBe(expected);
+    expect(settingsFrom({ HOST: host }, lan).wildcard).toBe(expected);
   });
 
   it('opens the development routes to other machines only when asked', () => {

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -13,6 +14,27 @@ export interface Settings {
   smsDevCode?: string;
   logger: boolean;
   prerender: boolean;
+  rateLimits: boolean;
+}
+
+const _unspecified = new BlockList();
+_unspecified.addAddress('0.0.0.0', 'ipv4');
+_unspecified.addAddress('::', 'ipv6');
+
+/** The address without the brackets a URL puts around IPv6. */
+export function bareHost(host: string): string {
+  return /^\[.*\]$/.test(host) ? host.slice(1, -1) : host;
+}
+
+/**
+ * Whether binding to this address listens on every interface: any spelling of 0.0.0.0 or :: (also
+ * bracketed or IPv4-mapped), decided by parsing the address, not by comparing text.
+ */
+export function isUnspecifiedAddress(host: string): boolean {
+  const address = bareHost(host);
+  const family = isIP(address);
+  if (family === 0) return false;
+  return _unspecified.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 export function lanAddresses(): string[] {
@@ -29,8 +51,8 @@ const _hostPart = (address: string) => (address.includes(':') ? `[${address}]` :
 // the stand-in should not be reachable by accident.
 export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAddresses): Settings {
   const port = Number(env.PORT ?? 8787);
-  const host = env.HOST || '127.0.0.1';
-  const wildcard = host === '0.0.0.0' || host === '::';
+  const host = bareHost(env.HOST || '127.0.0.1');
+  const wildcard = isUnspecifiedAddress(host);
   // Picture URLs point where the server can be reached: the bound address, or on a wildcard bind the
   // first network address (a phone on the same Wi-Fi cannot reach 127.0.0.1).
   const reachable = wildcard ? (lan()[0] ?? '127.0.0.1') : host;
@@ -45,6 +67,7 @@ export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAd
     smsDevCode: env.SMS_DEV_CODE || undefined,
     logger: env.LOG !== 'off',
     prerender: env.PRERENDER !== 'off',
+    rateLimits: env.RATE_LIMITS !== 'off',
   };
 }
 

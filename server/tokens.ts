@@ -5,75 +5,93 @@ import { fail } from './envelope';
 
 export type TokenKind = 'init' | 'user';
 
-/** Who a token speaks for: its kind, its subject ("device:N" or "user:N") and the device it is bound to. */
+/**
+ * Who a token speaks for: its kind, its subject ("device:N" or "user:N"), and the device it is bound
+ * to, as the id the app reports and as the device row (`clientUserId`, 0 for none).
+ */
 export interface TokenOwner {
   kind: TokenKind;
   subject: string;
   deviceId: string;
+  clientUserId: number;
 }
 
 export type BearerResult = { status: 'none' } | { status: 'invalid' } | ({ status: 'ok' } & TokenOwner);
 
 export const tokenTtlSeconds = 30 * 24 * 3600;
-// A rotated init token keeps working briefly, so requests already under way when the app restarts
-// its attribution are not refused.
-export const rotationGraceMs = 2 * 60_000;
+// A second tab, a reinstall or a retry each start with an init of their own: a few live init tokens
+// per device let them all keep working; past the cap the oldest goes.
+export const liveInitTokensPerDevice = 5;
 // Sliding expiry is written at most this often, so reads do not turn into a write per request.
 const _touchEveryMs = 3600_000;
+// A device nobody signed in on, never bound to an install key and silent this long is forgotten.
+export const idleDeviceMs = 90 * 24 * 3600_000;
 
 // Only a digest is stored, so a copied database file holds no usable token.
-function _digest(token: string): string {
+export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 export function issueToken(db: Db, owner: TokenOwner, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare(
-    `INSERT INTO tokens (token_hash, kind, subject, device_id, created_at, last_used_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(_digest(token), owner.kind, owner.subject, owner.deviceId, now, now, now + ttlSeconds * 1000);
+    `INSERT INTO tokens (token_hash, kind, subject, device_id, client_user_id, created_at, last_used_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    tokenDigest(token),
+    owner.kind,
+    owner.subject,
+    owner.deviceId,
+    owner.clientUserId,
+    now,
+    now,
+    now + ttlSeconds * 1000,
+  );
   return token;
 }
 
-// A device holds one live init token: a new one replaces the others, which expire after a short grace.
-export function rotateInitToken(db: Db, subject: string, deviceId: string, now = Date.now()): string {
+// Every init issues a token of its own; the device keeps its newest few and loses the rest.
+export function issueInitToken(db: Db, clientUserId: number, deviceId: string, now = Date.now()): string {
+  const subject = `device:${clientUserId}`;
   return db.transaction(() => {
+    const token = issueToken(db, { kind: 'init', subject, deviceId, clientUserId }, tokenTtlSeconds, now);
     db.prepare(
       `DELETE FROM tokens WHERE kind = 'init' AND subject = ? AND (expires_at <= ? OR token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE kind = 'init' AND subject = ? ORDER BY created_at DESC, rowid DESC LIMIT 1))`,
-    ).run(subject, now, subject);
-    db.prepare(`UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE kind = 'init' AND subject = ?`).run(
-      now + rotationGraceMs,
-      subject,
-    );
-    return issueToken(db, { kind: 'init', subject, deviceId }, tokenTtlSeconds, now);
+         SELECT token_hash FROM tokens WHERE kind = 'init' AND subject = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+    ).run(subject, now, subject, liveInitTokensPerDevice);
+    return token;
   })();
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(_digest(token));
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
 }
 
 // Init tokens live 30 days from their last use; user tokens 30 days from login.
 export function lookupToken(db: Db, token: string, now = Date.now()): TokenOwner | null {
-  const hash = _digest(token);
+  const hash = tokenDigest(token);
   const row = db
     .prepare(
-      `SELECT kind, subject, device_id AS deviceId, created_at AS createdAt, last_used_at AS lastUsedAt,
+      `SELECT kind, subject, device_id AS deviceId, client_user_id AS clientUserId, last_used_at AS lastUsedAt,
               expires_at AS expiresAt FROM tokens WHERE token_hash = ?`,
     )
-    .get(hash) as (TokenOwner & { createdAt: number; lastUsedAt: number; expiresAt: number }) | undefined;
+    .get(hash) as (TokenOwner & { lastUsedAt: number; expiresAt: number }) | undefined;
   if (!row || row.expiresAt <= now) return null;
-  // A rotated token no longer runs a full lifetime from its last use: it keeps its short grace.
-  const slides = row.kind === 'init' && row.expiresAt - row.lastUsedAt === tokenTtlSeconds * 1000;
-  if (slides && now - row.lastUsedAt >= _touchEveryMs) {
+  if (now - row.lastUsedAt >= _touchEveryMs) {
+    // Init tokens slide; a user token keeps its end. Either way the device counts as seen.
+    const expiresAt = row.kind === 'init' ? now + tokenTtlSeconds * 1000 : row.expiresAt;
     db.prepare('UPDATE tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(
       now,
-      now + tokenTtlSeconds * 1000,
+      expiresAt,
       hash,
     );
+    db.prepare('UPDATE devices SET last_seen_at = MAX(last_seen_at, ?) WHERE client_user_id = ?').run(
+      now,
+      row.clientUserId,
+    );
   }
-  return { kind: row.kind, subject: row.subject, deviceId: row.deviceId };
+  return { kind: row.kind, subject: row.subject, deviceId: row.deviceId, clientUserId: row.clientUserId };
 }
 
 export function bearerOf(request: FastifyRequest): string | null | undefined {
@@ -103,7 +121,8 @@ export function bearerGuard(db: Db, mode: 'required' | 'optional') {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const result = readBearer(db, request);
     if (result.status === 'ok') {
-      request.tokenOwner = { kind: result.kind, subject: result.subject, deviceId: result.deviceId };
+      const { kind, subject, deviceId, clientUserId } = result;
+      request.tokenOwner = { kind, subject, deviceId, clientUserId };
       return;
     }
     if (result.status === 'none' && mode === 'optional') return;
@@ -111,11 +130,21 @@ export function bearerGuard(db: Db, mode: 'required' | 'optional') {
   };
 }
 
-// Expired tokens, day-old SMS send records and dead codes go; run at start and then hourly.
+// Expired tokens, day-old SMS send records, dead codes and forgotten devices go; run at start and then
+// hourly. A device is forgotten with its tokens when it has no install key, nobody is signed in on it
+// and it has made no request for 90 days.
 export function pruneExpired(db: Db, now = Date.now()): void {
+  const idle = `install_key_hash = '' AND last_seen_at <= @idleSince AND NOT EXISTS (
+    SELECT 1 FROM tokens u WHERE u.client_user_id = devices.client_user_id AND u.kind = 'user')`;
+  const at = { now, idleSince: now - idleDeviceMs };
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM tokens WHERE expires_at <= @now').run(at);
     db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 24 * 3600_000);
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+    db.prepare(
+      `DELETE FROM tokens WHERE kind = 'init' AND client_user_id IN (
+         SELECT client_user_id FROM devices WHERE ${idle})`,
+    ).run(at);
+    db.prepare(`DELETE FROM devices WHERE ${idle}`).run(at);
   })();
 }

@@ -111,6 +111,8 @@ async function start(entry: string): Promise<Running> {
       DATA_DIR: dataDir,
       PRERENDER: 'off',
       LOG: 'off',
+      // One token posts thousands of reports a second here: the per-token budget would cut the run short.
+      RATE_LIMITS: 'off',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

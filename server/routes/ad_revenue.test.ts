@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { initToken, testServer } from '../test/harness';
 
@@ -96,7 +98,6 @@ describe('client/ad-revenue', () => {
     ['an absurd eCPM', { ecpmRaw: '250000' }],
     ['a text eCPM', { ecpmRaw: 'n/a' }],
     ['a show time before the app existed', { adShowTime: 1000 }],
-    ['a show time a week ahead', { adShowTime: Date.now() + 7 * 24 * 3600_000 }],
     ['a negative biddingType', { biddingType: -5 }],
   ])('refuses %s with a 400 envelope and stores nothing', async (_name, overrides) => {
     const { app } = await testServer();
@@ -135,7 +136,11 @@ describe('client/ad-revenue', () => {
       });
       return res.json().data as { token: string; userId: number };
     };
-    await signIn('13900000000', 'dev-0002');
+    // Without a token the login speaks for no device, whatever the body names.
+    const unbound = await signIn('13900000000', 'dev-0002');
+    expect((await post(app, report({ deviceId: 'dev-0002', userId: '' }), unbound.token)).statusCode).toBe(
+      403,
+    );
     const user = await signIn('13800138000', 'dev-0002', mine);
     expect(user.userId).toBe(2);
     expect((await post(app, report({ userId: '2' }), user.token)).statusCode).toBe(200);
@@ -144,5 +149,40 @@ describe('client/ad-revenue', () => {
 
     const stored = (await summary(app)).reduce((n, r) => n + Number(r.impressions), 0);
     expect(stored).toBe(4);
+  });
+});
+
+describe('client/ad-revenue limits', () => {
+  it('keeps a show time up to five minutes ahead, and stores a later one as the time it arrived', async () => {
+    const { app, dataDir } = await testServer();
+    const token = await initToken(app);
+    const soon = Date.now() + 4 * 60_000;
+    const sent = Date.now();
+    await post(app, report({ adShowEventId: 'soon', adShowTime: soon }), token);
+    await post(app, report({ adShowEventId: 'tomorrow', adShowTime: sent + 24 * 3600_000 }), token);
+    const db = new Database(join(dataDir, 'lanye.sqlite'), { readonly: true });
+    const at = (id: string) =>
+      db
+        .prepare('SELECT ad_show_time - received_at FROM ad_revenue WHERE ad_show_event_id = ?')
+        .pluck()
+        .get(id);
+    expect(at('tomorrow')).toBe(0);
+    expect(at('soon')).toBeGreaterThan(3 * 60_000);
+    db.close();
+  });
+
+  it('takes a backlog of 600 reports from one token, then asks it to wait', async () => {
+    const { app } = await testServer();
+    const token = await initToken(app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 600; i++) statuses.push((await post(app, report(), token)).statusCode);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const refused = await post(app, report(), token);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(500);
+    // Another device's token has a budget of its own; a forged token is refused before it counts.
+    const other = await initToken(app, { deviceId: 'dev-0002' });
+    expect((await post(app, report({ deviceId: 'dev-0002', userId: '' }), other)).statusCode).toBe(200);
+    expect((await post(app, report(), 'forged')).statusCode).toBe(401);
   });
 });

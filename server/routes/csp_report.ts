@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../envelope';
+import { limitHook, rateLimits } from '../limits';
 import { pathOf } from '../request_log';
 
 export interface CspViolation {
@@ -28,7 +28,10 @@ function _bare(url: string): string {
 
 // Browsers post policy violations here (the policy's report-uri). Each one is kept in a short list
 // for the dev route and written as one log line, so a page the policy breaks does not go unnoticed.
-export async function cspReportRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
+export async function cspReportRoutes(
+  app: FastifyInstance,
+  { ctx, rateLimited }: { ctx: ServerContext; rateLimited: boolean },
+): Promise<void> {
   const parseJson = (_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
     try {
       done(null, JSON.parse(body));
@@ -42,7 +45,8 @@ export async function cspReportRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
     parseJson,
   );
 
-  app.post('/csp-report', async (request, reply) => {
+  const limit = limitHook(app, rateLimits.cspReportsPerAddress, 'address', rateLimited);
+  app.post('/csp-report', { onRequest: limit }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | Array<Record<string, unknown>> | null;
     const reports = Array.isArray(body)
       ? body.map((r) => (r?.body ?? {}) as Record<string, unknown>)
@@ -60,6 +64,4 @@ export async function cspReportRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
     }
     return reply.code(204).send();
   });
-
-  app.get('/api/dev/csp-reports', async () => ok(ctx.cspViolations.slice()));
 }

@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
-import { pathOf } from '../request_log';
+import { revenueSummary } from './ad_revenue';
+import { feedbackList } from './feedback';
 
 /** Custom header that marks a deliberate call to a state-changing development route. */
 export const devCallHeader = 'x-lanye-dev';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every route of the development plugin. */
+    devRoute?: boolean;
+  }
+}
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -12,11 +20,11 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-// Development routes answer this machine only (unless opened on purpose), and the ones that change
-// state want a JSON body or a custom header: neither can come from a plain cross-site form or beacon.
-export function devRouteGuard(openToAll: boolean) {
+// Runs for the routes of this plugin only, after the router has matched, so it holds however the
+// path was spelled. It answers this machine only (unless opened on purpose), and the routes that
+// change state want a JSON body or a custom header: neither can come from a cross-site form or beacon.
+function _guard(openToAll: boolean) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!pathOf(request.url).startsWith('/api/dev/')) return;
     if (!openToAll && !isLoopback(request.socket.remoteAddress)) {
       return reply.code(403).send(fail(403, '开发接口仅限本机访问'));
     }
@@ -27,11 +35,24 @@ export function devRouteGuard(openToAll: boolean) {
   };
 }
 
-// Read-only views for e2e tests and the host panel. They never show headers, tokens or bodies.
-export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
+// Read-outs for e2e tests and the host panel. They never show headers or tokens.
+export async function devRoutes(
+  app: FastifyInstance,
+  { ctx, openToAll }: { ctx: ServerContext; openToAll: boolean },
+): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, devRoute: true };
+  });
+  app.addHook('onRequest', _guard(openToAll));
+
+  const summary = revenueSummary(ctx.db);
+  const feedback = feedbackList(ctx.db);
   app.get('/api/dev/requests', async () => ok(ctx.requestLog.list()));
   app.post('/api/dev/reset-requests', async () => {
     ctx.requestLog.clear();
     return ok(null);
   });
+  app.get('/api/dev/ad-revenue/summary', async () => ok(summary()));
+  app.get('/api/dev/csp-reports', async () => ok(ctx.cspViolations.slice()));
+  app.get('/api/dev/feedback', async () => ok(feedback()));
 }

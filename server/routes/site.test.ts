@@ -125,4 +125,20 @@ describe('site routes', () => {
       }),
     ]);
   });
+
+  it('takes a burst of reports from one address, then refuses with 429', async () => {
+    const { app } = await testServer();
+    const report = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/csp-report',
+        remoteAddress,
+        headers: { 'content-type': 'application/csp-report' },
+        payload: JSON.stringify({ 'csp-report': { 'violated-directive': 'img-src' } }),
+      });
+    for (let i = 0; i < 120; i++) expect((await report('203.0.113.5')).statusCode).toBe(204);
+    const refused = await report('203.0.113.5');
+    expect([refused.statusCode, Number(refused.headers['retry-after']) > 0]).toEqual([429, true]);
+    expect((await report('203.0.113.6')).statusCode).toBe(204);
+  });
 });

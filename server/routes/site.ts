@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail } from '../envelope';
 import { privacyPolicyHtml, userAgreementHtml } from '../pages/agreements';
+import { pathOf } from '../request_log';
+
+const _reserved = new Set(['api', 'media', 'xy', 'assets']);
 
 const _notBuilt = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>岚页壁纸</title>
 <body style="font-family:sans-serif;padding:24px">应用尚未构建：请运行 <code>npm start</code> 或 <code>npm run build</code>。</body></html>`;
@@ -46,13 +49,14 @@ export async function siteRoutes(app: FastifyInstance, opts: { distDir?: string 
   app.get('/', async (_req, reply) => sendIndex(reply));
 
   app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url;
-    if (url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
+    const path = pathOf(request.url);
+    if (path.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
     const isPageGet = request.method === 'GET' || request.method === 'HEAD';
-    const isReserved = url.startsWith('/media/') || url.startsWith('/xy/') || url.startsWith('/assets/');
-    // A path with a file extension is a missing file, not an app route.
-    const lastSegment = url.split('?')[0].split('/').pop() ?? '';
-    if (isPageGet && !isReserved && !lastSegment.includes('.')) return sendIndex(reply);
+    // Only a plain path is an app route: no file extension, no encoded, empty or dot segments, and not
+    // under a reserved folder in any letter case. Anything else is a missing file.
+    const plain = /^(\/[A-Za-z0-9_-]+)*\/?$/.test(path);
+    const first = (path.split('/')[1] ?? '').toLowerCase();
+    if (isPageGet && plain && !_reserved.has(first)) return sendIndex(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 }

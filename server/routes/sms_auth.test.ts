@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pruneExpired } from '../tokens';
-import { testServer } from '../test/harness';
+import { initToken, testServer } from '../test/harness';
 
 type App = Awaited<ReturnType<typeof testServer>>['app'];
 
@@ -140,5 +140,15 @@ describe('sms login', () => {
     const out = await app.inject({ method: 'POST', url: '/api/client/auth/logout', headers });
     expect(out.json()).toMatchObject({ success: true });
     expect((await slot()).statusCode).toBe(401);
+  });
+
+  it('refuses to log out an init token and leaves it working', async () => {
+    const { app } = await testServer();
+    const headers = { authorization: `Bearer ${await initToken(app)}` };
+    const out = await app.inject({ method: 'POST', url: '/api/client/auth/logout', headers });
+    expect(out.statusCode).toBe(400);
+    expect(out.json()).toMatchObject({ code: 400, success: false, data: null });
+    const slot = await app.inject({ url: '/api/client/dispatch/slot?appCode=10002&slotCode=x', headers });
+    expect(slot.statusCode).toBe(200);
   });
 });

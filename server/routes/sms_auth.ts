@@ -2,7 +2,7 @@ import { ApiPaths } from '@lanye/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { ok, type Envelope } from '../envelope';
+import { fail, ok, type Envelope } from '../envelope';
 import { bearerGuard, bearerOf, issueToken, readBearer, revokeToken, tokenTtlSeconds } from '../tokens';
 
 export const smsRules = {
@@ -65,7 +65,6 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
     'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_sends WHERE client_ip = ? AND sent_at > ?',
   );
   const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at, client_ip) VALUES (?, ?, ?)');
-  const deviceKnown = db.prepare('SELECT 1 FROM devices WHERE device_id = ?').pluck();
   const putCode = db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
@@ -142,19 +141,18 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
         const { id } = addUser.get(phone, nickname, now, now) as { id: number };
         return { user: { id, nickname }, isNew: true };
       })();
-      // The session speaks for the device that signed in: the one behind the token the app sent,
-      // else the registered device its device block names.
+      // The session speaks for the device behind the token the login came with, and for no device
+      // without one: a device id named in the body proves nothing.
       const bearer = readBearer(db, request);
-      const named = request.body.device?.deviceId ?? '';
-      const deviceId =
-        bearer.status === 'ok' && bearer.deviceId !== ''
-          ? bearer.deviceId
-          : named !== '' && deviceKnown.get(named)
-            ? named
-            : '';
+      const device = bearer.status === 'ok' ? bearer : { deviceId: '', clientUserId: 0 };
       const token = issueToken(
         db,
-        { kind: 'user', subject: `user:${user.id}`, deviceId },
+        {
+          kind: 'user',
+          subject: `user:${user.id}`,
+          deviceId: device.deviceId,
+          clientUserId: device.clientUserId,
+        },
         tokenTtlSeconds,
         now,
       );
@@ -175,9 +173,17 @@ export async function smsAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Server
     },
   );
 
-  // Ends the session on the server too: the user token stops working at once.
-  app.post(`/api/${ApiPaths.authLogout}`, { onRequest: bearerGuard(db, 'required') }, async (request) => {
-    if (request.tokenOwner?.kind === 'user') revokeToken(db, bearerOf(request) as string);
-    return ok(null, 'SUCCESS');
-  });
+  // Ends the session on the server too: the user token stops working at once. An init token is no
+  // session; revoking it would only cut the device off, so it is refused.
+  app.post(
+    `/api/${ApiPaths.authLogout}`,
+    { onRequest: bearerGuard(db, 'required') },
+    async (request, reply) => {
+      if (request.tokenOwner?.kind !== 'user') {
+        return reply.code(400).send(fail(400, '参数错误: 退出登录需要用户令牌'));
+      }
+      revokeToken(db, bearerOf(request) as string);
+      return ok(null, 'SUCCESS');
+    },
+  );
 }
