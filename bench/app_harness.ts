@@ -106,6 +106,9 @@ export async function startServer(port: number, dist: string, dataDir: string): 
       DATA_DIR: dataDir,
       DIST_DIR: dist,
       LOG: 'off',
+      // Nothing renders in the background while a bench measures; the pictures it shows are drawn
+      // up front (renderPictures).
+      PRERENDER: 'off',
     },
     stdio: 'ignore',
   });
@@ -119,6 +122,20 @@ export async function startServer(port: number, dist: string, dataDir: string): 
       await exited;
     },
   };
+}
+
+/** Fetches every picture once, a few at a time, so that none is drawn while a bench measures. */
+export async function renderPictures(urls: readonly string[], atOnce = 6): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) {
+      const url = urls[next++];
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`${url}: ${res.status}`);
+      await res.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, worker));
 }
 
 /** Picture URLs of the seeded gallery, for the synthetic pages. */
@@ -193,6 +210,7 @@ export async function withServedBuilds<T>(
     for (const [i, b] of builds.entries())
       servers.push(await startServer(port + i, b.dist, join(work, `data-${i}`)));
     const urls = await Promise.all(servers.map((s) => seededImageUrls(s.origin)));
+    for (const u of urls) await renderPictures(u);
     return await body(builds.map((b, i) => ({ ...b, server: servers[i], urls: urls[i] })));
   } finally {
     for (const s of servers) await s.stop();

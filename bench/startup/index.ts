@@ -1,140 +1,306 @@
-// Start-up in Chromium: a returning user (agreements accepted, today's splash used up) opens
-// the app in a fresh browser context; the figure is the time from navigation start to the
-// first wallpaper drawn on the home grid, then again on a reload in the same context (pictures
-// in the disk cache). With BENCH_BASELINE=<git ref> the committed tree at that ref is built too
-// and the two are measured in alternating contexts, round by round, in the same run.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// Start-up in Chromium: a returning user (agreements accepted, today's splash used up) opens the app in
+// a fresh browser context; the figure is the time from navigation start to the first wallpaper on the
+// home grid, against a plain page showing the same first four pictures from the same server (the
+// floor). Each load is also traced for the main thread's busy time before the first wallpaper, and
+// its scripts and styles on the wire are summed. The same rounds run again with the CPU throttled
+// (BENCH_CPU, default "1,4"). With BENCH_BASELINE=<git ref> that commit is built too; every contender
+// runs in alternating fresh contexts, round by round, in one run. The gallery is the server's own
+// (no request interception) and nothing renders in the background while it runs.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { returningUserJs } from '../home_grid/page_scripts';
-import { chromiumPath, median, routeEndlessGallery, withServedBuilds } from '../app_harness';
+import { chromiumPath, median, renderPictures, withServedBuilds, type ServedBuild } from '../app_harness';
+import { mainThreadBefore, type TraceEvent } from './trace';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8895);
-const GOAL_MS = 500;
+const CPU_RATES = (process.env.BENCH_CPU ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
+const PLAIN_PAGE = 'bench_plain_four.html';
 
-// Both trees are timed by the same in-page watcher, so a tree without marks is measured alike:
-// the first grid picture whose status turns "loaded", in the callback after that commit.
+// One watcher for every contender: the app's first grid picture whose status turns "loaded", or, on
+// the plain page, the first <img> that finished loading. The time is marked, so the trace sees it too.
 const watchFirstPictureJs = `(() => {
-  const seen = () => {
+  const done = () => {
     if (window.__firstPictureMs !== undefined) return;
-    if (document.querySelector('[role=listitem] [data-status=loaded]')) {
-      window.__firstPictureMs = performance.now();
-      mo.disconnect();
-    }
+    window.__firstPictureMs = performance.now();
+    performance.mark('bench-first-picture');
   };
-  const mo = new MutationObserver(seen);
+  const mo = new MutationObserver(() => {
+    if (document.querySelector('[role=listitem] [data-status=loaded]')) { mo.disconnect(); done(); }
+  });
   mo.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-status'], childList: true });
+  // Only the plain page's pictures: the app's own <img> (splash, icons) are not wallpapers.
+  document.addEventListener('load', (e) => { if (e.target && e.target.tagName === 'IMG' && e.target.src.includes('/media/')) done(); }, true);
 })()`;
 
 interface Load {
   firstPictureMs: number;
   marks: Record<string, number>;
-  longTasksMs: number;
+  /** Scripts, styles and the page itself fetched before the first picture, as sent. */
+  wire: { entry: number; scripts: number; styles: number; html: number; chunks: number };
 }
 
-async function load(page: Page, origin: string, reload: boolean): Promise<Load> {
-  if (reload) await page.reload();
-  else await page.goto(origin);
-  // A function, not a string: the page's content security policy forbids evaluating text.
-  await page.waitForFunction(
-    () => (window as { __firstPictureMs?: number }).__firstPictureMs !== undefined,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+interface Contender {
+  label: string;
+  url: string;
+  app: boolean;
+}
+
+async function readLoad(page: Page): Promise<Load> {
   return page.evaluate(`(() => {
+    const first = window.__firstPictureMs;
     const marks = {};
     for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
     const nav = performance.getEntriesByType('navigation')[0];
-    if (nav) {
-      marks['response-end'] = nav.responseEnd;
-      marks['dom-content-loaded'] = nav.domContentLoadedEventEnd;
+    marks['response-end'] = nav.responseEnd;
+    marks['dom-content-loaded'] = nav.domContentLoadedEventEnd;
+    const entrySrc = document.querySelector('script[type=module][src]')?.src;
+    const wire = { entry: 0, scripts: 0, styles: 0, html: nav.encodedBodySize, chunks: 0 };
+    for (const r of performance.getEntriesByType('resource')) {
+      if (r.responseEnd > first) continue;
+      const path = new URL(r.name).pathname;
+      if (path.endsWith('.js')) { wire.scripts += r.encodedBodySize; wire.chunks++; }
+      else if (path.endsWith('.css')) wire.styles += r.encodedBodySize;
+      if (r.name === entrySrc) wire.entry = r.encodedBodySize;
     }
-    return { firstPictureMs: window.__firstPictureMs, marks, longTasksMs: window.__longTasksMs ?? 0 };
+    return { firstPictureMs: first, marks, wire };
   })()`);
 }
 
-const longTasksJs = `(() => {
-  window.__longTasksMs = 0;
-  try {
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.startTime < (window.__firstPictureMs ?? Infinity)) window.__longTasksMs += e.duration;
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-})()`;
-
-async function oneContext(browser: Browser, origin: string, urls: string[]): Promise<[Load, Load]> {
-  const context = await browser.newContext({
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
   });
+}
+
+async function openPage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(returningUserJs);
+  await page.addInitScript(watchFirstPictureJs);
+  if (cpuRate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}
+
+async function waitFirstPicture(page: Page): Promise<void> {
+  // A function, not a string: the page's content security policy forbids evaluating text.
+  await page.waitForFunction(
+    () => (window as { __firstPictureMs?: number }).__firstPictureMs !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** One fresh context: the first load, then a reload with the pictures in the disk cache. */
+async function timedLoads(browser: Browser, c: Contender, cpuRate: number): Promise<[Load, Load]> {
+  const context = await newContext(browser);
   try {
-    const page = await context.newPage();
-    await routeEndlessGallery(page, urls);
-    await page.addInitScript(returningUserJs);
-    await page.addInitScript(watchFirstPictureJs);
-    await page.addInitScript(longTasksJs);
-    const cold = await load(page, origin, false);
+    const page = await openPage(context, cpuRate);
+    page.on('response', (r) => {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname))
+        encodings.add(r.headers()['content-encoding'] ?? 'identity');
+    });
+    await page.goto(c.url);
+    await waitFirstPicture(page);
+    const cold = await readLoad(page);
     // Let the first load's cache writes settle before the reload.
     await page.waitForTimeout(1500);
-    const warm = await load(page, origin, true);
-    return [cold, warm];
+    await page.reload();
+    await waitFirstPicture(page);
+    return [cold, await readLoad(page)];
   } finally {
     await context.close();
   }
 }
 
+/** One more fresh context, traced: the renderer main thread's busy time before the first picture. */
+async function tracedLoad(browser: Browser, c: Contender, cpuRate: number): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await openPage(context, cpuRate);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    const loaded = page.goto(c.url).then(() => waitFirstPicture(page));
+    // The trace is stopped whether or not the load worked, so the next one can start.
+    const outcome = await loaded.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const trace = await browser.stopTracing();
+    if (outcome) throw outcome;
+    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+    return mainThreadBefore(traceEvents, 'bench-first-picture');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plain page: the app's first four pictures as <img> in two columns, from the same server. */
+function writePlainPage(dist: string, pictures: string[]): void {
+  const imgs = pictures
+    .map((u) => `<img src="${new URL(u).pathname}" alt="" width="170" height="309">`)
+    .join('\n');
+  writeFileSync(
+    join(dist, PLAIN_PAGE),
+    `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{margin:0;display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:16px}
+img{width:100%;height:auto;object-fit:cover;border-radius:8px}</style>
+${imgs}
+</html>`,
+  );
+}
+
+/** The pictures the app asks for first, in order, from one warm-up load. */
+async function firstPictures(browser: Browser, origin: string): Promise<string[]> {
+  const context = await newContext(browser);
+  try {
+    const page = await openPage(context, 1);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/')) asked.push(r.url());
+    });
+    await page.goto(origin);
+    await waitFirstPicture(page);
+    await page.waitForTimeout(2000);
+    if (asked.length < 4) throw new Error('the app asked for fewer than four pictures');
+    return asked;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Content encodings the server used for scripts and styles. */
+const encodings = new Set<string>();
+
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+interface Results {
+  cold: Load[];
+  warm: Load[];
+  busy: number[];
+}
+
+interface Goal {
+  rate: number;
+  label: string;
+  firstMs: number;
+  ratio: number;
+  busyMs: number;
+}
 
 async function main() {
-  await withServedBuilds('bench-startup-', PORT, async (builds) => {
-    const servers = builds.map((b) => b.server);
-    const urls = builds.map((b) => b.urls);
+  const goals: Goal[] = [];
+  const load = [loadavg()[0]];
+  await withServedBuilds('bench-startup-', PORT, async (builds: ServedBuild[]) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const results = builds.map(() => ({ cold: [] as Load[], warm: [] as Load[] }));
     try {
-      // One warm-up context per build: the first launch pays for the browser's own caches.
-      for (const [i, s] of servers.entries()) await oneContext(browser, s.origin, urls[i]);
-      for (let r = 0; r < RUNS; r++) {
-        for (const [i, s] of servers.entries()) {
-          const [cold, warm] = await oneContext(browser, s.origin, urls[i]);
-          results[i].cold.push(cold);
-          results[i].warm.push(warm);
+      const tree = builds[builds.length - 1];
+      const pictures = await firstPictures(browser, tree.server.origin);
+      // Whatever the first screen asks for is drawn before anything is timed.
+      await renderPictures(pictures);
+      writePlainPage(tree.dist, pictures.slice(0, 4));
+      const contenders: Contender[] = [
+        { label: 'plain page, 4 <img>', url: `${tree.server.origin}/${PLAIN_PAGE}`, app: false },
+        ...builds.map((b) => ({ label: b.label, url: b.server.origin, app: true })),
+      ];
+      for (const rate of CPU_RATES) {
+        const results: Results[] = contenders.map(() => ({ cold: [], warm: [], busy: [] }));
+        // One warm-up per contender: the first launch pays for the browser's own caches.
+        for (const c of contenders) await timedLoads(browser, c, rate);
+        for (let r = 0; r < RUNS; r++) {
+          for (let k = 0; k < contenders.length; k++) {
+            const i = (k + r) % contenders.length;
+            const [cold, warm] = await timedLoads(browser, contenders[i], rate);
+            results[i].cold.push(cold);
+            results[i].warm.push(warm);
+            results[i].busy.push(await tracedLoad(browser, contenders[i], rate));
+          }
         }
+        goals.push(...report(contenders, results, rate));
+        load.push(loadavg()[0]);
       }
     } finally {
       await browser.close();
     }
+  });
+  printGoals(goals, load);
+}
 
-    const base = median(results[0].cold.map((l) => l.firstPictureMs));
-    console.log(`\nstart-up, returning user, ${RUNS} fresh contexts per build (software raster)\n`);
+function printGoals(goals: Goal[], load: number[]): void {
+  console.log(
+    `\ngoals (load average ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)} over the run, one-minute figures)\n`,
+  );
+  console.log('| contender | CPU | goal | value | met |');
+  console.log('|---|---|---|---:|---|');
+  const row = (g: Goal, goal: string, value: string, met: boolean) =>
+    console.log(`| ${g.label} | ${g.rate}× | ${goal} | ${value} | ${met ? 'yes' : 'no'} |`);
+  for (const g of goals) {
+    if (g.rate === 1) {
+      row(g, 'first wallpaper ≤ 300 ms', `${Math.round(g.firstMs)} ms`, g.firstMs <= 300);
+      row(g, '≤ 6× the plain page', `${g.ratio.toFixed(2)}×`, g.ratio <= 6);
+      row(g, 'main thread before it ≤ 150 ms', `${Math.round(g.busyMs)} ms`, g.busyMs <= 150);
+    } else if (g.rate === 4) {
+      row(g, 'first wallpaper ≤ 1.2 s', `${Math.round(g.firstMs)} ms`, g.firstMs <= 1200);
+    }
+  }
+}
+
+function report(contenders: Contender[], results: Results[], rate: number): Goal[] {
+  const cpu = rate > 1 ? `CPU throttled ${rate}×` : 'CPU not throttled';
+  const floor = median(results[0].cold.map((l) => l.firstPictureMs));
+  console.log(`\nstart-up, returning user, ${RUNS} fresh contexts per contender, ${cpu} (software raster)\n`);
+  console.log(
+    '| contender | load | first wallpaper, median | spread | ratio to the plain page | main thread before it, median | spread |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|');
+  for (const [i, c] of contenders.entries()) {
+    for (const kind of ['cold', 'warm'] as const) {
+      const xs = results[i][kind].map((l) => l.firstPictureMs);
+      const ratios = xs.map((x, r) => x / results[0].cold[r].firstPictureMs);
+      const busy = kind === 'cold' ? results[i].busy : [];
+      console.log(
+        `| ${c.label} | ${kind === 'cold' ? 'fresh context' : 'reload'} | ${Math.round(median(xs))} ms | ${spread(xs)} ms | ${kind === 'cold' ? `${(median(xs) / floor).toFixed(2)}× (${ratios.map((x) => x.toFixed(1)).join(', ')})` : ''} | ${busy.length ? `${Math.round(median(busy))} ms` : ''} | ${busy.length ? `${spread(busy)} ms` : ''} |`,
+      );
+    }
+  }
+  console.log(
+    `\non the wire before the first wallpaper (fresh context, as served: ${[...encodings].join(', ')})\n`,
+  );
+  console.log('| contender | entry script | all scripts | chunks | styles | page |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const [i, c] of contenders.entries()) {
+    if (!c.app) continue;
+    const w = (k: keyof Load['wire']) => median(results[i].cold.map((l) => l.wire[k]));
     console.log(
-      '| build | load | first wallpaper drawn, median | spread | vs goal (500 ms) | vs first build | long tasks before it |',
+      `| ${c.label} | ${kB(w('entry'))} | ${kB(w('scripts'))} | ${w('chunks')} | ${kB(w('styles'))} | ${kB(w('html'))} |`,
     );
-    console.log('|---|---|---:|---:|---:|---:|---:|');
-    for (const [i, b] of builds.entries()) {
-      for (const kind of ['cold', 'warm'] as const) {
-        const xs = results[i][kind].map((l) => l.firstPictureMs);
-        const m = median(xs);
-        console.log(
-          `| ${b.label} | ${kind === 'cold' ? 'fresh context' : 'reload'} | ${Math.round(m)} ms | ${spread(xs)} ms | ${(m / GOAL_MS).toFixed(2)}× | ${(m / base).toFixed(2)}× | ${Math.round(median(results[i][kind].map((l) => l.longTasksMs)))} ms |`,
-        );
-      }
-    }
-    // Where the time goes, from the marks the tree sets (medians over the fresh contexts).
-    for (const [i, b] of builds.entries()) {
-      const names = new Set(results[i].cold.flatMap((l) => Object.keys(l.marks)));
-      if (names.size === 0) continue;
-      const rows = [...names]
-        .map(
-          (n) => [n, median(results[i].cold.map((l) => l.marks[n] ?? NaN).filter(Number.isFinite))] as const,
-        )
-        .sort((a, b2) => a[1] - b2[1]);
-      console.log(`\n${b.label}: marks (fresh context, ms after navigation start)`);
-      for (const [n, ms] of rows) console.log(`  ${n.padEnd(22)} ${Math.round(ms)}`);
-    }
+  }
+  for (const [i, c] of contenders.entries()) {
+    if (!c.app) continue;
+    const names = new Set(results[i].cold.flatMap((l) => Object.keys(l.marks)));
+    const rows = [...names]
+      .map((n) => [n, median(results[i].cold.map((l) => l.marks[n] ?? NaN).filter(Number.isFinite))] as const)
+      .sort((a, b) => a[1] - b[1]);
+    console.log(`\n${c.label}: marks (fresh context, ${cpu}, ms after navigation start, medians)`);
+    for (const [n, ms] of rows) console.log(`  ${n.padEnd(22)} ${Math.round(ms)}`);
+  }
+  return contenders.flatMap((c, i) => {
+    if (!c.app) return [];
+    const firstMs = median(results[i].cold.map((l) => l.firstPictureMs));
+    return [{ rate, label: c.label, firstMs, ratio: firstMs / floor, busyMs: median(results[i].busy) }];
   });
 }
 

@@ -1,0 +1,45 @@
+// Reading a Chromium trace: how long the page's main thread was busy between navigation start and a
+// performance mark.
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
+}
+
+/** Milliseconds of top-level tasks on the renderer main thread from navigation start to `mark`. */
+export function mainThreadBefore(events: readonly TraceEvent[], mark: string): number {
+  const end = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
+  if (!end) throw new Error(`no mark ${mark} in the trace`);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === end.pid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const starts = events.filter(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.pid === end.pid &&
+      e.ts <= end.ts &&
+      (e.args?.data?.documentLoaderURL ?? '').startsWith('http'),
+  );
+  const start = starts.length ? Math.max(...starts.map((e) => e.ts)) : end.ts;
+  // Top-level tasks, clipped to the window; overlapping (nested) ones are counted once.
+  const spans = events
+    .filter((e) => e.pid === end.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => [Math.max(start, e.ts), Math.min(end.ts, e.ts + (e.dur ?? 0))] as const)
+    .filter(([a, b]) => b > a)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reach = start;
+  for (const [a, b] of spans) {
+    if (b <= reach) continue;
+    busy += b - Math.max(a, reach);
+    reach = b;
+  }
+  return busy / 1000;
+}
