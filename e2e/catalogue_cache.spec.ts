@@ -34,11 +34,21 @@ test('gallery pictures of 人气榜 load through the disk cache and come back wi
     els.map((e) => e.getAttribute('aria-label')),
   );
 
-  // Each loaded cell was drawn into a canvas at the grid's decode width.
-  const widths = await loadedPictures(page).evaluateAll((els) =>
-    els.map((e) => e.querySelector('canvas')?.width),
+  // Each loaded cell shows a picture decoded at the size of its box in device pixels (a 1080-wide
+  // original is never decoded whole), with nothing but the page itself as its compositor layer.
+  const sizes = await loadedPictures(page).evaluateAll((els) =>
+    els.map((e) => {
+      const img = e.querySelector('img')!;
+      const box = e.getBoundingClientRect();
+      return [img.naturalWidth, Math.ceil(box.width * devicePixelRatio), img.src.slice(0, 5)] as const;
+    }),
   );
-  for (const w of widths) expect(w).toBeGreaterThan(0);
+  for (const [natural, shown, scheme] of sizes) {
+    expect(scheme).toBe('blob:');
+    expect(natural).toBeGreaterThan(0);
+    expect(natural).toBeLessThanOrEqual(shown + 1);
+  }
+  expect(await page.locator('[role="listitem"] canvas').count()).toBe(0);
 
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   const blocked: string[] = [];

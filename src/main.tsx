@@ -1,10 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { WallpaperApp } from './app';
-import {
-  createAndroidPlatform,
-  createBrowserPlatform,
-  isNativeTarget,
-} from './core/platform/create_platform';
+import { createBrowserPlatform, isNativeTarget, loadAndroidPlatform } from './core/platform/create_platform';
 import type { Platform } from './core/platform/types';
 import { initAppVersion } from './core/providers/app_version_provider';
 import { AuthTokens } from './core/services/auth_tokens';
@@ -14,6 +10,7 @@ import { overrideWithValue, type Override } from './core/state/providers';
 import { favoriteStoreProvider, FavoriteStore } from '@/features/favorite';
 import { ProviderScope } from './core/state/react';
 import { defaultOverlayStyle } from './core/utils/system_ui';
+import { whenIdle } from './core/utils/idle';
 import { markStartup } from './core/utils/startup_marks';
 import { startDecodeWorkers } from './core/widgets/image_decode_pool';
 import './styles/global.css';
@@ -27,7 +24,7 @@ export interface AppTarget {
 /** Android inside Capacitor; anywhere else the browser set inside the simulated host. */
 async function selectTarget(): Promise<AppTarget> {
   if (isNativeTarget()) {
-    return { platform: createAndroidPlatform(), appRoot: document.getElementById('root')! };
+    return { platform: await loadAndroidPlatform(), appRoot: document.getElementById('root')! };
   }
   const { installWebHost } = await import('./web_host');
   // Browser target only: a handle on the real ad layer for end-to-end tests and the console.
@@ -50,7 +47,9 @@ export async function main(
   options: { target?: () => Promise<AppTarget>; settings?: AppSettings } = {},
 ): Promise<Root> {
   markStartup('main-start');
-  startDecodeWorkers();
+  // The decode workers start in the first idle moment (the start waits on storage and the network
+  // often enough), so their start-up overlaps the app's without holding up its first steps.
+  whenIdle(startDecodeWorkers, 300);
   const target = await (options.target ?? selectTarget)();
   // The platform and the one composition every service lives in.
   composeApp(target.platform, options.settings);

@@ -39,6 +39,25 @@ interface Snapshot {
   canvasBytes: number;
   canvases: number;
   largest: string;
+  /** Compositor layers of the page as it stands. */
+  layers: number;
+}
+
+/** Compositor layers of the page as it stands, taken outside the timed fling (the domain is costly). */
+async function layerCount(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  // The layer tree arrives with the next frame once the domain is on; a one-pixel scroll brings one.
+  const layers = new Promise<number>((resolve) =>
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      if (e.layers) resolve(e.layers.length);
+    }),
+  );
+  await cdp.send('LayerTree.enable');
+  await page.evaluate(`document.querySelector('[data-testid=grid-scroll]').scrollTop += 1`);
+  const count = await Promise.race([layers, page.waitForTimeout(3000).then(() => NaN)]);
+  await cdp.send('LayerTree.disable');
+  await cdp.detach();
+  return count;
 }
 
 async function snapshot(page: Page): Promise<Snapshot> {
@@ -47,8 +66,9 @@ async function snapshot(page: Page): Promise<Snapshot> {
   await page.waitForTimeout(300);
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.detach();
-  const dom = await page.evaluate<Omit<Snapshot, 'heap'>>(canvasBytesJs);
-  return { ...dom, heap };
+  const layers = await layerCount(page);
+  const dom = await page.evaluate<Omit<Snapshot, 'heap' | 'layers'>>(canvasBytesJs);
+  return { ...dom, heap, layers };
 }
 
 interface Fling {
@@ -93,6 +113,8 @@ async function topFunctions(page: Page, during: () => Promise<Fling>): Promise<F
 interface MainThread {
   /** Main-thread task time per frame while flinging, in ms. */
   perFrame: number;
+  /** Compositor layers with the first screen of pictures shown. */
+  layers: number;
   /** Of it: script, style and layout, in ms per frame. */
   script: number;
   style: number;
@@ -115,6 +137,7 @@ async function measureMainThread(page: Page, during: () => Promise<Fling>): Prom
   return [
     run,
     {
+      layers: NaN,
       perFrame: per('TaskDuration'),
       script: per('ScriptDuration'),
       style: per('RecalcStyleDuration'),
@@ -140,9 +163,10 @@ async function runFloor(browser: Browser, origin: string, urls: string[]): Promi
     await page.goto(`${origin}/healthz`);
     await page.evaluate(`(${staticImageListJs})(${JSON.stringify(urls)})`);
     await page.waitForTimeout(1500);
+    const layers = await layerCount(page);
     await idleFrames(page, 120);
     const [, main] = await measureMainThread(page, () => fling(page));
-    return main;
+    return { ...main, layers };
   } finally {
     await context.close();
   }
@@ -223,11 +247,12 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
         `${(back.heap / start.heap).toFixed(2)}× first page (${(start.heap / 1e6).toFixed(1)} MB)`,
       ],
       [
-        'canvas pixels after scrolling back',
+        'picture pixels after scrolling back',
         `${(back.canvasBytes / 1e6).toFixed(1)} MB`,
         `${(back.canvasBytes / Math.max(1, start.canvasBytes)).toFixed(2)}× first page (${(start.canvasBytes / 1e6).toFixed(1)} MB)`,
       ],
       ['pictures drawn after the first page', `${start.canvases}`, `largest ${start.largest}`],
+      ['compositor layers, first page / after scrolling back', `${start.layers}`, `${back.layers}`],
       [
         'heap kept by design',
         `list pages ${(gallery.servedChars / 1e3).toFixed(0)} k chars of JSON`,
@@ -239,14 +264,14 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
         `${(firstPictureMs / 1500).toFixed(2)}× the 1.5 s budget`,
       ],
     ];
-    return [rows, main];
+    return [rows, { ...main, layers: start.layers }];
   } finally {
     await context.close();
   }
 }
 
 const fmt = (m: MainThread) =>
-  `${m.perFrame.toFixed(2)} ms (script ${m.script.toFixed(2)}, style ${m.style.toFixed(2)}, layout ${m.layout.toFixed(2)})`;
+  `${m.perFrame.toFixed(2)} ms (script ${m.script.toFixed(2)}, style ${m.style.toFixed(2)}, layout ${m.layout.toFixed(2)}) | ${m.layers}`;
 
 async function main() {
   const modes = (process.env.BENCH_MODES ?? 'gpu,software').split(',').filter((m) => m in _modes);
@@ -274,7 +299,7 @@ async function main() {
         }
         console.log(`\n${mode} raster: main-thread time per frame while flinging, ${ROUNDS} round(s)\n`);
         console.log(
-          '| contender | per frame, median | ratio to the floor, median | spread |\n|---|---|---:|---:|',
+          '| contender | per frame, median | compositor layers | ratio to the floor, median | spread |\n|---|---|---:|---:|---:|',
         );
         const mid = (xs: MainThread[]) =>
           [...xs].sort((a, b) => a.perFrame - b.perFrame)[(xs.length - 1) >> 1];

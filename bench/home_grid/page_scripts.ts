@@ -43,20 +43,25 @@ export const flingJs = `({ cells, pxPerSecond, maxMs }) => new Promise((resolve)
   requestAnimationFrame(step);
 })`;
 
-/** Picture memory held by canvases in the page. */
+/**
+ * Picture memory the grid holds: the pixels of its canvases, or of its pictures shown by <img>
+ * (their natural size, which is what the page decoded them at).
+ */
 export const canvasBytesJs = `(() => {
   let canvasBytes = 0;
   let canvases = 0;
   let largest = '0 × 0';
   let largestPx = 0;
-  for (const c of document.querySelectorAll('canvas')) {
-    canvasBytes += c.width * c.height * 4;
-    if (c.width * c.height > 0) canvases++;
-    if (c.width * c.height > largestPx) {
-      largestPx = c.width * c.height;
-      largest = c.width + ' × ' + c.height;
+  const count = (w, h) => {
+    canvasBytes += w * h * 4;
+    if (w * h > 0) canvases++;
+    if (w * h > largestPx) {
+      largestPx = w * h;
+      largest = w + ' × ' + h;
     }
-  }
+  };
+  for (const c of document.querySelectorAll('canvas')) count(c.width, c.height);
+  for (const i of document.querySelectorAll('[role=listitem] [data-status] img')) if (i.getAttribute('src')) count(i.naturalWidth, i.naturalHeight);
   return { nodes: document.getElementsByTagName('*').length, canvasBytes, canvases, largest };
 })()`;
 

@@ -140,7 +140,8 @@ async function tracedLoad(browser: Browser, c: Contender, cpuRate: number): Prom
     const trace = await browser.stopTracing();
     if (outcome) throw outcome;
     const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-    return mainThreadBefore(traceEvents, 'bench-first-picture');
+    const { firstPictureMs } = await readLoad(page);
+    return mainThreadBefore(traceEvents, 'bench-first-picture', firstPictureMs);
   } finally {
     await context.close();
   }

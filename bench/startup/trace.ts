@@ -9,25 +9,22 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string } };
+  args?: { name?: string };
 }
 
-/** Milliseconds of top-level tasks on the renderer main thread from navigation start to `mark`. */
-export function mainThreadBefore(events: readonly TraceEvent[], mark: string): number {
+/**
+ * Milliseconds of top-level tasks on the renderer main thread from navigation start to `mark`, which
+ * the page set `markMs` after navigation start (a trace does not always keep the navigation's own
+ * start event, so the page's clock places it).
+ */
+export function mainThreadBefore(events: readonly TraceEvent[], mark: string, markMs: number): number {
   const end = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
   if (!end) throw new Error(`no mark ${mark} in the trace`);
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === end.pid && e.args?.name === 'CrRendererMain',
   );
   if (!main) throw new Error('no renderer main thread in the trace');
-  const starts = events.filter(
-    (e) =>
-      e.name === 'navigationStart' &&
-      e.pid === end.pid &&
-      e.ts <= end.ts &&
-      (e.args?.data?.documentLoaderURL ?? '').startsWith('http'),
-  );
-  const start = starts.length ? Math.max(...starts.map((e) => e.ts)) : end.ts;
+  const start = end.ts - markMs * 1000;
   // Top-level tasks, clipped to the window; overlapping (nested) ones are counted once.
   const spans = events
     .filter((e) => e.pid === end.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask')

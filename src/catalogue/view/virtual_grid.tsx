@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
@@ -61,6 +61,23 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>) {
 }
 
 /**
+ * The scroll element's size from a ResizeObserver, whose reports follow the browser's own layout; the
+ * virtualizer's default reads it while mounting, which forces a layout in the middle of the first frame.
+ */
+function observeRectAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const report = () => cb({ width: el.clientWidth, height: el.clientHeight });
+  if (typeof ResizeObserver === 'undefined') {
+    report();
+    return;
+  }
+  const ro = new ResizeObserver(report);
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+/**
  * A scrolling grid that builds only the rows in view. Cells are laid out by absolute
  * position under one parent and keyed by their content, so a cell that moves to another
  * slot (an ad closed before it) keeps its view and its decoded picture.
@@ -93,6 +110,9 @@ export function VirtualGrid(props: VirtualGridProps) {
     overscan: 2,
     paddingStart: top,
     initialRect: { width: 393, height: 700 },
+    // A new scroll element starts at the top; reading it would force a layout while mounting.
+    initialOffset: 0,
+    observeElementRect: observeRectAfterLayout,
     // Rows sit at fixed offsets, so a scroll that keeps the same rows in range renders nothing.
     directDomUpdates: true,
   });

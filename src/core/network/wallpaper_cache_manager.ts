@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import type { Clock, FileSystem } from '../platform/types';
-import { whenIdle } from '../utils/idle';
+import { idle, whenIdle } from '../utils/idle';
 import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { appService } from '../state/app_composition';
@@ -13,6 +13,9 @@ const _day = 24 * 60 * 60 * 1000;
 const _touchPersistMs = 10 * 60 * 1000;
 // An index write waits at most this long for idle time.
 const _indexIdleTimeoutMs = 2000;
+// So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
+// database), which a picture still on its way to the screen or a scrolling frame should not pay.
+const _fileIdleTimeoutMs = 1000;
 
 export interface CacheConfig {
   /** Names the folder of cached files and its index. */
@@ -346,6 +349,7 @@ export class WallpaperCacheManager {
   }
 
   private async _store(entry: _Entry, bytes: Uint8Array): Promise<void> {
+    await idle(_fileIdleTimeoutMs);
     await this.deps.fileSystem.writeBytes(this._path(entry), bytes);
     const now = this.deps.clock.now();
     entry.downloadedAt = now;

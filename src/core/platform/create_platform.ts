@@ -1,14 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
-import { CapacitorFileSystem, nativeFileTarget } from './android/capacitor_file_system';
 import { CapacitorPreferences } from './android/capacitor_preferences';
-import { HostChannelsBridge } from './android/host_channels_bridge';
-import {
-  AndroidLifecycle,
-  AndroidSystemUi,
-  androidPackageInfo,
-  androidUrlLauncher,
-} from './android/android_platform_parts';
 import { BrowserLifecycle } from './browser/browser_lifecycle';
 import { BrowserSystemUi } from './browser/browser_system_ui';
 import { IndexedDbFileSystem } from './browser/indexed_db_file_system';
@@ -26,19 +18,9 @@ export function isNativeTarget(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export function createAndroidPlatform(): Platform {
-  return {
-    bridge: new HostChannelsBridge(),
-    preferences: new CapacitorPreferences(),
-    fileSystem: new CapacitorFileSystem(nativeFileTarget()),
-    lifecycle: new AndroidLifecycle(),
-    systemUi: new AndroidSystemUi(),
-    packageInfo: androidPackageInfo,
-    urlLauncher: androidUrlLauncher,
-    clock: realClock,
-    secureRandom,
-    random: mathRandom,
-  } satisfies Platform;
+/** The Android set, from a chunk of its own: the browser never loads the native plug-ins' code. */
+export async function loadAndroidPlatform(): Promise<Platform> {
+  return (await import('./android/android_platform')).createAndroidPlatform();
 }
 
 /** The browser set; the simulated host wraps it and supplies the bridge. */

@@ -24,14 +24,17 @@ interface FakeBitmap {
   close: ReturnType<typeof vi.fn>;
 }
 
+// No decode workers here (jsdom has none), so the page's own path runs: decode, shrink, encode.
 describe('CachedImage', () => {
   let decode: ReturnType<typeof vi.fn>;
   let bitmaps: FakeBitmap[];
-  let transferred: (FakeBitmap | null)[];
+  let encoded: { width: number; height: number; type: string }[];
+  let urls: { made: Blob[]; revoked: string[] };
 
   beforeEach(() => {
     bitmaps = [];
-    transferred = [];
+    encoded = [];
+    urls = { made: [], revoked: [] };
     decode = vi.fn(async (...args: unknown[]) => {
       const opts = args[args.length - 1] as ImageBitmapOptions;
       const bm = { width: opts.resizeWidth ?? 1, height: opts.resizeHeight ?? 1, close: vi.fn() };
@@ -39,22 +42,39 @@ describe('CachedImage', () => {
       return bm;
     });
     vi.stubGlobal('createImageBitmap', decode);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-      this: HTMLCanvasElement,
-      kind: string,
-    ) {
-      if (kind !== 'bitmaprenderer') return null;
-      return { transferFromImageBitmap: (b: FakeBitmap | null) => transferred.push(b) } as never;
-    } as never);
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return { drawImage() {} };
+        }
+        async convertToBlob(o: { type: string }) {
+          encoded.push({ width: this.width, height: this.height, type: o.type });
+          return new Blob(['x'], { type: o.type });
+        }
+      },
+    );
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      urls.made.push(b as Blob);
+      return `blob:picture-${urls.made.length}`;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void urls.revoked.push(u));
+    HTMLImageElement.prototype.decode = () => Promise.resolve();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
   });
 
   const sourceOf = (p: Promise<Uint8Array>): ImageBytesSource => ({ getFileBytes: () => p });
+  const pictureOf = (name: string) => screen.getByRole('img', { name }).querySelector('img')!;
 
-  it('shows the loading look, then draws the picture decoded at the hinted size', async () => {
+  it('shows the loading look, then the picture decoded and encoded at the hinted size', async () => {
     const bytes = deferred<Uint8Array>();
     render(
       <CachedImage
@@ -64,10 +84,10 @@ describe('CachedImage', () => {
         source={sourceOf(bytes.promise)}
       />,
     );
-    const img = screen.getByRole('img', { name: '风景壁纸' });
-    expect(img).toHaveAttribute('data-status', 'loading');
+    const box = screen.getByRole('img', { name: '风景壁纸' });
+    expect(box).toHaveAttribute('data-status', 'loading');
     await act(async () => bytes.resolve(pngHeader(1080, 1920)));
-    expect(img).toHaveAttribute('data-status', 'loaded');
+    expect(box).toHaveAttribute('data-status', 'loaded');
     expect(decode).toHaveBeenCalledWith(
       expect.any(Blob),
       17,
@@ -76,9 +96,18 @@ describe('CachedImage', () => {
       1920,
       expect.objectContaining({ resizeWidth: 720, resizeHeight: 1323 }),
     );
-    const canvas = img.querySelector('canvas')!;
-    expect([canvas.width, canvas.height]).toEqual([720, 1323]);
-    expect(transferred).toEqual([bitmaps[0]]);
+    // A PNG may have transparency, so it is encoded losslessly; the bitmap is let go once encoded.
+    expect(encoded).toEqual([{ width: 720, height: 1323, type: 'image/png' }]);
+    expect(bitmaps[0].close).toHaveBeenCalledOnce();
+    expect(pictureOf('风景壁纸')).toHaveAttribute('src', 'blob:picture-1');
+  });
+
+  it('shows the bytes as they are when no decode size is asked for', async () => {
+    render(<CachedImage url="u" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(1080, 1920)))} />);
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'loaded');
+    expect(decode).not.toHaveBeenCalled();
+    expect(urls.made.map((b) => [b.size, b.type])).toEqual([[33, 'image/png']]);
   });
 
   it.each([
@@ -99,28 +128,46 @@ describe('CachedImage', () => {
     expect(screen.queryAllByTestId('cached-image-error-icon')).toHaveLength(icons);
   });
 
-  it('releases the pixels when the view goes away', async () => {
-    const { unmount } = render(
-      <CachedImage url="u" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />,
-    );
+  it('shows the failure look when the picture cannot be decoded', async () => {
+    HTMLImageElement.prototype.decode = () => Promise.reject(new Error('EncodingError'));
+    render(<CachedImage url="u" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />);
     await act(async () => {});
-    const canvas = screen.getByRole('img').querySelector('canvas')!;
-    unmount();
-    expect(transferred).toEqual([bitmaps[0], null]);
-    expect(canvas.width).toBe(0);
+    expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'failed');
   });
 
-  it('closes a bitmap that finishes decoding after the view went away', async () => {
+  it('gives the picture back when the view goes away', async () => {
+    const { unmount } = render(
+      <CachedImage
+        url="u"
+        label="壁纸"
+        decodeSize={{ width: 10, height: 10 }}
+        source={sourceOf(Promise.resolve(pngHeader(10, 10)))}
+      />,
+    );
+    await act(async () => {});
+    const img = pictureOf('壁纸');
+    expect(img).toHaveAttribute('src', 'blob:picture-1');
+    unmount();
+    expect(urls.revoked).toEqual(['blob:picture-1']);
+    expect(img).not.toHaveAttribute('src');
+  });
+
+  it('never shows a picture that finishes decoding after the view went away', async () => {
     const late = deferred<FakeBitmap>();
     decode.mockImplementationOnce(() => late.promise);
     const { unmount } = render(
-      <CachedImage url="u" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />,
+      <CachedImage
+        url="u"
+        label="壁纸"
+        decodeSize={{ width: 10, height: 10 }}
+        source={sourceOf(Promise.resolve(pngHeader(10, 10)))}
+      />,
     );
     await act(async () => {});
     unmount();
     const bm = { width: 10, height: 10, close: vi.fn() };
     await act(async () => late.resolve(bm));
     expect(bm.close).toHaveBeenCalledOnce();
-    expect(transferred).toEqual([]);
+    expect(urls.made).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
 import { markStartup } from '../utils/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
-import { decodeForView } from './image_decode_pool';
+import { sniffImageType } from './image_decode';
+import { pictureForView } from './image_decode_pool';
 import css from './cached_image.module.css';
 
 /** Where the bytes come from; the shared image cache unless a test gives another. */
@@ -27,31 +28,22 @@ export interface CachedImageProps {
   onStatus?: (status: CachedImageStatus) => void;
 }
 
-const _renderers = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext>();
-
-// The bitmap renderer takes the bitmap over without a copy; 2D drawing is the fallback.
-function _show(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const renderer = _renderers.get(canvas) ?? canvas.getContext('bitmaprenderer');
-  if (renderer) {
-    _renderers.set(canvas, renderer);
-    renderer.transferFromImageBitmap(bitmap);
-    return;
-  }
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  bitmap.close();
+// Decoded off the page's thread; the promise settles once the picture can be painted. Where the
+// element cannot say (older engines), its load event stands in.
+function _decoded(img: HTMLImageElement): Promise<void> {
+  if (typeof img.decode === 'function') return img.decode();
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('picture could not be decoded'));
+  });
 }
 
-/** Gives the pixels back as soon as the view goes away, not when it is collected. */
-function _release(canvas: HTMLCanvasElement | null): void {
-  if (!canvas) return;
-  _renderers.get(canvas)?.transferFromImageBitmap(null);
-  canvas.width = 0;
-  canvas.height = 0;
-}
-
-/** A picture loaded through the disk cache, decoded at a bounded size and drawn to a canvas. */
+/**
+ * A picture loaded through the disk cache and shown by an `<img>`. With a decode size it is decoded at
+ * that size (and scaled down to the view's own box) in a decode worker and handed over encoded at that
+ * size, so the page never decodes it larger than it is shown; without one the bytes are shown as they
+ * are. Either way the picture is painted with the page instead of as a compositor layer of its own.
+ */
 export function CachedImage(props: CachedImageProps) {
   const {
     url,
@@ -65,7 +57,7 @@ export function CachedImage(props: CachedImageProps) {
     onStatus,
   } = props;
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
   const [status, setStatus] = useState<CachedImageStatus>('loading');
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
@@ -74,6 +66,7 @@ export function CachedImage(props: CachedImageProps) {
 
   useEffect(() => {
     let alive = true;
+    let objectUrl: string | null = null;
     const abort = new AbortController();
     const report = (s: CachedImageStatus) => {
       setStatus(s);
@@ -88,25 +81,31 @@ export function CachedImage(props: CachedImageProps) {
       if (!alive) return;
       const shown = (await box) ?? undefined;
       if (!alive) return;
-      const bitmap = await decodeForView({ bytes, target, box: shown, fit, signal: abort.signal });
-      if (!bitmap) return;
-      const canvas = canvasRef.current;
-      if (!alive || !canvas) {
-        // The view went away while decoding: nothing else will ever hold this bitmap.
-        bitmap.close();
+      const picture = target
+        ? await pictureForView({ bytes, target, box: shown, fit, signal: abort.signal })
+        : URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));
+      if (!picture) return;
+      const img = imgRef.current;
+      if (!alive || !img) {
+        URL.revokeObjectURL(picture);
         return;
       }
-      _show(canvas, bitmap);
+      objectUrl = picture;
+      img.src = picture;
+      await _decoded(img);
+      if (!alive) return;
       markStartup('first-picture-drawn');
       report('loaded');
     })().catch(() => {
       if (alive) report('failed');
     });
-    const canvas = canvasRef.current;
+    const img = imgRef.current;
     return () => {
       alive = false;
       abort.abort();
-      _release(canvas);
+      // The decoded pixels and the encoded picture go as soon as the view does.
+      img?.removeAttribute('src');
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url, dw, dh, fit, source]);
 
@@ -115,10 +114,13 @@ export function CachedImage(props: CachedImageProps) {
     .join(' ');
   return (
     <div ref={boxRef} role="img" aria-label={label} data-status={status} className={boxClass} style={style}>
-      <canvas
-        ref={canvasRef}
+      <img
+        ref={imgRef}
+        alt=""
         aria-hidden="true"
-        className={status === 'loaded' ? css.canvas : `${css.canvas} ${css.hidden}`}
+        decoding="async"
+        draggable={false}
+        className={status === 'loaded' ? css.picture : `${css.picture} ${css.hidden}`}
         style={{ objectFit: fit }}
       />
       {status === 'failed' && showErrorIcon ? (

@@ -86,18 +86,40 @@ export function coverDecodePlan(source: PixelSize | null, target: PixelSize | un
   };
 }
 
-/** Decodes at the planned size; the caller owns (and closes) the bitmap. */
-export function decodeBitmap(bytes: Uint8Array, target: PixelSize | undefined): Promise<ImageBitmap> {
-  const blob = new Blob([bytes as BlobPart], { type: sniffImageType(bytes) });
-  const plan = coverDecodePlan(target ? imageDimensions(bytes) : null, target);
+/** What a view asks of a decode: the planned crop and size, then a shrink to the view's own box. */
+export interface ViewDecode {
+  bytes: Uint8Array;
+  type: string;
+  plan: DecodePlan;
+  /** The view's size in device pixels: the decoded bitmap is scaled down to what it shows. */
+  box?: PixelSize;
+  fit: 'cover' | 'contain';
+}
+
+/**
+ * Decodes at the planned size and scales the result down to the view's box; the same steps in a
+ * decode worker and, where workers are missing, on the page. The caller owns (and closes) the bitmap.
+ */
+export async function decodeForBox(req: ViewDecode): Promise<ImageBitmap> {
+  const blob = new Blob([req.bytes as BlobPart], { type: req.type });
+  const { plan } = req;
   const options: ImageBitmapOptions = { resizeQuality: 'medium' };
   if (plan.resizeWidth) options.resizeWidth = plan.resizeWidth;
   if (plan.resizeHeight) options.resizeHeight = plan.resizeHeight;
-  if (plan.crop) {
-    const { sx, sy, sw, sh } = plan.crop;
-    return createImageBitmap(blob, sx, sy, sw, sh, options);
+  const decoded = plan.crop
+    ? await createImageBitmap(blob, plan.crop.sx, plan.crop.sy, plan.crop.sw, plan.crop.sh, options)
+    : await createImageBitmap(blob, options);
+  const to = req.box ? shrinkToBox(decoded, req.box, req.fit) : null;
+  if (!to) return decoded;
+  try {
+    return await createImageBitmap(decoded, {
+      resizeWidth: to.width,
+      resizeHeight: to.height,
+      resizeQuality: 'medium',
+    });
+  } finally {
+    decoded.close();
   }
-  return createImageBitmap(blob, options);
 }
 
 /**
@@ -114,4 +136,26 @@ export function shrinkToBox(decoded: PixelSize, box: PixelSize, fit: 'cover' | '
     width: Math.max(1, Math.ceil(decoded.width * scale)),
     height: Math.max(1, Math.ceil(decoded.height * scale)),
   };
+}
+
+// A picture for an <img> is re-encoded at the size it is shown: lossy for an opaque source (a few
+// milliseconds at a grid cell's size), lossless where the source may have transparency.
+const _viewQuality = 0.92;
+
+/**
+ * The bitmap encoded as a picture of its own size, for an `<img>`: an image element is painted with
+ * the page, where each canvas is a compositor layer of its own. Closes the bitmap.
+ */
+export async function encodeForView(bitmap: ImageBitmap, sourceType: string): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas context');
+    ctx.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob(
+      sourceType === 'image/jpeg' ? { type: 'image/jpeg', quality: _viewQuality } : { type: 'image/png' },
+    );
+  } finally {
+    bitmap.close();
+  }
 }

@@ -1,15 +1,11 @@
-import type { PixelSize } from '../network/image_size_hint';
-import type { DecodePlan } from './image_decode';
+import type { ViewDecode } from './image_decode';
 
-export interface DecodeRequest {
+export interface DecodeRequest extends ViewDecode {
   id: number;
-  bytes: Uint8Array;
-  type: string;
-  plan: DecodePlan;
-  /** The view's size in device pixels: the decoded bitmap is scaled down to what it shows. */
-  box?: PixelSize;
-  fit: 'cover' | 'contain';
 }
 
-export type DecodeReply =
-  { id: number; ok: true; bitmap: ImageBitmap } | { id: number; ok: false; message: string };
+/**
+ * The picture comes back encoded at the size it is shown, as an object URL for an `<img>`, made in the
+ * worker: registering a URL waits on the browser, which the page's thread should not.
+ */
+export type DecodeReply = { id: number; ok: true; url: string } | { id: number; ok: false; message: string };

@@ -1,22 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecodeReply, DecodeRequest } from './image_decode_messages';
 
-interface FakeBitmap {
-  from: string;
-  closed: boolean;
-  close(): void;
-}
-
-function bitmap(from: string): FakeBitmap {
-  return {
-    from,
-    closed: false,
-    close() {
-      this.closed = true;
-    },
-  };
-}
-
 // Holds each request until the test answers it, as a busy worker would.
 class FakeDecodeWorker {
   static created: FakeDecodeWorker[] = [];
@@ -37,11 +21,11 @@ class FakeDecodeWorker {
   terminate() {
     this.terminated = true;
   }
-  answer(): FakeBitmap {
+  answer(): string {
     const req = this.inbox.shift()!;
-    const b = bitmap('worker');
-    this.onmessage?.({ data: { id: req.id, ok: true, bitmap: b as unknown as ImageBitmap } });
-    return b;
+    const url = `blob:worker-${req.id}`;
+    this.onmessage?.({ data: { id: req.id, ok: true, url } });
+    return url;
   }
 }
 
@@ -54,44 +38,62 @@ async function load() {
   return import('./image_decode_pool');
 }
 
-describe('decodeForView', () => {
+describe('pictureForView', () => {
+  let revoked: string[];
   beforeEach(() => {
     FakeDecodeWorker.created = [];
     vi.stubGlobal('Worker', FakeDecodeWorker);
-    vi.stubGlobal('createImageBitmap', async () => bitmap('page'));
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close() {} }));
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return { drawImage() {} };
+        }
+        async convertToBlob() {
+          return new Blob(['x']);
+        }
+      },
+    );
+    revoked = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:page');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
-  it('warms two decode workers at start and drops the bitmap of a view that went away meanwhile', async () => {
-    const { decodeForView, startDecodeWorkers } = await load();
+  it('warms two decode workers at start; a view that went away before its turn gets nothing', async () => {
+    const { pictureForView, startDecodeWorkers } = await load();
     startDecodeWorkers();
     expect(FakeDecodeWorker.created.map((w) => [w.url.pathname.split('/').pop(), w.options])).toEqual([
       ['image_decode.worker.ts', { type: 'module', name: 'image-decode' }],
       ['image_decode.worker.ts', { type: 'module', name: 'image-decode' }],
     ]);
     const [a, b] = FakeDecodeWorker.created;
-    const shown = decodeForView(job());
+    const shown = pictureForView(job());
     const leaving = new AbortController();
-    const gone = decodeForView(job(leaving.signal));
+    const gone = pictureForView(job(leaving.signal));
     leaving.abort();
     expect(await gone).toBeNull();
+    // Its picture, made meanwhile, is let go at once.
     const late = b.answer();
-    expect(late.closed).toBe(true);
-    expect(await (a.answer(), shown)).toMatchObject({ from: 'worker', closed: false });
+    expect(revoked).toEqual([late]);
+    const url = a.answer();
+    expect(await shown).toBe(url);
     expect(FakeDecodeWorker.created).toHaveLength(2);
   });
 
   it('decodes on the page when a worker dies, including the pictures that were in flight or waiting', async () => {
-    const { decodeForView } = await load();
-    const jobs = Array.from({ length: 6 }, () => decodeForView(job()));
+    const { pictureForView } = await load();
+    const jobs = Array.from({ length: 6 }, () => pictureForView(job()));
     const [a, b] = FakeDecodeWorker.created;
     expect([a.inbox.length, b.inbox.length]).toEqual([2, 2]);
     a.onerror!({ message: 'crashed', preventDefault() {} });
-    expect((await Promise.all(jobs)).map((x) => (x as unknown as FakeBitmap).from)).toEqual(
-      Array(6).fill('page'),
-    );
+    expect(await Promise.all(jobs)).toEqual(Array(6).fill('blob:page'));
     expect([a.terminated, b.terminated]).toEqual([true, true]);
-    expect(await decodeForView(job())).toMatchObject({ from: 'page' });
+    expect(await pictureForView(job())).toBe('blob:page');
     expect(FakeDecodeWorker.created).toHaveLength(2);
   });
 });

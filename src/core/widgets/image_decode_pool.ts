@@ -1,7 +1,14 @@
 import { createWorkerPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
 import type { PixelSize } from '../network/image_size_hint';
-import { coverDecodePlan, decodeBitmap, imageDimensions, sniffImageType } from './image_decode';
+import {
+  coverDecodePlan,
+  decodeForBox,
+  encodeForView,
+  imageDimensions,
+  sniffImageType,
+  type ViewDecode,
+} from './image_decode';
 import type { DecodeReply, DecodeRequest } from './image_decode_messages';
 
 export interface DecodeJob {
@@ -27,9 +34,9 @@ const _pool = createWorkerPool<DecodeRequest, DecodeReply>({
         name: 'image-decode',
       }),
   ),
-  // A view that scrolled away while its picture was decoding: the bitmap is not kept.
+  // A view that scrolled away while its picture was being made: nobody will show the URL.
   discard: (reply) => {
-    if (reply?.ok) reply.bitmap.close();
+    if (reply?.ok) URL.revokeObjectURL(reply.url);
   },
   onWorkerFail: () => _fail(),
 });
@@ -52,15 +59,18 @@ function _fail(): void {
   void _pool.close();
 }
 
-async function _decodeInWorker(job: DecodeJob): Promise<ImageBitmap | null> {
-  const plan = coverDecodePlan(job.target ? imageDimensions(job.bytes) : null, job.target);
-  const req: Omit<DecodeRequest, 'id'> = {
+function _viewDecode(job: DecodeJob): ViewDecode {
+  return {
     bytes: job.bytes,
     type: sniffImageType(job.bytes),
-    plan,
+    plan: coverDecodePlan(job.target ? imageDimensions(job.bytes) : null, job.target),
     box: job.box,
     fit: job.fit,
   };
+}
+
+async function _decodeInWorker(job: DecodeJob): Promise<string | null> {
+  const req: Omit<DecodeRequest, 'id'> = _viewDecode(job);
   let reply: DecodeReply;
   try {
     // A view that scrolled away before its turn costs nothing.
@@ -71,12 +81,18 @@ async function _decodeInWorker(job: DecodeJob): Promise<ImageBitmap | null> {
     throw e;
   }
   if (!reply.ok) throw new Error(reply.message);
-  return reply.bitmap;
+  return reply.url;
 }
 
-function _decodeHere(job: DecodeJob): Promise<ImageBitmap | null> {
-  if (job.signal.aborted) return Promise.resolve(null);
-  return decodeBitmap(job.bytes, job.target);
+async function _decodeHere(job: DecodeJob): Promise<string | null> {
+  if (job.signal.aborted) return null;
+  const req = _viewDecode(job);
+  const bitmap = await decodeForBox(req);
+  if (job.signal.aborted) {
+    bitmap.close();
+    return null;
+  }
+  return URL.createObjectURL(await encodeForView(bitmap, req.type));
 }
 
 /** Starts the decode workers ahead of the first picture, so their start-up overlaps the app's. */
@@ -85,9 +101,10 @@ export function startDecodeWorkers(): void {
 }
 
 /**
- * Decodes off the page's thread where workers can decode, and on it otherwise. Resolves
- * null when the job was aborted first; the caller owns (and closes) the bitmap.
+ * The picture decoded at the view's size and encoded at that size, as an object URL for an `<img>`
+ * that the caller revokes: off the page's thread where workers can do it, on it otherwise. Resolves
+ * null when the job was aborted first.
  */
-export function decodeForView(job: DecodeJob): Promise<ImageBitmap | null> {
+export function pictureForView(job: DecodeJob): Promise<string | null> {
   return _available() ? _decodeInWorker(job) : _decodeHere(job);
 }

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { LazyNativeAdGridItem } from '@/core/ads/native_ad_grid_item_lazy';
 import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
+import { afterFirstPicture } from '@/core/utils/startup_marks';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
@@ -59,6 +60,9 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     }
     return close;
   };
+  // The ad cell's code is fetched once the first pictures are on screen, before the ads arrive.
+  useEffect(() => afterFirstPicture(() => void LazyNativeAdGridItem.preload()), []);
+
   const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
 
   const renderCell = (index: number): GridCellContent | null => {
@@ -69,7 +73,7 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
       const ad = feedHomeAds[cell.adIndex];
       return {
         key: `native-ad-grid-${ad.adId}`,
-        node: <NativeAdGridItem ad={ad} onClose={closeAd(ad.adId)} />,
+        node: <LazyNativeAdGridItem ad={ad} onClose={closeAd(ad.adId)} />,
       };
     }
     if (cell.kind === 'wallpaper') {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LazyNativeAdGridItem } from '@/core/ads/native_ad_grid_item_lazy';
 import { handleSystemBack } from '@/core/navigation/back_handling';
 import { overlayController } from '@/core/navigation/overlays';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
@@ -35,6 +36,8 @@ afterEach(() => {
 });
 
 async function renderHome(offline?: HomeOffline) {
+  // The ad cell's code is its own chunk; the app fetches it once the first pictures show.
+  await LazyNativeAdGridItem.preload();
   vm = new HomeViewModel({ repository: repo, favorites: new FakeFavorites(), ads, offline });
   render(
     <ProviderScope overrides={[overrideWithValue(homeViewModelProvider, vm)]}>

@@ -1,12 +1,12 @@
 import { useEffect, type ComponentType } from 'react';
 import { AdManager } from '@/core/ads/ad_manager';
+import { lazyView } from '@/core/navigation/lazy_view';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
 import { logger } from '@/core/utils/log';
+import { afterFirstPicture } from '@/core/utils/startup_marks';
 import { useAutoChangeStart } from '@/features/auto_change';
 import { HomePage } from '@/features/home';
-import { RankingPage } from '@/features/ranking';
-import { ProfilePage } from '@/features/profile';
 import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';
 import { AppBottomNavBar } from './widgets/app_bottom_nav_bar';
 import css from './main_shell_page.module.css';
@@ -15,9 +15,12 @@ const _log = logger('MainShellPage');
 
 export const kFirstEnterHomeDelayMs = 300;
 
-const _ProfileTab = ProfilePage;
+// The other two tabs are not needed for the first screen: their code comes once the first picture is
+// on screen, or when the tab is opened before that.
+const _RankingTab = lazyView('RankingPage', () => import('@/features/ranking').then((m) => m.RankingPage));
+const _ProfileTab = lazyView('ProfilePage', () => import('@/features/profile').then((m) => m.ProfilePage));
 
-const _tabPages: readonly ComponentType[] = [HomePage, RankingPage, _ProfileTab];
+const _tabPages: readonly ComponentType[] = [HomePage, _RankingTab, _ProfileTab];
 
 /** The three-tab shell; only the selected tab's page exists. */
 export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentType[] }) {
@@ -25,6 +28,14 @@ export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentT
   const currentIndex = useWatch(mainShellViewModelProvider, (s) => s.currentIndex);
   const mounted = useMountedRef();
   useAutoChangeStart();
+
+  useEffect(() => {
+    if (tabs !== _tabPages) return;
+    afterFirstPicture(() => {
+      void _RankingTab.preload();
+      void _ProfileTab.preload();
+    });
+  }, [tabs]);
 
   // First entry into home, once the first frame is on screen, unless a splash still runs.
   useEffect(() => {

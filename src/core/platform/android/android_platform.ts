@@ -1,0 +1,26 @@
+import type { Platform } from '../types';
+import { mathRandom, realClock, secureRandom } from '../browser/browser_parts';
+import { CapacitorFileSystem, nativeFileTarget } from './capacitor_file_system';
+import { CapacitorPreferences } from './capacitor_preferences';
+import { HostChannelsBridge } from './host_channels_bridge';
+import {
+  AndroidLifecycle,
+  AndroidSystemUi,
+  androidPackageInfo,
+  androidUrlLauncher,
+} from './android_platform_parts';
+
+export function createAndroidPlatform(): Platform {
+  return {
+    bridge: new HostChannelsBridge(),
+    preferences: new CapacitorPreferences(),
+    fileSystem: new CapacitorFileSystem(nativeFileTarget()),
+    lifecycle: new AndroidLifecycle(),
+    systemUi: new AndroidSystemUi(),
+    packageInfo: androidPackageInfo,
+    urlLauncher: androidUrlLauncher,
+    clock: realClock,
+    secureRandom,
+    random: mathRandom,
+  } satisfies Platform;
+}
