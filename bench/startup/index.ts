@@ -22,8 +22,9 @@ const CPU_RATES = (process.env.BENCH_CPU ?? '1,4')
   .filter((n) => n >= 1);
 const PLAIN_PAGE = 'bench_plain_four.html';
 
-// One watcher for every contender: the app's first grid picture whose status turns "loaded", or, on
-// the plain page, the first <img> that finished loading. The time is marked, so the trace sees it too.
+// One watcher for every contender: the app's first grid picture whose status turns "loaded" (decoded,
+// painted in the next frame), or, on the plain page, the first <img> loaded and decoded, the same
+// moment for a plain picture. The time is marked, so the trace sees it too.
 const watchFirstPictureJs = `(() => {
   const done = () => {
     if (window.__firstPictureMs !== undefined) return;
@@ -35,7 +36,10 @@ const watchFirstPictureJs = `(() => {
   });
   mo.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-status'], childList: true });
   // Only the plain page's pictures: the app's own <img> (splash, icons) are not wallpapers.
-  document.addEventListener('load', (e) => { if (e.target && e.target.tagName === 'IMG' && e.target.src.includes('/media/')) done(); }, true);
+  document.addEventListener('load', (e) => {
+    const img = e.target;
+    if (img && img.tagName === 'IMG' && img.src.includes('/media/')) img.decode().then(done, done);
+  }, true);
 })()`;
 
 interface Load {

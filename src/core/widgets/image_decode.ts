@@ -97,19 +97,28 @@ export interface ViewDecode {
 }
 
 /**
- * Decodes at the planned size and scales the result down to the view's box; the same steps in a
- * decode worker and, where workers are missing, on the page. The caller owns (and closes) the bitmap.
+ * Decodes at the planned size scaled down to the view's box; the same steps in a decode worker and,
+ * where workers are missing, on the page. When the planned size is known the two sizes make one
+ * decode (one resampling, and the decoder may read the picture at a reduced scale); otherwise the
+ * decoded bitmap is scaled down after. The caller owns (and closes) the bitmap.
  */
 export async function decodeForBox(req: ViewDecode): Promise<ImageBitmap> {
   const blob = new Blob([req.bytes as BlobPart], { type: req.type });
-  const { plan } = req;
+  const { plan, box, fit } = req;
+  const planned =
+    plan.resizeWidth && plan.resizeHeight ? { width: plan.resizeWidth, height: plan.resizeHeight } : null;
+  const size = planned && box ? (shrinkToBox(planned, box, fit) ?? planned) : planned;
   const options: ImageBitmapOptions = { resizeQuality: 'medium' };
-  if (plan.resizeWidth) options.resizeWidth = plan.resizeWidth;
-  if (plan.resizeHeight) options.resizeHeight = plan.resizeHeight;
+  if (size) {
+    options.resizeWidth = size.width;
+    options.resizeHeight = size.height;
+  } else if (plan.resizeWidth) {
+    options.resizeWidth = plan.resizeWidth;
+  }
   const decoded = plan.crop
     ? await createImageBitmap(blob, plan.crop.sx, plan.crop.sy, plan.crop.sw, plan.crop.sh, options)
     : await createImageBitmap(blob, options);
-  const to = req.box ? shrinkToBox(decoded, req.box, req.fit) : null;
+  const to = !planned && box ? shrinkToBox(decoded, box, fit) : null;
   if (!to) return decoded;
   try {
     return await createImageBitmap(decoded, {
