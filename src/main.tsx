@@ -3,6 +3,7 @@ import { WallpaperApp } from './app';
 import { createBrowserPlatform, isNativeTarget, loadAndroidPlatform } from './core/platform/create_platform';
 import type { Platform } from './core/platform/types';
 import { initAppVersion } from './core/providers/app_version_provider';
+import { WallpaperCacheManager } from './core/network/wallpaper_cache_manager';
 import { AuthTokens } from './core/services/auth_tokens';
 import { composeApp } from './core/compose_app';
 import type { AppSettings } from './core/state/app_composition';
@@ -77,6 +78,8 @@ export async function main(
   // 6. Mount the root.
   const root = mountRoot(target.appRoot, overrides);
   markStartup('root-mounted');
+  // The picture cache opens while the launch gate waits on the network, not when the first picture asks.
+  whenIdle(() => WallpaperCacheManager.instance.warm());
   return root;
 }
 

@@ -141,6 +141,14 @@ export class WallpaperCacheManager {
     this.memory = new ByteLru(this.config.memoryCacheBytes);
   }
 
+  /**
+   * Opens the store and reads the index now, so the first picture does not wait for it (the first
+   * use of the browser's database in a session costs tens of milliseconds).
+   */
+  warm(): void {
+    this._open().catch((e: unknown) => _log.debug(`could not open the cache: ${String(e)}`));
+  }
+
   /** Local path of the picture, downloading it when it is not cached or stale. */
   async getSingleFile(url: string): Promise<string> {
     await this._open();
