@@ -135,7 +135,7 @@ describe('CachedImage', () => {
     expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'failed');
   });
 
-  it('gives the picture back when the view goes away', async () => {
+  it('gives the picture back when the view goes away, without touching the removed element', async () => {
     const { unmount } = render(
       <CachedImage
         url="u"
@@ -149,7 +149,21 @@ describe('CachedImage', () => {
     expect(img).toHaveAttribute('src', 'blob:picture-1');
     unmount();
     expect(urls.revoked).toEqual(['blob:picture-1']);
-    expect(img).not.toHaveAttribute('src');
+    // Changing the source of an image already out of the page makes the browser keep it (and the
+    // page it was on) registered for viewport changes; the element is left as it was.
+    expect(img.isConnected).toBe(false);
+    expect(img).toHaveAttribute('src', 'blob:picture-1');
+  });
+
+  it('lets go of the old picture when the same view shows another', async () => {
+    const { rerender } = render(
+      <CachedImage url="a" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />,
+    );
+    await act(async () => {});
+    rerender(<CachedImage url="b" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />);
+    await act(async () => {});
+    expect(urls.revoked).toEqual(['blob:picture-1']);
+    expect(pictureOf('壁纸')).toHaveAttribute('src', 'blob:picture-2');
   });
 
   it('never shows a picture that finishes decoding after the view went away', async () => {

@@ -103,8 +103,11 @@ export function CachedImage(props: CachedImageProps) {
     return () => {
       alive = false;
       abort.abort();
-      // The decoded pixels and the encoded picture go as soon as the view does.
-      img?.removeAttribute('src');
+      // The picture goes as soon as the view does. A view still in the page (a new picture for the
+      // same element) lets go of its pixels now; an element already taken out of the page is left
+      // alone, since the browser keeps an image whose source changes after its removal registered for
+      // viewport changes, and so keeps it, and the page it was on, for as long as the document lives.
+      if (img?.isConnected) img.removeAttribute('src');
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url, dw, dh, fit, source]);
