@@ -1,0 +1,135 @@
+// The JavaScript heap across wallpaper-page cycles: a returning user opens the first wallpaper of the
+// home grid and goes back, ten times (CYCLES); after each cycle the heap is collected and read. Heap
+// snapshots after the first and the last cycle split it into compiled code, the browser's own objects
+// and the script's objects, and list elements of closed pages still held. The same runs again with
+// the engine's optimising tiers switched off, which shows how much of the growth is compiled code.
+// With BENCH_BASELINE=<git ref> that commit is measured too, rounds alternating (ROUNDS, default 3).
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { heapPicture, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
+import { chromiumPath, median, withServedBuilds, type ServedBuild } from '../app_harness';
+import { returningUserJs } from '../home_grid/page_scripts';
+
+const CYCLES = Math.max(3, Number(process.env.CYCLES ?? 10));
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 3));
+const PORT = Number(process.env.BENCH_PORT ?? 8897);
+
+const _engines: Record<string, string[]> = {
+  'as shipped': [],
+  'interpreter only': ['--js-flags=--no-sparkplug --no-maglev --no-turbofan'],
+};
+
+interface Run {
+  /** Heap in use after each cycle, from the first. */
+  used: number[];
+  first: HeapPicture;
+  last: HeapPicture;
+}
+
+// An interstitial may stand in front of either page; its close control ends it.
+const closeAds = (page: Page) => page.evaluate(`window.__webHost.ads.closeOverlay()`);
+
+async function cycle(page: Page): Promise<void> {
+  await closeAds(page);
+  await page.locator('[role=listitem][data-cell-index="0"] button').click();
+  const set = page.getByRole('button', { name: '设置壁纸' });
+  for (let i = 0; i < 40 && !(await set.isVisible()); i++) {
+    await closeAds(page);
+    await page.waitForTimeout(100);
+  }
+  await page.getByRole('img', { name: '壁纸' }).and(page.locator('[data-status=loaded]')).waitFor();
+  await closeAds(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('main-shell').waitFor();
+  await set.waitFor({ state: 'detached' });
+  // Timers the app set for later fire now (the host clock skips ahead), then the page goes quiet.
+  await page.evaluate(`window.__webHost.clock.skip(5000)`);
+  await page.waitForTimeout(500);
+}
+
+async function oneRun(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(returningUserJs);
+    await page.goto(origin);
+    await page.locator('[role=listitem] [data-status=loaded]').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(`window.__webHost.ads.set({ interstitialCloseAfterMs: 0, loadDelayMs: 0 })`);
+    await page.waitForTimeout(4000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const used: number[] = [];
+    let first: HeapPicture | undefined;
+    for (let c = 1; c <= CYCLES; c++) {
+      await cycle(page);
+      if (c === 1) first = await heapPicture(page, cdp);
+      used.push(c === 1 ? first!.usedBytes : await settledHeap(cdp));
+    }
+    const last = await heapPicture(page, cdp);
+    return { used, first: first!, last };
+  } finally {
+    await context.close();
+  }
+}
+
+const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(2)} %`;
+
+async function main() {
+  const load = [loadavg()[0]];
+  await withServedBuilds('bench-detail-', PORT, async (builds: ServedBuild[]) => {
+    for (const [engine, args] of Object.entries(_engines)) {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', ...args],
+      });
+      const runs: Run[][] = builds.map(() => []);
+      try {
+        for (let r = 0; r < ROUNDS; r++)
+          for (let k = 0; k < builds.length; k++) {
+            const i = (k + r) % builds.length;
+            runs[i].push(await oneRun(browser, builds[i].server.origin));
+          }
+      } finally {
+        await browser.close();
+      }
+      load.push(loadavg()[0]);
+      console.log(
+        `\nengine ${engine}: ${CYCLES} cycles of the wallpaper page, ${ROUNDS} runs per build, medians\n`,
+      );
+      console.log(
+        '| build | heap after cycle 1 | growth per cycle after it | heap, cycle 1 → last | script’s objects, cycle 1 → last | browser’s objects | compiled code | elements of closed pages held |',
+      );
+      console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+      for (const [i, b] of builds.entries()) {
+        const m = (f: (x: Run) => number) => median(runs[i].map(f));
+        const perCycle = m((x) => (x.used[x.used.length - 1] - x.used[0]) / (x.used.length - 1));
+        console.log(
+          `| ${b.label} | ${(m((x) => x.used[0]) / 1e6).toFixed(2)} MB | ${(perCycle / 1e3).toFixed(1)} kB | ${pct(
+            m((x) => x.used[0]),
+            m((x) => x.used[x.used.length - 1]),
+          )} | ${pct(
+            m((x) => x.first.scriptBytes),
+            m((x) => x.last.scriptBytes),
+          )} | ${pct(
+            m((x) => x.first.nativeBytes),
+            m((x) => x.last.nativeBytes),
+          )} | ${pct(
+            m((x) => x.first.codeBytes),
+            m((x) => x.last.codeBytes),
+          )} | ${m((x) => x.last.detachedElements.length)} |`,
+        );
+      }
+    }
+  });
+  console.log(`\nload average ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
