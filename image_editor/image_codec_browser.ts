@@ -1,9 +1,9 @@
 // Browser codec, used inside the image editor worker (OffscreenCanvas and createImageBitmap exist there).
-import { type DecodedImage, type ImageCodec } from './image_codec';
+import { type DecodeOptions, type DecodedImage, type ImageCodec } from './image_codec';
 import { toRgba } from './image_editor_kernels';
 
 export const browserImageCodec = {
-  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+  async decode(bytes: Uint8Array, options: DecodeOptions = {}): Promise<DecodedImage | null> {
     let bitmap: ImageBitmap;
     try {
       // The format is sniffed from the data. Orientation comes from the image; pixels stay as stored.
@@ -18,7 +18,7 @@ export const browserImageCodec = {
     }
     try {
       const { width, height } = bitmap;
-      const opaque = await _readOpaque(bitmap);
+      const opaque = await _readOpaque(bitmap, options.into);
       if (opaque) return { width, height, data: opaque, orientation: 1 };
       const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
       if (!ctx) throw new Error('no 2d canvas context');
@@ -43,7 +43,9 @@ export const browserImageCodec = {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas context');
-    const clamped = new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4);
+    // ImageData takes no shared memory: pixels the kernels shared are copied out once, here.
+    const own = data.buffer instanceof ArrayBuffer ? data : data.slice();
+    const clamped = new Uint8ClampedArray(own.buffer as ArrayBuffer, own.byteOffset, width * height * 4);
     ctx.putImageData(new ImageData(clamped, width, height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     return new Uint8Array(await blob.arrayBuffer());
@@ -51,10 +53,15 @@ export const browserImageCodec = {
 } satisfies ImageCodec;
 
 /**
- * Pixels of a bitmap without alpha, copied once straight out of it; null when the bitmap has alpha or
- * frames are missing, for the canvas path. Drawing to a canvas and reading it back costs two copies.
+ * Pixels of a bitmap without alpha, copied once straight out of it (into memory the caller gives, when
+ * it does: shared memory of the kernels, where the page is cross-origin isolated); null when the bitmap
+ * has alpha or frames are missing, for the canvas path. Drawing to a canvas and reading it back costs
+ * two copies.
  */
-async function _readOpaque(bitmap: ImageBitmap): Promise<Uint8Array | null> {
+async function _readOpaque(
+  bitmap: ImageBitmap,
+  into?: (bytes: number) => Uint8Array | null,
+): Promise<Uint8Array | null> {
   if (typeof VideoFrame === 'undefined') return null;
   let frame: VideoFrame;
   try {
@@ -64,8 +71,9 @@ async function _readOpaque(bitmap: ImageBitmap): Promise<Uint8Array | null> {
   }
   try {
     if (frame.format !== 'BGRX' && frame.format !== 'RGBX') return null;
-    const data = new Uint8Array(bitmap.width * bitmap.height * 4);
-    await frame.copyTo(data, { format: 'RGBA' });
+    const bytes = bitmap.width * bitmap.height * 4;
+    const data = into?.(bytes) ?? new Uint8Array(bytes);
+    await frame.copyTo(data as Uint8Array<ArrayBuffer>, { format: 'RGBA' });
     return data;
   } catch {
     return null;

@@ -1,6 +1,7 @@
 import { type ImageCodec } from './image_codec';
-import { type PixelKernels, inThreadKernels } from './image_editor_bands';
+import { type PixelKernels, type PixelLease, encodeStrips, inThreadKernels } from './image_editor_bands';
 import { orientUpright, resizeNearest, toRgba } from './image_editor_kernels';
+import { joinJpegStrips } from './jpeg_strips';
 
 export { BeautifyResult } from './beautify_result';
 
@@ -269,6 +270,8 @@ export function _shrunkSize(width: number, height: number, maxSide: number): [nu
 /**
  * Decode, shrink, sharpen, colour, encode. Bytes the codec cannot decode come back as the same array,
  * untouched. `kernels` decides where the pixel work runs; the result is the same wherever it runs.
+ * A picture whose pixels go through the kernels is encoded in JPEG strips where the codec can make
+ * strips that join, so that the kernels' workers encode their own rows side by side.
  */
 export async function processImage(
   request: ImageEditRequest,
@@ -279,25 +282,51 @@ export async function processImage(
   const maxSide = request.maxSide;
   const withColor = !request.skipColor && params.hasColorEdits;
   const sharpen = params.sharpen > 0 ? params.sharpen : 0;
-  // Three channels save a quarter of the bytes where no kernel runs, or where it runs on a shrunk
-  // picture; the kernels themselves work on four.
-  let picture = await codec.decode(request.bytes, { rgb: !(sharpen > 0 || withColor) || maxSide > 0 });
-  if (!picture) return request.bytes;
-  let orientation = picture.orientation;
+  const pixelWork = sharpen > 0 || withColor;
+  // At full size the kernels may lend the memory they work in, so the picture is decoded straight
+  // into it and neither copied in nor out.
+  const leases: PixelLease[] = [];
+  const lend = kernels.lend?.bind(kernels);
+  const into =
+    pixelWork && maxSide <= 0 && lend
+      ? (bytes: number) => {
+          const lease = lend(bytes);
+          if (lease) leases.push(lease);
+          return lease?.data ?? null;
+        }
+      : undefined;
+  try {
+    // Three channels save a quarter of the bytes where no kernel runs, or where it runs on a shrunk
+    // picture; the kernels themselves work on four.
+    let picture = await codec.decode(request.bytes, { rgb: !pixelWork || maxSide > 0, into });
+    if (!picture) return request.bytes;
+    let orientation = picture.orientation;
 
-  if (maxSide > 0 && (picture.width > maxSide || picture.height > maxSide)) {
-    if (orientation !== 1) {
-      // Sides are chosen on the upright shape so neither exceeds maxSide.
-      picture = { ...orientUpright(picture, orientation), orientation: 1 };
-      orientation = 1;
+    if (maxSide > 0 && (picture.width > maxSide || picture.height > maxSide)) {
+      if (orientation !== 1) {
+        // Sides are chosen on the upright shape so neither exceeds maxSide.
+        picture = { ...orientUpright(picture, orientation), orientation: 1 };
+        orientation = 1;
+      }
+      const size = _shrunkSize(picture.width, picture.height, maxSide);
+      if (size) picture = { ...resizeNearest(picture, size[0], size[1]), orientation };
     }
-    const size = _shrunkSize(picture.width, picture.height, maxSide);
-    if (size) picture = { ...resizeNearest(picture, size[0], size[1]), orientation };
-  }
 
-  if (sharpen > 0 || withColor) {
-    const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
-    picture = { ...(await kernels.apply(toRgba(picture), job)), orientation };
+    const quality = maxSide > 0 ? 88 : 95;
+    if (pixelWork) {
+      const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
+      const rgba = toRgba(picture);
+      const encodeStrip = codec.encodeJpegStrip?.bind(codec);
+      // A picture that keeps an orientation tag is encoded whole, with the tag.
+      if (encodeStrip && orientation === 1) {
+        if (kernels.applyAndEncode) return await kernels.applyAndEncode(rgba, job, quality, encodeStrip);
+        const done = await kernels.apply(rgba, job);
+        return joinJpegStrips(await encodeStrips(done, 0, done.height, quality, encodeStrip));
+      }
+      picture = { ...(await kernels.apply(rgba, job)), orientation };
+    }
+    return await codec.encodeJpeg(picture, quality);
+  } finally {
+    for (const lease of leases) lease.done();
   }
-  return codec.encodeJpeg(picture, maxSide > 0 ? 88 : 95);
 }

@@ -24,8 +24,7 @@ export function portKernels(ports: readonly MessagePort[]): PixelKernels {
 /** The band worker's side of one port: runs each band as it arrives and replies on the same port. */
 export function serveBandPort(port: MessagePort): void {
   port.onmessage = (event: MessageEvent<BandRequest>) => {
-    const { reply, transfer } = runBand(event.data);
-    port.postMessage(reply, transfer);
+    void runBand(event.data).then(({ reply, transfer }) => port.postMessage(reply, transfer));
   };
 }
 

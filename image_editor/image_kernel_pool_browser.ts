@@ -34,9 +34,9 @@ export class ImageEditorPool {
   private readonly leases = new Map<number, (error: WorkerFailure) => void>();
   private nextId = 1;
 
-  /** `size` band workers; by default the cores, at most 4. */
+  /** `size` band workers; by default the cores, at most 8. */
   constructor(size?: number) {
-    this.bandCount = size ?? Math.min(4, globalThis.navigator?.hardwareConcurrency ?? 1);
+    this.bandCount = size ?? Math.min(8, globalThis.navigator?.hardwareConcurrency ?? 1);
     this.bands = createWorkerPool({
       name: 'image kernel',
       size: this.bandCount,

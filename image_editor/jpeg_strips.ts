@@ -47,7 +47,7 @@ function _parse(bytes: Uint8Array): _Parsed {
   let height = 0;
   let mcuWidth = 0;
   let mcuHeight = 0;
-  const tables: number[] = [];
+  const tables: string[] = [];
   for (;;) {
     if (i + 4 > bytes.length || bytes[i] !== 0xff) _fail('damaged header');
     const marker = bytes[i + 1];
@@ -78,7 +78,10 @@ function _parse(bytes: Uint8Array): _Parsed {
       };
     }
     if (marker === 0xdd) _fail('a strip has a restart interval');
-    if ((marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) || marker === 0xc9)
+    if (
+      (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) ||
+      marker === 0xc9
+    )
       _fail('only baseline JPEG strips can be joined');
     if (_sof.has(marker)) {
       heightAt = i + 5;

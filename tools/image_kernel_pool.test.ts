@@ -1,7 +1,10 @@
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BeautifyFilter, EditParams, buildColorMatrix } from '@lanye/image-editor/image_editor';
+import { BeautifyFilter, EditParams, buildColorMatrix, processImage } from '@lanye/image-editor/image_editor';
+import { type PixelKernels } from '@lanye/image-editor/image_editor_bands';
 import { type KernelJob, applyKernelJob } from '@lanye/image-editor/image_editor_kernels';
 import { seededPicture } from '@lanye/image-editor/test/pictures';
+import { nodeImageCodec } from './image_codec_node';
 import { createNodeKernelPool } from './image_kernel_pool';
 
 const matrix = buildColorMatrix(new EditParams({ filter: BeautifyFilter.film, contrast: 40, hue: 20 }));
@@ -48,5 +51,43 @@ describe('kernels in row bands over worker threads', () => {
     expect((await run()).map((p) => p.data)).toEqual(expected);
     await pool.close();
     expect((await run()).map((p) => p.data)).toEqual(expected);
+  });
+
+  it('exports a picture decoded into its shared memory, each band encoding its strips: the bytes of one thread', async () => {
+    const params = new EditParams({ filter: BeautifyFilter.film, contrast: 40, hue: 20, sharpen: 100 });
+    for (const [w, h] of [
+      [300, 333],
+      [64, 65],
+      [517, 1030],
+    ]) {
+      const p = seededPicture(w, h, w + h);
+      for (let i = 3; i < p.data.length; i += 4) p.data[i] = 255;
+      const bytes = new Uint8Array(
+        await sharp(p.data, { raw: { width: w, height: h, channels: 4 } })
+          .png()
+          .toBuffer(),
+      );
+      const req = { bytes, params, maxSide: 0, skipColor: false };
+      let inLentMemory = false;
+      const watched: PixelKernels = {
+        ...pool,
+        lend: (n) => {
+          const lease = pool.lend!(n);
+          watched.applyAndEncode = (picture, ...rest) => {
+            inLentMemory = picture.data.buffer === lease?.data.buffer;
+            return pool.applyAndEncode!(picture, ...rest);
+          };
+          return lease;
+        },
+      };
+      const banded = await processImage(req, nodeImageCodec, watched);
+      const one = await processImage(req, nodeImageCodec);
+      expect({ w, h, inLentMemory, same: Buffer.from(banded).equals(Buffer.from(one)) }).toEqual({
+        w,
+        h,
+        inLentMemory: true,
+        same: true,
+      });
+    }
   });
 });

@@ -12,7 +12,7 @@ import {
 import { createWorkerPool, type StartWorker } from '@lanye/image-editor/worker_pool';
 
 export interface NodeKernelPoolOptions {
-  /** Worker threads; by default the cores, at most 4. */
+  /** Worker threads; by default the cores, at most 8. */
   readonly size?: number;
   /** Pictures with fewer pixels stay in the calling thread. */
   readonly minPixels?: number;
@@ -24,7 +24,7 @@ export interface NodeKernelPool extends PixelKernels {
   close(): Promise<void>;
 }
 
-export const defaultPoolSize = (): number => Math.max(1, Math.min(4, availableParallelism()));
+export const defaultPoolSize = (): number => Math.max(1, Math.min(8, availableParallelism()));
 
 // A worker thread as the pool drives it: referenced only while it has work, so an idle pool never
 // holds the process open.
@@ -53,8 +53,8 @@ export function createNodeKernelPool(options: NodeKernelPoolOptions = {}): NodeK
   // One band per worker: a call's bands run side by side, overlapping calls queue behind them.
   const lane: BandLane = (request, transfer) => pool.call(request, { transfer });
   const lanes = new Array<BandLane>(size).fill(lane);
-  const kernels = bandedKernels(() => lanes, { shared: true, minPixels: options.minPixels });
-  return { size, apply: kernels.apply, close: () => pool.close() };
+  const kernels = bandedKernels(() => lanes, { shared: true, encodes: true, minPixels: options.minPixels });
+  return { ...kernels, size, close: () => pool.close() };
 }
 
 /** The pool tools share. */
