@@ -16,22 +16,27 @@ import { startHarness } from './fixtures/image_editor/server';
 // The Worker path in Chromium against the Node path, on the same pixels.
 
 let harness: { url: string; server: ViteDevServer };
+let isolated: { url: string; server: ViteDevServer };
 
 test.beforeAll(async () => {
-  harness = await startHarness(Number(process.env.IMAGE_EDITOR_HARNESS_PORT ?? 5391));
+  const port = Number(process.env.IMAGE_EDITOR_HARNESS_PORT ?? 5391);
+  harness = await startHarness(port);
+  isolated = await startHarness(port + 1, [], { isolated: true });
 });
 test.afterAll(async () => {
   await harness?.server.close();
+  await isolated?.server.close();
 });
 
 interface Raw {
   width: number;
   height: number;
   data: number[];
+  shared: boolean;
 }
 
-async function open(page: Page) {
-  await page.goto(harness.url);
+async function open(page: Page, url = harness.url) {
+  await page.goto(url);
   await page.waitForFunction(() => '__imageEditor' in window);
 }
 
@@ -103,6 +108,33 @@ test('the worker path gives the same pixels as the Node path on a PNG', async ({
     expect([fromWorker.width, fromWorker.height], label).toEqual([fromNode.width, fromNode.height]);
     expect(fromWorker.data, label).toEqual(Array.from(fromNode.data));
   }
+});
+
+test('a cross-origin isolated page decodes into the memory the band workers share, with the same pixels', async ({
+  browser,
+}) => {
+  const [w, h] = [331, 223];
+  const jpeg = Array.from(
+    await sharp(photoLike(w, h), { raw: { width: w, height: h, channels: 4 } })
+      .removeAlpha()
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  );
+  const params = { filter: BeautifyFilter.film, contrast: 40, hue: 20, sharpen: 100 };
+  const rawOn = async (url: string) => {
+    const page = await browser.newPage();
+    await open(page, url);
+    const raw = (await page.evaluate(([b, p]) => window.__imageEditor.raw(b, p, 0, false), [
+      jpeg,
+      params,
+    ] as const)) as Raw;
+    return { raw, isolated: await page.evaluate(() => crossOriginIsolated) };
+  };
+  const plain = await rawOn(harness.url);
+  const shared = await rawOn(isolated.url);
+  expect([plain.isolated, plain.raw.shared]).toEqual([false, false]);
+  expect([shared.isolated, shared.raw.shared]).toEqual([true, true]);
+  expect(shared.raw.data).toEqual(plain.raw.data);
 });
 
 test('pictures without alpha are read straight from the bitmap, with the pixels a canvas gives unconverted', async ({

@@ -11,8 +11,8 @@ export interface DecodeOptions {
   /** A picture without alpha may come as three channels, where the codec can decode it so. */
   readonly rgb?: boolean;
   /**
-   * Memory for the four-channel pixels, asked for once their size is known; the codec writes the
-   * picture there when it can (null: it uses its own).
+   * Memory for the pixels, asked for once their size is known; the codec writes the picture there
+   * when it can (null: it uses its own).
    */
   readonly into?: (bytes: number) => Uint8Array | null;
 }

@@ -283,6 +283,7 @@ export async function processImage(
   const withColor = !request.skipColor && params.hasColorEdits;
   const sharpen = params.sharpen > 0 ? params.sharpen : 0;
   const pixelWork = sharpen > 0 || withColor;
+  const encodeStrip = codec.encodeJpegStrip?.bind(codec);
   // At full size the kernels may lend the memory they work in, so the picture is decoded straight
   // into it and neither copied in nor out.
   const leases: PixelLease[] = [];
@@ -315,15 +316,14 @@ export async function processImage(
     const quality = maxSide > 0 ? 88 : 95;
     if (pixelWork) {
       const job = { sharpen, matrix: withColor ? buildColorMatrix(params) : null };
-      const rgba = toRgba(picture);
-      const encodeStrip = codec.encodeJpegStrip?.bind(codec);
       // A picture that keeps an orientation tag is encoded whole, with the tag.
       if (encodeStrip && orientation === 1) {
-        if (kernels.applyAndEncode) return await kernels.applyAndEncode(rgba, job, quality, encodeStrip);
-        const done = await kernels.apply(rgba, job);
-        return joinJpegStrips(await encodeStrips(done, 0, done.height, quality, encodeStrip));
+        if (kernels.applyAndEncode)
+          return await kernels.applyAndEncode(toRgba(picture), job, quality, encodeStrip);
+        const done = await kernels.apply(toRgba(picture), job);
+        return joinJpegStrips(await encodeStrips(done, quality, encodeStrip));
       }
-      picture = { ...(await kernels.apply(rgba, job)), orientation };
+      picture = { ...(await kernels.apply(toRgba(picture), job)), orientation };
     }
     return await codec.encodeJpeg(picture, quality);
   } finally {

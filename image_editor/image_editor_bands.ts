@@ -4,7 +4,7 @@
 // Where the workers can encode JPEG strips that join (jpeg_strips.ts), each band also encodes its own
 // rows, so the encoding of one band overlaps the kernels of the others.
 import { type KernelJob, type RgbaImage, _kernelRows, applyKernelJob } from './image_editor_kernels';
-import { joinJpegStrips, jpegStripRows, kJpegStripRows } from './jpeg_strips';
+import { joinJpegStrips, jpegStripHeight, jpegStripRows } from './jpeg_strips';
 
 /** Encodes rows of a picture as one JPEG strip of it (see `ImageCodec.encodeJpegStrip`). */
 export type StripEncoder = (rows: RgbaImage, quality: number) => Promise<Uint8Array>;
@@ -37,22 +37,50 @@ export interface PixelKernels {
   ): Promise<Uint8Array>;
 }
 
-/** The strips of rows [y0, y1) of a picture, encoded one after another in this thread. */
+/** A picture's JPEG strips, encoded one after another in this thread. */
 export async function encodeStrips(
   picture: RgbaImage,
-  y0: number,
-  y1: number,
   quality: number,
   encodeStrip: StripEncoder,
-  stripRows = kJpegStripRows,
 ): Promise<Uint8Array[]> {
-  const { width, data } = picture;
+  const { width, height, data } = picture;
   const strips: Uint8Array[] = [];
-  for (const [a, b] of jpegStripRows(y1 - y0, stripRows)) {
-    const rows = data.subarray((y0 + a) * width * 4, (y0 + b) * width * 4);
+  for (const [a, b] of jpegStripRows(height, jpegStripHeight(width, height))) {
+    const rows = data.subarray(a * width * 4, b * width * 4);
     strips.push(await encodeStrip({ width, height: b - a, data: rows }, quality));
   }
   return strips;
+}
+
+/**
+ * The kernels on a band strip by strip, each strip's encoding started as soon as its rows are done,
+ * so an encoder that works off this thread encodes one strip while the kernels run on the next.
+ * Each strip reads the original of the row above it from a copy taken before that row changed.
+ */
+async function _kernelsThenStrips(
+  request: BandRequest,
+  stripRows: number,
+  quality: number,
+  encodeStrip: StripEncoder,
+): Promise<Uint8Array[]> {
+  const { buffer, byteOffset, width, rows, job } = request;
+  const words = new Int32Array(buffer, byteOffset, width * rows);
+  const bytes = new Uint8Array(buffer, byteOffset, width * rows * 4);
+  const sharpen = job.sharpen > 0;
+  const strips: Promise<Uint8Array>[] = [];
+  let above = request.above;
+  for (const [a, b] of jpegStripRows(rows, stripRows)) {
+    const last = b === rows;
+    const nextAbove = sharpen && !last ? words.slice((b - 1) * width, b * width) : null;
+    const below = last ? request.below : words.subarray(b * width, (b + 1) * width);
+    if (sharpen || job.matrix)
+      _kernelRows(words.subarray(a * width, b * width), width, b - a, above, below, job);
+    strips.push(
+      encodeStrip({ width, height: b - a, data: bytes.subarray(a * width * 4, b * width * 4) }, quality),
+    );
+    above = nextAbove;
+  }
+  return Promise.all(strips);
 }
 
 /** Everything in the calling thread, in place. */
@@ -98,6 +126,12 @@ export async function runBand(
 ): Promise<{ reply: BandReply; transfer: ArrayBuffer[] }> {
   try {
     const { buffer, byteOffset, width, rows } = request;
+    if (request.encode) {
+      if (!encodeStrip) throw new Error('this worker cannot encode strips');
+      const { quality, stripRows } = request.encode;
+      const strips = (await _kernelsThenStrips(request, stripRows, quality, encodeStrip)).map(_ownBuffer);
+      return { reply: { id: request.id, ok: true, buffer: null, strips }, transfer: strips };
+    }
     _kernelRows(
       new Int32Array(buffer, byteOffset, width * rows),
       width,
@@ -106,13 +140,6 @@ export async function runBand(
       request.below,
       request.job,
     );
-    if (request.encode) {
-      if (!encodeStrip) throw new Error('this worker cannot encode strips');
-      const band = { width, height: rows, data: new Uint8Array(buffer, byteOffset, width * rows * 4) };
-      const { quality, stripRows } = request.encode;
-      const strips = (await encodeStrips(band, 0, rows, quality, encodeStrip, stripRows)).map(_ownBuffer);
-      return { reply: { id: request.id, ok: true, buffer: null, strips }, transfer: strips };
-    }
     const moved = buffer instanceof ArrayBuffer ? buffer : null;
     return { reply: { id: request.id, ok: true, buffer: moved }, transfer: moved ? [moved] : [] };
   } catch (error) {
@@ -228,11 +255,16 @@ export function bandedKernels(
   /** The picture where the lanes can reach it, and whether it must be copied back after. */
   const place = (picture: RgbaImage, needBack: boolean): { target: RgbaImage; release: () => void } => {
     if (!options.shared || isShared(picture)) return { target: picture, release: () => {} };
-    const bytes = picture.width * picture.height * 4;
+    const bytes = picture.width * picture.height * (picture.channels ?? 4);
     const lent = takeScratch(bytes);
     const data = lent ?? new Uint8Array(new SharedArrayBuffer(bytes));
     data.set(picture.data.subarray(0, bytes));
-    const target = { width: picture.width, height: picture.height, data };
+    const target: RgbaImage = {
+      width: picture.width,
+      height: picture.height,
+      data,
+      channels: picture.channels,
+    };
     return {
       target,
       release: () => {
@@ -314,14 +346,15 @@ export function bandedKernels(
     async applyAndEncode(picture, job, quality, encodeStrip) {
       const { width: w, height: h } = picture;
       const lanes = getLanes();
-      const count = Math.min(lanes.length, Math.ceil(h / kJpegStripRows));
+      const stripRows = jpegStripHeight(w, h);
+      const count = Math.min(lanes.length, Math.ceil(h / stripRows));
       if (w * h < minPixels || count <= 1) {
         const done = job.sharpen > 0 || job.matrix ? applyKernelJob(picture, job) : picture;
-        return joinJpegStrips(await encodeStrips(done, 0, h, quality, encodeStrip));
+        return joinJpegStrips(await encodeStrips(done, quality, encodeStrip));
       }
       const { target, release } = place(picture, false);
-      const bands = bandRows(h, count, kJpegStripRows);
-      const settled = await runBands(lanes, target, job, bands, { quality, stripRows: kJpegStripRows });
+      const bands = bandRows(h, count, stripRows);
+      const settled = await runBands(lanes, target, job, bands, { quality, stripRows });
       release();
       const failed = failure(settled);
       if (failed) throw failed.reason;

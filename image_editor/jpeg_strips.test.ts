@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '@lanye/tools/image_codec_node';
 import { encodeStrips } from './image_editor_bands';
-import { joinJpegStrips, jpegStripRows } from './jpeg_strips';
+import { joinJpegStrips, jpegStripHeight, jpegStripRows } from './jpeg_strips';
+import { type RgbaImage } from './image_editor_kernels';
 import { seededPicture } from './test/pictures';
 
 // Smooth gradients with some noise: closer to a photo than pure noise, so the coder's tables matter.
@@ -30,7 +31,7 @@ describe('joinJpegStrips', () => {
     ['one strip', 50, 40],
   ])('%s: decodes to the very pixels of the whole picture encoded at once', async (_, w, h) => {
     const picture = photoish(w, h);
-    const joined = joinJpegStrips(await encodeStrips(picture, 0, h, 95, encodeStrip));
+    const joined = joinJpegStrips(await encodeStrips(picture, 95, encodeStrip));
     const whole = await sharp(picture.data, { raw: { width: w, height: h, channels: 4 } })
       .removeAlpha()
       .jpeg({ quality: 95 })
@@ -39,27 +40,32 @@ describe('joinJpegStrips', () => {
     expect(Buffer.from(await pixelsOf(joined)).equals(Buffer.from(await pixelsOf(whole)))).toBe(true);
   });
 
-  it('cuts a picture into strips of whole MCU rows', () => {
-    expect(jpegStripRows(300)).toEqual([
-      [0, 128],
-      [128, 256],
-      [256, 300],
-    ]);
-    expect(jpegStripRows(128)).toEqual([[0, 128]]);
+  it.each([
+    ['a photo: eight strips of whole MCU rows', 4000, 3000, 384],
+    ['a short picture: strips of at least 128 rows', 1080, 810, 128],
+    ['a very wide picture: the MCUs of a strip fit the restart interval', 65000, 4000, 256],
+  ])('%s', (_, w, h, rows) => {
+    expect(jpegStripHeight(w, h)).toBe(rows);
+    expect(jpegStripRows(h, rows).length).toBe(Math.ceil(h / rows));
   });
 
   it('refuses strips that do not fit together', async () => {
     const picture = photoish(40, 256);
-    const [a, b] = await encodeStrips(picture, 0, 256, 95, encodeStrip);
-    const otherQuality = (await encodeStrips(picture, 128, 256, 80, encodeStrip))[0];
-    const otherWidth = (await encodeStrips(photoish(48, 128), 0, 128, 95, encodeStrip))[0];
+    const strip = (p: RgbaImage, y0: number, y1: number, quality = 95) =>
+      encodeStrip(
+        { width: p.width, height: y1 - y0, data: p.data.subarray(y0 * p.width * 4, y1 * p.width * 4) },
+        quality,
+      );
+    const [a, b] = [await strip(picture, 0, 128), await strip(picture, 128, 256)];
+    const otherQuality = await strip(picture, 128, 256, 80);
+    const otherWidth = await strip(photoish(48, 128), 0, 128);
     const raw = (rows: number) =>
       sharp(picture.data.subarray(0, 40 * rows * 4), { raw: { width: 40, height: rows, channels: 4 } });
     const optimised = new Uint8Array(await raw(128).removeAlpha().jpeg({ quality: 95 }).toBuffer());
     const progressive = new Uint8Array(
       await raw(128).removeAlpha().jpeg({ quality: 95, progressive: true }).toBuffer(),
     );
-    const short = (await encodeStrips(picture, 0, 100, 95, encodeStrip))[0];
+    const short = await strip(picture, 0, 100);
     expect(() => joinJpegStrips([a, otherQuality])).toThrow('strip 1 was encoded differently');
     expect(() => joinJpegStrips([a, otherWidth])).toThrow('strip 1 was encoded differently');
     expect(() => joinJpegStrips([a, optimised])).toThrow('strip 1 was encoded differently');

@@ -5,11 +5,25 @@
 // (size of a row, sampling, quantisation and Huffman tables: the standard tables, not optimised ones)
 // and every strip but the last must be a whole number of MCU rows high.
 
-/** Rows per strip: a multiple of every MCU height (8 or 16), and small enough to spread over threads. */
-export const kJpegStripRows = 128;
+// Strips are a whole number of the tallest MCU (16 rows), at least this tall.
+const _mcuRows = 16;
+const _minStripRows = 128;
+// A picture is cut into this many strips at most: enough to spread over the band workers, and few
+// enough that the encoder's fixed cost per strip stays small.
+const _strips = 8;
 
-/** The strips of a picture `height` rows high, as [first row, end row). */
-export function jpegStripRows(height: number, stripRows = kJpegStripRows): [number, number][] {
+/**
+ * Rows per strip of a picture: set by its size alone, so one thread and many make the same strips.
+ * One strip's MCUs must fit the restart interval's 16 bits.
+ */
+export function jpegStripHeight(width: number, height: number): number {
+  const wanted = Math.max(_minStripRows, _mcuRows * Math.ceil(height / (_mcuRows * _strips)));
+  const fits = _mcuRows * Math.floor(0xffff / Math.ceil(width / _mcuRows));
+  return Math.max(_mcuRows, Math.min(wanted, fits));
+}
+
+/** The strips of rows 0…height, `stripRows` each, as [first row, end row). */
+export function jpegStripRows(height: number, stripRows: number): [number, number][] {
   const strips: [number, number][] = [];
   for (let y = 0; y < height; y += stripRows) strips.push([y, Math.min(height, y + stripRows)]);
   return strips;

@@ -14,7 +14,10 @@ const entries = readdirSync('bench', { withFileTypes: true })
 let failed = 0;
 for (const file of entries) {
   console.log(`\n=== ${file} ===`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
+  // sharp runs each encode on libuv's threadpool (4 threads unless told): the editor's band workers
+  // encode their strips there side by side, so each bench process gets room for them.
+  const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16' };
+  const r = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit', env });
   if (r.status !== 0) failed++;
 }
 if (entries.length === 0) console.log('no benchmarks found');

@@ -24,7 +24,7 @@ export const nodeImageCodec = {
       if (info.channels !== (rgb ? 3 : 4)) return null;
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       // sharp hands back memory of its own; the one copy into memory the kernels share is made here.
-      const into = rgb ? null : (options.into?.(pixels.length) ?? null);
+      const into = options.into?.(pixels.length) ?? null;
       into?.set(pixels);
       return {
         width: info.width,
