@@ -342,30 +342,30 @@ export function bandedKernels(
       release();
       return picture;
     },
-
-    async applyAndEncode(picture, job, quality, encodeStrip) {
-      const { width: w, height: h } = picture;
-      const lanes = getLanes();
-      const stripRows = jpegStripHeight(w, h);
-      const count = Math.min(lanes.length, Math.ceil(h / stripRows));
-      if (w * h < minPixels || count <= 1) {
-        const done = job.sharpen > 0 || job.matrix ? applyKernelJob(picture, job) : picture;
-        return joinJpegStrips(await encodeStrips(done, quality, encodeStrip));
-      }
-      const { target, release } = place(picture, false);
-      const bands = bandRows(h, count, stripRows);
-      const settled = await runBands(lanes, target, job, bands, { quality, stripRows });
-      release();
-      const failed = failure(settled);
-      if (failed) throw failed.reason;
-      const strips = settled.flatMap((r) =>
-        ((r as PromiseFulfilledResult<BandReply & { ok: true }>).value.strips ?? []).map(
-          (b) => new Uint8Array(b),
-        ),
-      );
-      return joinJpegStrips(strips);
-    },
   };
-  if (!options.encodes) delete kernels.applyAndEncode;
-  return kernels;
+
+  const applyAndEncode: PixelKernels['applyAndEncode'] = async (picture, job, quality, encodeStrip) => {
+    const { width: w, height: h } = picture;
+    const lanes = getLanes();
+    const stripRows = jpegStripHeight(w, h);
+    const count = Math.min(lanes.length, Math.ceil(h / stripRows));
+    if (w * h < minPixels || count <= 1) {
+      const done = job.sharpen > 0 || job.matrix ? applyKernelJob(picture, job) : picture;
+      return joinJpegStrips(await encodeStrips(done, quality, encodeStrip));
+    }
+    const { target, release } = place(picture, false);
+    const bands = bandRows(h, count, stripRows);
+    const settled = await runBands(lanes, target, job, bands, { quality, stripRows });
+    release();
+    const failed = failure(settled);
+    if (failed) throw failed.reason;
+    const strips = settled.flatMap((r) =>
+      ((r as PromiseFulfilledResult<BandReply & { ok: true }>).value.strips ?? []).map(
+        (b) => new Uint8Array(b),
+      ),
+    );
+    return joinJpegStrips(strips);
+  };
+  // Only workers that can encode are asked to.
+  return options.encodes ? { ...kernels, applyAndEncode } : kernels;
 }
