@@ -12,6 +12,8 @@ import {
 import { BrowserLifecycle } from './browser/browser_lifecycle';
 import { BrowserSystemUi } from './browser/browser_system_ui';
 import { IndexedDbFileSystem } from './browser/indexed_db_file_system';
+import { BrowserShareSheet } from './browser/browser_share_sheet';
+import { capacitorShareSheet } from './android/capacitor_share_sheet';
 import {
   browserPackageInfo,
   browserUrlLauncher,
@@ -35,6 +37,7 @@ export function createAndroidPlatform(): Platform {
     systemUi: new AndroidSystemUi(),
     packageInfo: androidPackageInfo,
     urlLauncher: androidUrlLauncher,
+    share: capacitorShareSheet,
     clock: realClock,
     secureRandom,
     random: mathRandom,
@@ -48,14 +51,16 @@ export interface BrowserPlatform extends Platform {
 }
 
 export function createBrowserPlatform(): BrowserPlatform {
+  const fileSystem = new IndexedDbFileSystem();
   return {
     bridge: unconnectedBridge,
     preferences: new CapacitorPreferences(),
-    fileSystem: new IndexedDbFileSystem(),
+    fileSystem,
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
     packageInfo: browserPackageInfo,
     urlLauncher: browserUrlLauncher(),
+    share: new BrowserShareSheet(fileSystem),
     clock: realClock,
     secureRandom,
     random: mathRandom,

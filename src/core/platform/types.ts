@@ -102,6 +102,25 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
+/** A local picture file handed to the system share sheet. */
+export interface ShareFile {
+  /** A path of the platform file system. */
+  path: string;
+  /** The name the receiving app sees. */
+  name: string;
+  mimeType: string;
+  /** The sheet's title, and the subject where the receiver has one. */
+  title?: string;
+}
+
+/** Handed to another app, saved as a download (no share sheet on this target), or dropped by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface ShareSheet {
+  /** Rejects when the file cannot be read or the system refuses the share. */
+  shareFile(file: ShareFile): Promise<ShareOutcome>;
+}
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -128,6 +147,7 @@ export interface Platform {
   systemUi: SystemUi;
   packageInfo: PackageInfo;
   urlLauncher: UrlLauncher;
+  share: ShareSheet;
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;

@@ -6,6 +6,9 @@ import type {
   PackageInfo,
   AppLifecycleState,
   OverlayStyle,
+  ShareFile,
+  ShareOutcome,
+  ShareSheet,
 } from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
@@ -64,6 +67,19 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records every share; `next` decides the answer (an Error rejects). */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: (ShareFile & { bytes: Uint8Array })[] = [];
+  next: ShareOutcome | Error = 'shared';
+  constructor(private readonly files: MemoryFileSystem) {}
+  async shareFile(file: ShareFile) {
+    const bytes = await this.files.readBytes(file.path);
+    this.shared.push({ ...file, bytes });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export interface TestPlatform extends Platform {
   host: FakeHost;
   prefs: MemoryPreferences;
@@ -72,6 +88,7 @@ export interface TestPlatform extends Platform {
   life: FakeLifecycle;
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
+  sharer: RecordingShareSheet;
 }
 
 export interface TestPlatformOptions {
@@ -96,6 +113,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const life = new FakeLifecycle();
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
+  const sharer = new RecordingShareSheet(fs);
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -105,6 +123,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     systemUi: ui,
     packageInfo,
     urlLauncher: launcher,
+    share: sharer,
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
@@ -115,6 +134,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     life,
     ui,
     launcher,
+    sharer,
   };
   return p;
 }
