@@ -33,6 +33,8 @@ export interface VirtualGridProps {
   empty?: ReactNode;
   className?: string;
   scrollRef?: (el: HTMLDivElement | null) => void;
+  /** Scrolls this cell into view and focuses it (a new object each time it is asked). */
+  reveal?: { readonly index: number } | null;
 }
 
 /**
@@ -108,6 +110,26 @@ export function VirtualGrid(props: VirtualGridProps) {
   }, [scrollRef]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
+
+  // Coming back from the detail page: the last picture viewed is in view and has the focus.
+  const { reveal } = props;
+  const pendingFocus = useRef<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!reveal || !el || cellHeight <= 0) return;
+    const rowTop = top + Math.floor(reveal.index / columns) * (cellHeight + gap);
+    if (rowTop < el.scrollTop || rowTop + cellHeight > el.scrollTop + el.clientHeight)
+      el.scrollTop = Math.max(0, rowTop - (el.clientHeight - cellHeight) / 2);
+    pendingFocus.current = reveal.index;
+  }, [reveal]); // eslint-disable-line react-hooks/exhaustive-deps -- only a new request scrolls
+  useLayoutEffect(() => {
+    const i = pendingFocus.current;
+    if (i === null) return;
+    const target = ref.current?.querySelector<HTMLElement>(`[data-cell-index="${i}"] button`);
+    if (!target) return;
+    pendingFocus.current = null;
+    target.focus({ preventScroll: true });
+  });
 
   const cells: ReactNode[] = [];
   const used = new Set<string>();

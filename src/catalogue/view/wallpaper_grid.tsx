@@ -13,6 +13,7 @@ export interface WallpaperGridProps {
   footer?: ReactNode;
   empty?: ReactNode;
   label?: string;
+  reveal?: { readonly index: number } | null;
 }
 
 /** The simple two-column wallpaper grid (favourites and the like); spacing scales with the screen. */

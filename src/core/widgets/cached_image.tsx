@@ -25,6 +25,8 @@ export interface CachedImageProps {
   style?: CSSProperties;
   source?: ImageBytesSource;
   onStatus?: (status: CachedImageStatus) => void;
+  /** The decoded picture's size, once it is drawn. */
+  onSize?: (size: PixelSize) => void;
 }
 
 const _renderers = new WeakMap<HTMLCanvasElement, ImageBitmapRenderingContext>();
@@ -63,12 +65,15 @@ export function CachedImage(props: CachedImageProps) {
     style,
     source,
     onStatus,
+    onSize,
   } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [status, setStatus] = useState<CachedImageStatus>('loading');
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
+  const onSizeRef = useRef(onSize);
+  onSizeRef.current = onSize;
   const dw = decodeSize?.width;
   const dh = decodeSize?.height;
 
@@ -96,6 +101,7 @@ export function CachedImage(props: CachedImageProps) {
         bitmap.close();
         return;
       }
+      onSizeRef.current?.({ width: bitmap.width, height: bitmap.height });
       _show(canvas, bitmap);
       markStartup('first-picture-drawn');
       report('loaded');

@@ -4,12 +4,27 @@ import { AnalyticsPages } from '@/core/analytics/analytics_names';
 import { loadPage } from '@/core/navigation/lazy_page';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import type { WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
 
-/** Opens the detail and set page of one wallpaper, loaded on first use. */
-export async function openWallpaperSetupPage(navigator: Navigator, wallpaper: WallpaperItem): Promise<void> {
+/**
+ * Opens the detail and set page of one wallpaper, loaded on first use; with the grid's list the page
+ * swipes through it. Resolves, once the page has closed, with the last wallpaper it showed.
+ */
+export async function openWallpaperSetupPage(
+  navigator: Navigator,
+  wallpaper: WallpaperItem,
+  browse?: WallpaperBrowseSource,
+): Promise<WallpaperItem> {
   const Page = await loadPage('WallpaperSetup', () =>
     import('./view/wallpaper_setup_page').then((m) => m.WallpaperSetupPage),
   );
-  if (!Page) return;
-  await analyticsPush(navigator, AnalyticsPages.wallpaperSetup, () => createElement(Page, { wallpaper }));
+  if (!Page) return wallpaper;
+  let last = wallpaper;
+  const onView = (item: WallpaperItem) => {
+    last = item;
+  };
+  await analyticsPush(navigator, AnalyticsPages.wallpaperSetup, () =>
+    createElement(Page, { wallpaper, browse, onView }),
+  );
+  return last;
 }

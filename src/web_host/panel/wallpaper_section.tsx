@@ -122,7 +122,10 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
         <h3 className={styles.h}>分享面板（{shared.length}）</h3>
         <label className={styles.row}>
           回复
-          <select value={api.share.answer} onChange={(e) => api.share.setAnswer(e.target.value as ShareAnswer)}>
+          <select
+            value={api.share.answer}
+            onChange={(e) => api.share.setAnswer(e.target.value as ShareAnswer)}
+          >
             {SHARE_ANSWERS.map(([v, l]) => (
               <option key={v} value={v}>
                 {l}

@@ -17,7 +17,11 @@ export class BrowserShareSheet implements ShareSheet {
     const bytes = await this.files.readBytes(file.path);
     const blob = new File([bytes as BlobPart], file.name, { type: file.mimeType });
     const nav = this.nav;
-    if (typeof nav?.canShare === 'function' && typeof nav.share === 'function' && nav.canShare({ files: [blob] })) {
+    if (
+      typeof nav?.canShare === 'function' &&
+      typeof nav.share === 'function' &&
+      nav.canShare({ files: [blob] })
+    ) {
       try {
         await nav.share({ files: [blob], title: file.title });
         return 'shared';

@@ -13,7 +13,6 @@ export interface Point {
   readonly y: number;
 }
 
-
 export const kMaxZoom = 5;
 const _eps = 1e-9;
 
@@ -111,4 +110,29 @@ export class Placement {
     const height = picture.height * s;
     return { left: screen.width / 2 - p.cx * width, top: screen.height / 2 - p.cy * height, width, height };
   }
+}
+
+/** A placement with what it means for the file: the region shown and the screen's size in pixels. */
+export interface PlacedPicture {
+  readonly placement: Placement;
+  readonly region: FractionRect;
+  /** The screen in device pixels: the most a cut region is kept at. */
+  readonly screenPixels: Size;
+}
+
+/** What a placement made on a screen of `screen` CSS px at `pixelRatio` means for the file. */
+export function placedPicture(
+  placement: Placement,
+  screen: Size,
+  picture: Size,
+  pixelRatio: number,
+): PlacedPicture {
+  return {
+    placement,
+    region: placement.region(screen, picture),
+    screenPixels: {
+      width: Math.round(screen.width * pixelRatio),
+      height: Math.round(screen.height * pixelRatio),
+    },
+  };
 }

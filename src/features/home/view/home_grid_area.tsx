@@ -5,6 +5,7 @@ import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
+import { useRevealCell } from '@/catalogue/view/reveal_cell';
 import { VirtualGrid, type GridCellContent } from '@/catalogue/view/virtual_grid';
 import {
   kGridAspectRatio,
@@ -22,13 +23,21 @@ export interface HomeGridAreaProps {
   vm: HomeViewModel;
   onOpenWallpaper: (item: WallpaperItem) => void;
   onOpenMake: () => void;
+  /** The last wallpaper viewed on the detail page, to bring into view. */
+  lastViewed?: { readonly item: WallpaperItem } | null;
 }
 
 function Spinner({ label }: { label: string }) {
   return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
-export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGridAreaProps) {
+export function HomeGridArea({
+  state,
+  vm,
+  onOpenWallpaper,
+  onOpenMake,
+  lastViewed = null,
+}: HomeGridAreaProps) {
   const {
     wallpapers,
     feedHomeAds,
@@ -60,6 +69,9 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     return close;
   };
   const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
+  const reveal = useRevealCell(lastViewed, wallpapers, (w) =>
+    NativeAdGridLayout.cellOfWallpaper(w, positions, wallpapers.length, feedHomeAds.length, { isLive }),
+  );
 
   const renderCell = (index: number): GridCellContent | null => {
     const cell = NativeAdGridLayout.cellAt(index, positions, wallpapers.length, feedHomeAds.length, {
@@ -131,6 +143,7 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
         onRefresh={() => vm.refreshWallpapers()}
         onScroll={onScroll}
         label="壁纸列表"
+        reveal={reveal}
       />
       {isLoading && (
         <div className={styles.loadingCover} data-testid="home-loading">

@@ -14,13 +14,22 @@ import { ViewModel } from '@/core/state/view_model';
 import { debugPrint } from '@/core/utils/log';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
+  dropTempFile,
   interstitialThenSetSheet,
   lightStatusBarWhileShown,
+  logShare,
   MessageException,
+  placedPictureFile,
   setLightStatusBar,
+  shareMessage,
+  sharePictureFile,
+  type CropPicture,
+  type PlacedPicture,
+  type PreviewKind,
   type SnackKind,
   wallpaperSetTarget,
 } from '@/features/detail';
+import { runCropImage } from '@lanye/image-editor/run_crop_image';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
@@ -31,6 +40,7 @@ export interface MakeWallpaperDetailServices {
   setVideoWallpaper(path: string, type: number): Promise<VideoWallpaperResult>;
   setWallpaper(type: number, path: string): Promise<boolean>;
   mediaUrl(path: string, mimeType: string): Promise<{ url: string; release: () => void }>;
+  crop: CropPicture;
 }
 
 /** The page's sheet, messages and the beautify page, drawn by the view. */
@@ -49,6 +59,7 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
     setVideoWallpaper: (path, type) => VideoWallpaperChannel.setVideoWallpaper(path, type),
     setWallpaper: (type, path) => WallpaperSetter.set(wallpaperSetTarget(type), path),
     mediaUrl: localMediaUrl,
+    crop: (bytes, region, maxWidth, maxHeight) => runCropImage({ bytes, region, maxWidth, maxHeight }),
   }),
   'makeWallpaperDetailServicesProvider',
 );
@@ -122,6 +133,15 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     this.setState(this.state.copyWith({ isPreviewing: false }));
   }
 
+  setPreviewKind(previewKind: PreviewKind): void {
+    this.setState(this.state.copyWith({ previewKind }));
+  }
+
+  /** Where the user left the picture; the initial fit forgets it. */
+  place(placed: PlacedPicture): void {
+    this.setState(this.state.copyWith({ placed: placed.placement.isPositioned ? placed : undefined }));
+  }
+
   /** "设为壁纸": an interstitial first, then the target sheet. */
   async onSetWallpaperTap(): Promise<void> {
     if (this.state.isApplied) return;
@@ -157,7 +177,18 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
         }
         return;
       }
-      const ok = await this.services.setWallpaper(type, file);
+      // A placed picture is cut from the file that would be set (the beautified one, after an edit).
+      const placed = this.state.placed;
+      const target = placed
+        ? await placedPictureFile(
+            'made',
+            await platform().fileSystem.readBytes(file),
+            placed,
+            this.services.crop,
+          )
+        : file;
+      const ok = await this.services.setWallpaper(type, target);
+      if (placed) dropTempFile(target);
       if (!this.mounted) return;
       if (ok) this.setState(this.state.copyWith({ isApplied: true }));
       this.ui.snackBar(ok ? '设置成功' : '设置失败', ok ? 'success' : 'failure');
@@ -167,6 +198,24 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     } finally {
       if (this.mounted) this.setState(this.state.copyWith({ isApplying: false }));
     }
+  }
+
+  /** Hands the picture (the beautified one, after an edit) to the system share sheet. */
+  async share(): Promise<void> {
+    if (this.isVideo || this.state.isSharing) return;
+    this.setState(this.state.copyWith({ isSharing: true }));
+    let outcome: Awaited<ReturnType<typeof sharePictureFile>> | 'failed';
+    try {
+      outcome = await sharePictureFile(this.state.editedPath ?? this.path, `made_${platform().clock.now()}`);
+    } catch (e) {
+      debugPrint(`MakeWallpaperDetailPage: share failed: ${String(e)}`);
+      outcome = 'failed';
+    }
+    logShare(outcome, { [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperDetail });
+    if (!this.mounted) return;
+    this.setState(this.state.copyWith({ isSharing: false }));
+    const message = shareMessage(outcome);
+    if (message) this.ui.snackBar(message.text, message.ok ? 'success' : 'failure');
   }
 
   /** "美化": a rewarded video on every tap, then the beautify page on the current picture. */

@@ -7,7 +7,8 @@ import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
 import { AppColors } from '@/core/theme/app_theme';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
-import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { useOpenWallpaper } from '@/features/wallpaper_setup';
+import { fixedBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { showWarmTipConfirmDialog } from '@/features/common';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
@@ -81,12 +82,16 @@ export function SearchPage() {
     if (ok === true) await history.clearHistory();
   };
 
+  // Results swipe through the results, recommendations through the recommendations.
+  const { open, lastViewed } = useOpenWallpaper(navigator, () =>
+    fixedBrowseSource(vm.state.results.length > 0 ? vm.state.results : vm.state.recommendations),
+  );
   const onOpen = useCallback(
     (item: WallpaperItem) => {
       inputRef.current?.blur();
-      void openWallpaperSetupPage(navigator, item);
+      open(item);
     },
-    [navigator],
+    [open],
   );
 
   const onSubmit = (e: FormEvent) => {
@@ -118,7 +123,7 @@ export function SearchPage() {
         </form>
       </div>
       {state.showResults ? (
-        <_ResultView state={state} onOpen={onOpen} />
+        <_ResultView state={state} onOpen={onOpen} lastViewed={lastViewed} />
       ) : (
         <div className={styles.body} onClick={blur} data-testid="search-history-view">
           <SearchHistorySection
@@ -135,9 +140,11 @@ export function SearchPage() {
 function _ResultView({
   state,
   onOpen,
+  lastViewed,
 }: {
   state: SearchResultsState;
   onOpen: (item: WallpaperItem) => void;
+  lastViewed: { readonly item: WallpaperItem } | null;
 }) {
   if (state.results.length > 0) {
     return (
@@ -149,6 +156,7 @@ function _ResultView({
           adKeyPrefix="search-result-ad"
           label="搜索结果"
           onOpen={onOpen}
+          lastViewed={lastViewed}
         />
       </div>
     );
@@ -166,6 +174,7 @@ function _ResultView({
         adKeyPrefix="search-recommend-ad"
         label="推荐壁纸"
         onOpen={onOpen}
+        lastViewed={lastViewed}
       />
     </div>
   );

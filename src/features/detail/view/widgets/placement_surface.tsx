@@ -10,12 +10,18 @@ export interface SwipeHandlers {
   onSwipeEnd(dx: number, velocity: number): void;
 }
 
+/** The sizes a placement was made for: the screen (CSS px) and the picture (its pixels). */
+export interface PlacementFrame {
+  screen: Size;
+  picture: Size;
+}
+
 export interface PlacementSurfaceProps {
   /** The picture's own size, once it is known; until then the children fill the screen. */
   picture: Size | undefined;
   placement: Placement;
   /** Every move the user made, once it is done (end of a drag, a wheel step, a key). */
-  onPlacement(placement: Placement): void;
+  onPlacement(placement: Placement, frame: PlacementFrame): void;
   swipe?: SwipeHandlers;
   /** Preview mode: the surface takes nothing, so a tap reaches the page. */
   disabled?: boolean;
@@ -42,7 +48,7 @@ interface _Gesture {
   mid: Point;
 }
 
-function _useBoxSize(ref: React.RefObject<HTMLDivElement | null>): Size | undefined {
+function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): Size | undefined {
   const [size, setSize] = useState<Size>();
   useLayoutEffect(() => {
     const el = ref.current;
@@ -80,7 +86,7 @@ export function PlacementSurface({
   children,
 }: PlacementSurfaceProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const screen = _useBoxSize(ref);
+  const screen = useBoxSize(ref);
   const hintId = useId();
   // What is drawn: the committed placement, or the one a gesture is making.
   const [live, setLive] = useState(placement);
@@ -96,7 +102,7 @@ export function PlacementSurface({
   const ready = picture !== undefined && screen !== undefined;
   const commit = (next: Placement) => {
     setLive(next);
-    if (next !== placement) onPlacement(next);
+    if (next !== placement && ready) onPlacement(next, { screen, picture });
   };
 
   const local = (e: { clientX: number; clientY: number }): Point => {
@@ -117,7 +123,7 @@ export function PlacementSurface({
       const r = el.getBoundingClientRect();
       const next = liveRef.current.zoomAt(factor, { x: e.clientX - r.left, y: e.clientY - r.top }, scr, pic);
       setLive(next);
-      props.current.onPlacement(next);
+      props.current.onPlacement(next, { screen: scr, picture: pic });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
