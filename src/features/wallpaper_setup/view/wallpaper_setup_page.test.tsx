@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Navigator } from '@/core/navigation/navigator';
 import { OverlayHost } from '@/core/navigation/overlay_host';
 import { overlayController } from '@/core/navigation/overlays';
@@ -43,7 +43,7 @@ interface Scenario {
     showInterstitialAd: ReturnType<typeof vi.fn>;
     showRewardedVideoAd: ReturnType<typeof vi.fn>;
   };
-  getSingleFile: ReturnType<typeof vi.fn>;
+  getSingleFile: Mock<(url: string) => Promise<string>>;
   user: PageUser;
   events: () => { eventId: string; properties: Record<string, CodecValue> }[];
   open: (w: WallpaperItem, browse?: WallpaperBrowseSource) => void;
@@ -612,7 +612,7 @@ describe('a placed picture', () => {
         showInterstitialAd: async () => false,
         showRewardedVideoAd: async () => true,
       },
-      images: { getSingleFile: (url: string) => s.getSingleFile(url) as Promise<string>, getFileBytes },
+      images: { getSingleFile: s.getSingleFile, getFileBytes },
       crop,
     };
     const vm = new WallpaperSetupViewModel(item(), services, ui);
@@ -673,7 +673,7 @@ describe('a placed picture', () => {
         showRewardedVideoAd: async () => true,
       },
       images: {
-        getSingleFile: (url: string) => s.getSingleFile(url) as Promise<string>,
+        getSingleFile: s.getSingleFile,
         getFileBytes: async () => new Uint8Array([1]),
       },
       crop: async () => Promise.reject(new Error('not a picture')),
