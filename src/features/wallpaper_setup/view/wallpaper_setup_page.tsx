@@ -177,31 +177,29 @@ export function WallpaperSetupPage(props: WallpaperSetupPageProps) {
               sharing={state.isSharing}
             />
           </div>
-          {(vm.canGo(-1) || vm.canGo(1) || state.hasMore) && (
-            <>
-              <div className={`${css.step} ${css.stepPrev}`}>
-                <CircleButton
-                  icon="chevronLeft"
-                  color="#fff"
-                  onTap={() => step.current?.(-1)}
-                  iconSize={26}
-                  size={40}
-                  label="上一张"
-                  disabled={!vm.canGo(-1)}
-                />
-              </div>
-              <div className={`${css.step} ${css.stepNext}`}>
-                <CircleButton
-                  icon="chevronRight"
-                  color="#fff"
-                  onTap={() => step.current?.(1)}
-                  iconSize={26}
-                  size={40}
-                  label="下一张"
-                  disabled={!vm.canGo(1)}
-                />
-              </div>
-            </>
+          {vm.canGo(-1) && (
+            <div className={`${css.step} ${css.stepPrev}`}>
+              <CircleButton
+                icon="chevronLeft"
+                color="#fff"
+                onTap={() => step.current?.(-1)}
+                iconSize={26}
+                size={40}
+                label="上一张"
+              />
+            </div>
+          )}
+          {vm.canGo(1) && (
+            <div className={`${css.step} ${css.stepNext}`}>
+              <CircleButton
+                icon="chevronRight"
+                color="#fff"
+                onTap={() => step.current?.(1)}
+                iconSize={26}
+                size={40}
+                label="下一张"
+              />
+            </div>
           )}
           <_Attribution wallpaper={wallpaper} onOpen={() => void vm.openCredit()} />
           <div className={css.bottomBar}>

@@ -1,8 +1,4 @@
-import { useEffect, useState } from 'react';
-import { platform } from '@/core/platform/platform';
 import { assetUrl } from '@/core/utils/asset_url';
-import { formatClockTime } from '@/core/utils/lunar_date_utils';
-import { kLockPreviewRefreshMs } from './lock_screen_preview_overlay';
 import css from './home_screen_preview_overlay.module.css';
 
 const _apps = [
@@ -24,45 +20,15 @@ const _apps = [
   '健康',
 ];
 
-function _StatusIcons() {
-  return (
-    <svg className={css.statusIcons} viewBox="0 0 54 14" aria-hidden="true">
-      <path
-        d="M1 12 h2 v-3 h-2 z M5 12 h2 v-5 h-2 z M9 12 h2 v-7 h-2 z M13 12 h2 v-9 h-2 z"
-        fill="currentColor"
-      />
-      <path
-        d="M22 6 a8 8 0 0 1 11 0 M24.5 8.5 a4.5 4.5 0 0 1 6 0"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-      />
-      <circle cx="27.5" cy="11" r="1.3" fill="currentColor" />
-      <rect x="38" y="3" width="13" height="8" rx="2" fill="none" stroke="currentColor" strokeWidth="1.2" />
-      <rect x="39.5" y="4.5" width="8.5" height="5" rx="1" fill="currentColor" />
-      <rect x="51.6" y="5.5" width="1.6" height="3" rx="0.6" fill="currentColor" />
-    </svg>
-  );
-}
-
 /**
- * The wallpaper as it would look behind a home screen: status bar, a page of app icons, the page dots
- * and the dock. Takes no touches, so a tap reaches the page below.
+ * The wallpaper as it would look behind a home screen: under the phone's own status bar (drawn over the
+ * page as on the home screen), a page of app icons, the page dots and the dock. Takes no touches, so a
+ * tap reaches the page below.
  */
 export function HomeScreenPreviewOverlay() {
-  const [now, setNow] = useState(() => new Date(platform().clock.now()));
-  useEffect(() => {
-    const clock = platform().clock;
-    const timer = clock.setInterval(() => setNow(new Date(clock.now())), kLockPreviewRefreshMs);
-    return () => clock.clearInterval(timer);
-  }, []);
   return (
     <div className={css.overlay} data-testid="home-screen-preview" role="img" aria-label="桌面预览">
-      <div className={css.statusBar}>
-        <span className={css.time}>{formatClockTime(now)}</span>
-        <_StatusIcons />
-      </div>
+      <div className={css.statusBar} />
       <div className={css.grid}>
         {_apps.map((name, i) => (
           <div key={name} className={css.app}>

@@ -38,6 +38,8 @@ const _kKeyStep = 0.1;
 
 interface _Gesture {
   mode: 'undecided' | 'pan' | 'swipe' | 'pinch';
+  /** A swipe that began as a pan reaching the picture's edge: it needs distance, not speed. */
+  fromPan: boolean;
   start: Placement;
   startAt: Point;
   last: Point;
@@ -105,9 +107,11 @@ export function PlacementSurface({
     if (next !== placement && ready) onPlacement(next, { screen, picture });
   };
 
-  const local = (e: { clientX: number; clientY: number }): Point => {
+  // Fingers are followed in page coordinates: the surface itself slides while a swipe moves it.
+  const client = (e: { clientX: number; clientY: number }): Point => ({ x: e.clientX, y: e.clientY });
+  const local = (p: Point): Point => {
     const r = ref.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
+    return { x: p.x - r.left, y: p.y - r.top };
   };
 
   // Wheel zoom needs a listener that may cancel the page's own scroll or zoom.
@@ -132,7 +136,7 @@ export function PlacementSurface({
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (disabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
     ref.current?.setPointerCapture?.(e.pointerId);
-    const at = local(e);
+    const at = client(e);
     pointers.current.set(e.pointerId, at);
     const g = gesture.current;
     if (pointers.current.size === 2 && ready) {
@@ -146,6 +150,7 @@ export function PlacementSurface({
         last: at,
         lastTime: e.timeStamp,
         velocity: 0,
+        fromPan: false,
         distance: Math.max(1, _distance(a, b)),
         mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
       };
@@ -159,6 +164,7 @@ export function PlacementSurface({
         last: at,
         lastTime: e.timeStamp,
         velocity: 0,
+        fromPan: false,
         distance: 0,
         mid: at,
       };
@@ -168,13 +174,13 @@ export function PlacementSurface({
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || !pointers.current.has(e.pointerId)) return;
-    const at = local(e);
+    const at = client(e);
     pointers.current.set(e.pointerId, at);
     if (g.mode === 'pinch') {
       if (!ready || pointers.current.size < 2) return;
       const [a, b] = [...pointers.current.values()];
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-      const zoomed = g.start.zoomAt(_distance(a, b) / g.distance, g.mid, screen, picture);
+      const zoomed = g.start.zoomAt(_distance(a, b) / g.distance, local(g.mid), screen, picture);
       setLive(zoomed.panBy(mid.x - g.mid.x, mid.y - g.mid.y, screen, picture));
       return;
     }
@@ -190,8 +196,20 @@ export function PlacementSurface({
       const canMove = ready && (!g.start.isPositioned ? false : !g.start.atEdge(dx, screen, picture));
       g.mode = swipe && horizontal && !canMove ? 'swipe' : 'pan';
     }
-    if (g.mode === 'swipe') swipe?.onSwipeMove(dx);
-    else if (ready) setLive(g.start.panBy(dx, dy, screen, picture));
+    if (g.mode === 'swipe') {
+      swipe?.onSwipeMove(dx);
+      return;
+    }
+    if (!ready) return;
+    const next = g.start.panBy(dx, dy, screen, picture);
+    setLive(next);
+    if (swipe && Math.abs(dx) > Math.abs(dy) && next.atEdge(dx, screen, picture)) {
+      // Past the picture's edge the same drag goes on as a swipe, from where the edge was reached.
+      if (next !== placement) onPlacement(next, { screen, picture });
+      g.mode = 'swipe';
+      g.fromPan = true;
+      g.startAt = at;
+    }
   };
 
   const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -206,8 +224,16 @@ export function PlacementSurface({
       return;
     }
     gesture.current = null;
+    // Moves can be merged into the next frame; the lift carries the finger's last position.
+    const end = e.type === 'pointercancel' ? g.last : client(e);
+    if (g.mode === 'pan' && ready) {
+      commit(g.start.panBy(end.x - g.startAt.x, end.y - g.startAt.y, screen, picture));
+      return;
+    }
     if (g.mode === 'swipe') {
-      swipe?.onSwipeEnd(g.last.x - g.startAt.x, e.type === 'pointercancel' ? 0 : g.velocity);
+      // A quick pan that runs into the edge must not fling to the next picture.
+      const velocity = e.type === 'pointercancel' || g.fromPan ? 0 : g.velocity;
+      swipe?.onSwipeEnd(end.x - g.startAt.x, velocity);
       return;
     }
     if (g.mode === 'pan') {
@@ -215,7 +241,7 @@ export function PlacementSurface({
       return;
     }
     // A tap: two close together bring back the fit.
-    const at = local(e);
+    const at = client(e);
     const prev = lastTap.current;
     if (prev && e.timeStamp - prev.time < _kDoubleTapMs && _distance(prev.at, at) < _kDoubleTapPx) {
       lastTap.current = null;
@@ -247,6 +273,7 @@ export function PlacementSurface({
   };
 
   const box = ready ? live.layout(screen, picture) : undefined;
+  const region = ready ? live.region(screen, picture) : undefined;
   return (
     <div
       ref={ref}
@@ -257,6 +284,9 @@ export function PlacementSurface({
       tabIndex={disabled ? undefined : 0}
       data-testid="placement-surface"
       data-zoom={live.zoom.toFixed(3)}
+      data-region={
+        region && [region.x, region.y, region.width, region.height].map((v) => v.toFixed(6)).join(',')
+      }
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
