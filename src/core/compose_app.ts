@@ -51,7 +51,10 @@ export function appServices(p: Platform): ServiceBinding[] {
           preferences: p.preferences,
           secureRandom: p.secureRandom,
           clock: p.clock,
+          lifecycle: p.lifecycle,
+          connectivity: p.connectivity,
         }),
+      (s) => s.dispose(),
     ),
     bindService(
       adRevenueEventChannelService,

@@ -19,6 +19,7 @@ import {
   realClock,
   secureRandom,
   unconnectedBridge,
+  windowConnectivity,
 } from './browser/browser_parts';
 
 /** True inside the packaged Android app. */
@@ -38,6 +39,7 @@ export function createAndroidPlatform(): Platform {
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies Platform;
 }
 
@@ -59,5 +61,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies BrowserPlatform;
 }

@@ -3,14 +3,7 @@
 
 /** A value of the standard message codec. */
 export type CodecValue =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+  null | undefined | boolean | number | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 export interface HostBridge {
   /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
@@ -120,6 +113,11 @@ export interface RandomSource {
   fillBytes(bytes: Uint8Array): void;
 }
 
+export interface Connectivity {
+  /** Subscribes to the network coming back (the browser's `online` event); returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   bridge: HostBridge;
   preferences: Preferences;
@@ -131,4 +129,5 @@ export interface Platform {
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;
+  connectivity: Connectivity;
 }

@@ -6,6 +6,7 @@ import type {
   PackageInfo,
   AppLifecycleState,
   OverlayStyle,
+  Connectivity,
 } from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
@@ -34,6 +35,17 @@ export class FakeLifecycle implements Lifecycle {
   }
   pressBack() {
     for (const l of [...this.backListeners]) l();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onOnline(l: () => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  goOnline() {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -72,6 +84,7 @@ export interface TestPlatform extends Platform {
   life: FakeLifecycle;
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
+  net: FakeConnectivity;
 }
 
 export interface TestPlatformOptions {
@@ -96,6 +109,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const life = new FakeLifecycle();
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
+  const net = new FakeConnectivity();
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -108,6 +122,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
+    connectivity: net,
     host,
     prefs,
     fs,
@@ -115,6 +130,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     life,
     ui,
     launcher,
+    net,
   };
   return p;
 }
