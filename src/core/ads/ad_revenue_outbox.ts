@@ -170,6 +170,8 @@ export class RevenueOutbox {
   }
 
   private async _persist(): Promise<void> {
+    // A replaced app's late sends must not write over the queue of the app that replaced it.
+    if (this.disposed) return;
     this.unsaved = 0;
     const prefs = this.deps.preferences;
     try {
