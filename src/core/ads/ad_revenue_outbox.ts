@@ -31,7 +31,7 @@ export interface OutboxEntry {
 /** What one send came to: delivered, refused for good, or to be tried again (after `waitMs`). */
 export type SendOutcome = { kind: 'sent' } | { kind: 'final' } | { kind: 'retry'; waitMs?: number };
 
-export interface RevenueOutboxDeps {
+interface RevenueOutboxDeps {
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly lifecycle: Pick<Lifecycle, 'onStateChange'>;
@@ -111,11 +111,6 @@ export class RevenueOutbox {
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
     for (const stop of this.stops.splice(0)) stop();
-  }
-
-  /** The ids waiting, oldest first. */
-  get pending(): string[] {
-    return this.entries.map((e) => e.id);
   }
 
   private _ensureLoaded(): Promise<void> {

@@ -132,7 +132,7 @@ interface _Send {
 }
 
 /** Options of a POST. */
-export interface PostOptions {
+interface PostOptions {
   requestId?: string;
   verbose?: boolean;
   /** Extra request headers; like every header, never logged. */
