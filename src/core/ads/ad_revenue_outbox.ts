@@ -113,10 +113,15 @@ export class RevenueOutbox {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  // Never fails: a store that cannot be opened leaves the queue in memory for this run.
   private _ensureLoaded(): Promise<void> {
     this.loading ??= (async () => {
-      await this.deps.preferences.open();
-      this.entries = this._load();
+      try {
+        await this.deps.preferences.open();
+        this.entries = this._load();
+      } catch (e) {
+        _log.debug(`cannot read the stored queue: ${String(e)}`);
+      }
     })();
     return this.loading;
   }
