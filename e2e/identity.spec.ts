@@ -55,7 +55,13 @@ test('two tabs used alternately for ten minutes both keep working while other st
   const a = await context.newPage();
   const b = await context.newPage();
   const errors: string[] = [];
-  for (const p of [a, b]) p.on('pageerror', (e) => errors.push(String(e)));
+  const consoleText: string[] = [];
+  for (const p of [a, b]) {
+    p.on('pageerror', (e) => errors.push(String(e)));
+    p.on('console', (m) => consoleText.push(m.text()));
+    // Verbose request logging on, so the key is looked for in the request blocks too.
+    await p.addInitScript(() => localStorage.setItem('CapacitorStorage.force_ad_api_log', 'true'));
+  }
 
   const statusesA = recordStatuses(a);
   const statusesB = recordStatuses(b);
@@ -84,4 +90,6 @@ test('two tabs used alternately for ten minutes both keep working while other st
   }
   for (const p of [a, b]) await expect(p.getByText(/网络请求失败/)).toHaveCount(0);
   expect(errors).toEqual([]);
+  expect(consoleText.some((t) => t.includes('客户端 init 请求'))).toBe(true);
+  expect(consoleText.filter((t) => t.includes(installA.key))).toEqual([]);
 });
