@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     // Loopback servers and pixel references run slower on a loaded CI machine.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
