@@ -17,7 +17,7 @@ const _themes: Theme[] = [
   { code: 'star', kinds: ['stage', 'milkyway'], tags: ['明星', '星光'] },
   { code: 'city', kinds: ['skyline', 'street'], tags: ['城市'] },
   { code: 'anime', kinds: ['animeSky', 'animeTown'], tags: ['动漫', '二次元'] },
-  { code: 'real', kinds: ['wanderer', 'portrait', 'rainWalk'], tags: ['真人'] },
+  { code: 'real', kinds: ['wanderer', 'rainWalk', 'shore', 'field', 'pier', 'cityView'], tags: ['真人'] },
   { code: 'illustration', kinds: ['papercut', 'watercolor', 'geometric'], tags: ['插画', '艺术'] },
   { code: 'pet', kinds: ['cat', 'dog'], tags: ['宠物', '萌宠', '动物'] },
   { code: 'car', kinds: ['road', 'road', 'cityDrive'], tags: ['汽车'] },

@@ -68,10 +68,11 @@ describe('wallpaper art', () => {
         'pixel',
         'cat',
         'dog',
+        'wanderer',
       ],
       4,
     ],
-    ['夜景', ['skyline', 'street', 'cityDrive', 'portrait'], 2],
+    ['夜景', ['skyline', 'street', 'cityDrive', 'cityView'], 2],
     ['樱花', ['blossom'], 1],
   ] as const)('tags %s only on pictures that show it', (tag, kinds, minKinds) => {
     const found = tagged(tag);

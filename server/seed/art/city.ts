@@ -6,7 +6,7 @@ import { bokeh, canvas, chooseLight, drawSky, drawWeather, type Art, type Light 
 const _windowLight = ['#ffd27a', '#fff1c1', '#9fd8ff', '#ffe0a8'];
 
 // Rows of towers, far ones pale with haze, near ones lit window by window after dark.
-function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
+export function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
   const lit = L.time === 'night' || L.time === 'dusk' || L.weather === 'rain';
   for (let row = 0; row < rows; row++) {
     const t = rows === 1 ? 1 : row / (rows - 1);

@@ -25,9 +25,9 @@ import {
   milkyway,
   peaks,
   road,
-  wanderer,
 } from './scenes';
-import { cat, dog, fireworks, lanterns, moonFestival, portrait, rainWalk, stage } from './things';
+import { cityView, field, pier, rainWalk, shore, stage, wanderer } from './people';
+import { cat, dog, fireworks, lanterns, moonFestival } from './things';
 import type { Art } from './world';
 
 const _kinds = {
@@ -46,8 +46,11 @@ const _kinds = {
   animeSky,
   animeTown,
   wanderer,
-  portrait,
   rainWalk,
+  shore,
+  field,
+  pier,
+  cityView,
   papercut,
   watercolor,
   geometric,

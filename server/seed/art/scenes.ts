@@ -516,50 +516,6 @@ export function animeTown(r: Rng): Art {
   return art;
 }
 
-// One person, small, in a wide landscape: on a ridge at sunset or under stars.
-export function wanderer(r: Rng): Art {
-  const art = canvas();
-  const L = chooseLight(r, art.words, {
-    times: ['dawn', 'golden', 'dusk', 'dusk', 'night'],
-    weathers: ['clear', 'clear', 'mist', 'cloudy'],
-  });
-  const horizon = between(r, 1200, 1400);
-  drawSky(art, r, L, horizon + 200, { milkyWay: 0.7 });
-  const range = mountains(art, r, L, { top: horizon - 300, bottom: H, count: 3 });
-  range.layers.slice(0, -1).forEach((l) => art.body.push(l.svg));
-  rays(art, r, L, 0.08);
-  const near = range.layers[range.layers.length - 1];
-  art.body.push(near.svg);
-  const x = between(r, 300, 780);
-  const y = near.heightAt(x) + 6;
-  const s = between(r, 0.9, 1.4);
-  const dark = mix(L.shadow, '#000000', 0.55);
-  art.body.push(
-    `<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(2)})">${person(r, dark, L.light)}</g>`,
-  );
-  drawWeather(art, r, L);
-  art.words.noun('背影', '远眺', '旅人', '守望').tag('人物', '背影', '旅行', '剪影');
-  return art;
-}
-
-// A standing figure about 150 units tall, feet at the origin; rim light on the lit side.
-export function person(r: Rng, color: string, rim: string): string {
-  const coat = r() < 0.5;
-  const hair = r() < 0.5;
-  const arms = pick(r, ['down', 'up', 'wide'] as const);
-  let dd = 'M-9 -150 a12 14 0 1 0 18 0 a12 14 0 1 0 -18 0 Z ';
-  dd += coat
-    ? 'M-20 -128 Q0 -136 20 -128 L30 -50 L-30 -50 Z '
-    : 'M-18 -128 Q0 -136 18 -128 L20 -60 L-20 -60 Z ';
-  dd += 'M-16 -60 L-12 0 L-4 0 L0 -48 L4 0 L12 0 L16 -60 Z ';
-  if (arms === 'down') dd += 'M-18 -126 L-26 -70 L-20 -68 L-12 -118 Z M18 -126 L26 -70 L20 -68 L12 -118 Z ';
-  else if (arms === 'up')
-    dd += 'M-16 -124 L-44 -180 L-38 -184 L-8 -126 Z M16 -124 L44 -180 L38 -184 L8 -126 Z ';
-  else dd += 'M-16 -124 L-60 -110 L-60 -104 L-14 -114 Z M16 -124 L60 -110 L60 -104 L14 -114 Z ';
-  if (hair) dd += 'M-13 -158 Q0 -176 13 -158 Q18 -130 10 -118 L-10 -118 Q-18 -130 -13 -158 Z ';
-  return `<path d="${dd}" fill="${color}" stroke="${rim}" stroke-width="1.6" stroke-opacity="0.55"/>`;
-}
-
 // A car on an open road at golden hour, at dusk or at night with its lights on.
 export function road(r: Rng): Art {
   const art = canvas();
