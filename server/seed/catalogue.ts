@@ -41,7 +41,7 @@ const _photographers = [
   ['Leo Chen', 'leochen'],
 ] as const;
 
-export const perTheme = 36;
+export const perTheme = 60;
 export const catalogueVersion = `v2-${_themes.length}x${perTheme}`;
 
 export interface SeedWallpaper {

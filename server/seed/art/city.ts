@@ -1,5 +1,5 @@
 // City scenes: skylines in haze and street views, with lights that bleed and reflect.
-import { H, W, between, circle, f, int, mix, path, pick, rect, type Rng } from './kit';
+import { H, W, between, circle, halo, f, int, mix, path, pick, rect, type Rng } from './kit';
 import { car } from './scenes';
 import { bokeh, canvas, chooseLight, drawSky, drawWeather, type Art, type Light } from './world';
 
@@ -148,7 +148,7 @@ function _street(r: Rng, withCar: boolean): Art {
         const c = pick(r, neon);
         const sy = horizon - (ha + hb) * 0.18;
         const sh = (hb - ha) * 0.22 + 20;
-        art.body.push(circle((xa + xb) / 2, sy, Math.min(160, sh * 2.2), art.defs.glow(c, 0.4)));
+        art.body.push(halo((xa + xb) / 2, sy, Math.min(160, sh * 2.2), c, 0.4));
         art.body.push(
           rect(
             c,

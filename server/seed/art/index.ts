@@ -27,7 +27,8 @@ import {
   road,
 } from './scenes';
 import { cityView, field, pier, rainWalk, shore, stage, wanderer } from './people';
-import { cat, dog, fireworks, lanterns, moonFestival } from './things';
+import { cat, dog } from './pet_scenes';
+import { fireworks, lanterns, moonFestival } from './things';
 import type { Art } from './world';
 
 const _kinds = {

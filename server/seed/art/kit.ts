@@ -94,6 +94,23 @@ export const rect = (fill: string, x = 0, y = 0, w = W, h = H, extra = '') =>
 export const circle = (cx: number, cy: number, r: number, fill: string, opacity = 1) =>
   `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${fill}" fill-opacity="${opacity.toFixed(2)}"/>`;
 
+// A soft light as a few stacked flat discs, brightest in the middle. librsvg spends about a
+// millisecond setting up each gradient-filled shape and rasters a radial gradient slowly, so a
+// picture with many lights stays cheap this way.
+export function halo(
+  cx: number,
+  cy: number,
+  r: number,
+  color: string,
+  opacity: number,
+  steps = r < 60 ? 3 : 5,
+): string {
+  const a = 1 - (1 - Math.min(0.98, opacity)) ** (1 / steps);
+  let out = '';
+  for (let k = steps; k >= 1; k--) out += circle(cx, cy, (r * k) / steps, color, a);
+  return out;
+}
+
 export const path = (d: string, fill: string, opacity = 1, extra = '') =>
   `<path d="${d}" fill="${fill}" fill-opacity="${opacity.toFixed(2)}" ${extra}/>`;
 

@@ -7,6 +7,7 @@ import {
   W,
   between,
   circle,
+  halo,
   f,
   int,
   mix,
@@ -164,7 +165,7 @@ export function rainWalk(r: Rng): Art {
         `M${f(lx - 34)} ${f(top)} L${f(lx + 34)} ${f(top)} L${f(lx + 20)} ${f(top - 40)} L${f(lx - 20)} ${f(top - 40)} Z`,
         '#15161c',
       ),
-      circle(lx, top + 16, 170, art.defs.glow('#ffd27a', 0.55)),
+      halo(lx, top + 16, 170, '#ffd27a', 0.55),
       circle(lx, top + 10, 18, '#fff3d0'),
     );
   }
@@ -312,7 +313,7 @@ export function field(r: Rng): Art {
   for (const l of hills.layers) body.push(l.svg);
   rays(art, r, L, 0.09);
   const near = hills.layers[hills.layers.length - 1].y;
-  body.push(flowers(r, near - 40, 300, bloom));
+  body.push(flowers(r, near - 40, 220, bloom));
   const fx = between(r, 300, 780);
   const fy = between(r, 1720, 1820);
   const scale = between(r, 0.56, 0.68);
@@ -321,25 +322,26 @@ export function field(r: Rng): Art {
   // The field in front reaches the knees.
   const hide = fy - 300 * scale;
   if (wheat) {
+    // Stalks as straight strokes and the ears as short thick ones: curves cost several times more.
     let stalks = '';
     let ears = '';
-    for (let i = 0; i < 260; i++) {
+    for (let i = 0; i < 130; i++) {
       const sx = between(r, -20, W + 20);
       const sy = between(r, hide, H + 40);
       const h = between(r, 90, 200) * (0.6 + ((sy - hide) / (H - hide)) * 0.8);
       const lean = between(r, -20, 20);
-      stalks += `M${f(sx)} ${f(sy)} q${f(lean * 0.3)} ${f(-h * 0.5)} ${f(lean)} ${f(-h)} `;
-      ears += `<ellipse cx="${f(sx + lean)}" cy="${f(sy - h - 12)}" rx="7" ry="20" transform="rotate(${f(lean)} ${f(sx + lean)} ${f(sy - h - 12)})"/>`;
+      stalks += `M${f(sx)} ${f(sy)}l${f(lean)} ${f(-h)}`;
+      ears += `M${f(sx + lean)} ${f(sy - h)}l${f(lean * 0.3)} -40`;
     }
     body.push(
       `<path d="${stalks}" stroke="${mix('#c9952e', L.shadow, 0.2)}" stroke-width="4" fill="none"/>`,
-      `<g fill="${mix('#f2c14e', L.light, 0.25)}">${ears}</g>`,
+      `<path d="${ears}" stroke="${mix('#f2c14e', L.light, 0.25)}" stroke-width="14" stroke-linecap="round" fill="none"/>`,
     );
     words.noun('麦田').tag('麦田', '秋天');
   } else {
     const front: Spot[] = [];
     const leaves: Spot[] = [];
-    for (let i = 0; i < 320; i++) {
+    for (let i = 0; i < 220; i++) {
       const sy = between(r, hide, H);
       const s = 10 + ((sy - hide) / (H - hide)) * 18;
       front.push([between(r, 0, W), sy, s, 0.95]);
@@ -544,7 +546,7 @@ export function stage(r: Rng): Art {
         c,
         0.12,
       ),
-      circle(x, 60, 60, d.glow(c, 0.9)),
+      halo(x, 60, 60, c, 0.9),
     );
   }
   body.push(rect('#05050a', 0, 40, W, 24));
@@ -583,8 +585,7 @@ export function stage(r: Rng): Art {
       const hx = x + s * 0.9;
       crowd += `M${f(x + s * 0.6)} ${f(y + s * 0.8)} L${f(hx)} ${f(y - s * 0.9)} L${f(hx + s * 0.22)} ${f(y - s * 0.85)} L${f(x + s * 0.9)} ${f(y + s * 0.9)} Z `;
       const c = pick(r, [tone[2], tone[3]]);
-      sticks +=
-        circle(hx + 4, y - s * 1.3, 30, d.glow(c, 0.9)) + rect(c, hx - 2, y - s * 1.7, 12, s * 0.8, 'rx="6"');
+      sticks += halo(hx + 4, y - s * 1.3, 30, c, 0.9) + rect(c, hx - 2, y - s * 1.7, 12, s * 0.8, 'rx="6"');
     }
   }
   body.push(path(crowd, '#020204', 1), sticks);

@@ -4,6 +4,7 @@ import {
   W,
   between,
   circle,
+  halo,
   f,
   int,
   mix,
@@ -370,7 +371,7 @@ export function milkyway(r: Rng): Art {
       // A tent glowing on the ridge.
       const x = between(r, 200, 880);
       const y = last.heightAt(x);
-      art.body.push(circle(x, y - 30, 160, art.defs.glow('#ffb45a', 0.45)));
+      art.body.push(halo(x, y - 30, 160, '#ffb45a', 0.45));
       art.body.push(
         path(`M${f(x - 70)} ${f(y + 4)} L${f(x)} ${f(y - 90)} L${f(x + 70)} ${f(y + 4)} Z`, '#ffb45a', 0.95),
       );
@@ -618,10 +619,7 @@ export function car(art: Art, r: Rng, lights: boolean): string {
   s += rect('#111318', -340, -110, 680, 70, 'rx="20"');
   const tail = lights ? '#ff2b3d' : '#9b1d26';
   s += rect(tail, -330, -150, 160, 26, 'rx="12"') + rect(tail, 170, -150, 160, 26, 'rx="12"');
-  if (lights)
-    s +=
-      circle(-250, -137, 120, art.defs.glow('#ff2b3d', 0.55)) +
-      circle(250, -137, 120, art.defs.glow('#ff2b3d', 0.55));
+  if (lights) s += halo(-250, -137, 120, '#ff2b3d', 0.55) + halo(250, -137, 120, '#ff2b3d', 0.55);
   s += rect('#f1f1f1', -60, -95, 120, 34, 'rx="4"');
   for (const wx of [-300, 300]) s += rect('#0b0b0e', wx - 55, -40, 110, 50, 'rx="14"');
   return s;

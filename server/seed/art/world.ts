@@ -6,6 +6,7 @@ import {
   between,
   circle,
   f,
+  halo,
   int,
   mix,
   noise1,
@@ -170,8 +171,7 @@ export function drawSky(
   if (L.sun) {
     const { x, y, r: sr } = L.sun;
     const night = L.time === 'night';
-    body.push(circle(x, y, sr * 3.2, d.glow(L.light, night ? 0.24 : 0.55)));
-    body.push(circle(x, y, sr * 1.8, d.glow(L.light, night ? 0.35 : 0.7)));
+    body.push(halo(x, y, sr * 3.2, L.light, night ? 0.3 : 0.6, 6));
     if (night) {
       if (r() < 0.5) {
         // A crescent: the lit limb only, bounded by the outer circle and the terminator's ellipse.
@@ -264,7 +264,7 @@ export function starField(art: Art, r: Rng, count: number, maxY: number): void {
     const x = between(r, 0, W);
     const y = maxY * r() ** 1.3;
     const c = pick(r, ['#ffffff', '#cfe0ff', '#ffe9c4']);
-    art.body.push(circle(x, y, between(r, 12, 22), art.defs.glow(c, 0.5)), circle(x, y, 3.2, c));
+    art.body.push(halo(x, y, between(r, 12, 22), c, 0.5, 2), circle(x, y, 3.2, c));
   }
 }
 
