@@ -1,5 +1,5 @@
 // City scenes: skylines in haze and street views, with lights that bleed and reflect.
-import { H, W, between, circle, halo, f, int, mix, path, pick, rect, type Rng } from './kit';
+import { H, W, between, halo, f, int, mix, path, pick, rect, type Rng } from './kit';
 import { car } from './scenes';
 import { bokeh, canvas, chooseLight, drawSky, drawWeather, type Art, type Light } from './world';
 

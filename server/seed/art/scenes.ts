@@ -3,7 +3,6 @@ import {
   H,
   W,
   between,
-  circle,
   halo,
   f,
   int,

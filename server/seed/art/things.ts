@@ -1,17 +1,7 @@
 // Festival nights: lanterns, fireworks, the mid-autumn moon.
 import { H, W, between, circle, halo, f, int, mix, path, pick, rect, type Rng } from './kit';
-import { mountains, rolling } from './land';
-import {
-  bokeh,
-  canvas,
-  chooseLight,
-  cloudBank,
-  drawSky,
-  drawWater,
-  drawWeather,
-  starField,
-  type Art,
-} from './world';
+import { mountains } from './land';
+import { bokeh, canvas, chooseLight, cloudBank, drawSky, drawWater, starField, type Art } from './world';
 
 // Red lanterns in rows, warm glow on a dark street or night sky.
 export function lanterns(r: Rng): Art {
