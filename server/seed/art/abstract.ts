@@ -506,7 +506,7 @@ export function plexus(r: Rng): Art {
   if (globe) {
     const gx = W / 2;
     const gy = between(r, 1300, 1600);
-    body.push(halo(gx, gy, 660, hsl(hue, 90, 60), 0.4), circle(gx, gy, 560, hsl(hue, 60, 10)));
+    body.push(halo(gx, gy, 660, hsl(hue, 90, 60), 0.4, 3), circle(gx, gy, 560, hsl(hue, 60, 10)));
     let grid = '';
     for (let i = 1; i < 8; i++)
       grid += `<ellipse cx="${gx}" cy="${f(gy)}" rx="${f(560 * Math.sin((i / 8) * Math.PI))}" ry="560"/><ellipse cx="${gx}" cy="${f(gy)}" rx="560" ry="${f(560 * Math.sin((i / 8) * Math.PI))}"/>`;

@@ -49,6 +49,10 @@ describe('wallpaper art', () => {
         'street',
         'cityDrive',
         'pixel',
+        'pier',
+        'starTrail',
+        'carSide',
+        'animeShrine',
       ],
       5,
     ],
@@ -69,10 +73,11 @@ describe('wallpaper art', () => {
         'cat',
         'dog',
         'wanderer',
+        'animeShrine',
       ],
       4,
     ],
-    ['夜景', ['skyline', 'street', 'cityDrive', 'cityView'], 2],
+    ['夜景', ['skyline', 'street', 'cityDrive', 'cityView', 'bridge', 'carSide'], 2],
     ['樱花', ['blossom'], 1],
   ] as const)('tags %s only on pictures that show it', (tag, kinds, minKinds) => {
     const found = tagged(tag);

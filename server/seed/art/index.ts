@@ -11,7 +11,11 @@ import {
   watercolor,
   waves,
 } from './abstract';
-import { cityDrive, skyline, street } from './city';
+import { animeRail, animeShrine } from './anime';
+import { carSide } from './cars';
+import { bridge, cityDrive, skyline, street } from './city';
+import { digitalRain, isoIsland, pixelSpace, wireTerrain } from './digital';
+import { skyLanterns, starTrail } from './nights';
 import { rng, svg } from './kit';
 import {
   animeSky,
@@ -26,7 +30,7 @@ import {
   peaks,
   road,
 } from './scenes';
-import { cityView, field, pier, rainWalk, shore, stage, wanderer } from './people';
+import { cityView, field, mic, pier, rainWalk, shore, stage, wanderer } from './people';
 import { cat, dog } from './pet_scenes';
 import { fireworks, lanterns, moonFestival } from './things';
 import type { Art } from './world';
@@ -41,11 +45,16 @@ const _kinds = {
   blossom,
   milkyway,
   stage,
+  mic,
+  starTrail,
   skyline,
   street,
   cityDrive,
+  bridge,
   animeSky,
   animeTown,
+  animeRail,
+  animeShrine,
   wanderer,
   rainWalk,
   shore,
@@ -58,15 +67,21 @@ const _kinds = {
   cat,
   dog,
   road,
+  carSide,
   pixel,
   synthwave,
+  pixelSpace,
+  isoIsland,
   circuit,
   plexus,
+  digitalRain,
+  wireTerrain,
   gradient,
   waves,
   lanterns,
   fireworks,
   moonFestival,
+  skyLanterns,
   dreamy,
   softBokeh,
 } satisfies Record<string, (r: () => number) => Art>;

@@ -489,7 +489,8 @@ export function cityView(r: Rng): Art {
     rect(mix(concrete, glow, 0.3), -10, wallTop - 16, W + 20, 26, 'rx="6"'),
   );
   drawWeather(art, r, L);
-  words.noun('俯瞰', '背影', '天台', '城市夜色').tag('城市', '夜景', '天台');
+  words.noun('俯瞰', '背影', '天台').tag('城市', '天台');
+  if (L.time !== 'golden') words.noun('城市夜色').tag('夜景');
   return art;
 }
 
@@ -517,9 +518,11 @@ export function stage(r: Rng): Art {
       ),
     ),
   );
-  const stageY = between(r, 1280, 1400);
+  // From the back of the hall, or close to the front with the singer large above the crowd.
+  const close = r() < 0.4;
+  const stageY = close ? between(r, 1800, 1880) : between(r, 1280, 1400);
   // A wall of light behind the stage.
-  if (r() < 0.6) {
+  if (!close && r() < 0.6) {
     const cols = 12;
     const rows = 7;
     const cells: Spot[] = [];
@@ -569,16 +572,16 @@ export function stage(r: Rng): Art {
     light: { side: r() < 0.5 ? 1 : -1, color: '#ffffff', shadow: tone[0], backlit: 0.8 },
     x: sx,
     y: stageY + 10,
-    scale: between(r, 0.42, 0.5),
+    scale: close ? between(r, 0.9, 1.05) : between(r, 0.42, 0.5),
   });
   bokeh(art, r, 24, [tone[2], tone[3], '#ffffff'], { y0: 0, y1: stageY }, [20, 60]);
   // The crowd in the foreground, heads and raised hands with light sticks.
   let crowd = '';
   let sticks = '';
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < (close ? 14 : 24); i++) {
     const x = between(r, -40, W + 40);
-    const y = H - between(r, 80, 340);
-    const s = between(r, 54, 90);
+    const y = H - between(r, 80, close ? 260 : 340);
+    const s = between(r, 54, 90) * (close ? 1.7 : 1);
     crowd += `M${f(x - s * 0.42)} ${f(y)} a${f(s * 0.42)} ${f(s * 0.5)} 0 1 0 ${f(s * 0.84)} 0 a${f(s * 0.42)} ${f(s * 0.5)} 0 1 0 ${f(-s * 0.84)} 0 Z `;
     crowd += `M${f(x - s * 1.1)} ${f(y + s * 1.3)} Q${f(x - s)} ${f(y + s * 0.55)} ${f(x)} ${f(y + s * 0.5)} Q${f(x + s)} ${f(y + s * 0.55)} ${f(x + s * 1.1)} ${f(y + s * 1.3)} L${f(x + s * 1.1)} ${H} L${f(x - s * 1.1)} ${H} Z `;
     if (r() < 0.4) {
@@ -593,5 +596,111 @@ export function stage(r: Rng): Art {
     .noun('舞台', '演唱会', '聚光灯', '高光时刻')
     .lead('闪耀', '璀璨', '追光', '星光')
     .tag('舞台', '演唱会', '灯光', '歌手');
+  if (close) words.noun('歌手');
+  return art;
+}
+
+// A microphone on its stand in a spotlight, the hall's lights melted behind it.
+export function mic(r: Rng): Art {
+  const art = canvas();
+  const { defs: d, body, words } = art;
+  const tone = pick(r, [
+    ['#0d0221', '#2a0f4a', '#f72585', '#4cc9f0'],
+    ['#020c1b', '#0b2a4a', '#4cc9f0', '#ffd27a'],
+    ['#1a0505', '#4a1010', '#ffb703', '#ff5d5d'],
+    ['#0a0a0a', '#2a2018', '#ffd27a', '#ffffff'],
+  ]);
+  body.push(
+    rect(
+      d.along(
+        [
+          [0, tone[0]],
+          [1, tone[1]],
+        ],
+        0,
+        0,
+        0,
+        H,
+      ),
+    ),
+  );
+  bokeh(art, r, 34, [tone[2], tone[3], '#ffffff'], { y0: 100, y1: 1500 }, [40, 130]);
+  const x = W / 2 + between(r, -160, 160);
+  const y = between(r, 760, 980);
+  const floor = between(r, 1640, 1760);
+  // The spotlight falls from above onto the microphone and pools on the floor.
+  body.push(
+    path(
+      `M${f(x - 60)} 0L${f(x + 60)} 0L${f(x + 360)} ${f(floor)}L${f(x - 360)} ${f(floor)}Z`,
+      '#ffffff',
+      0.07,
+    ),
+    path(
+      `M${f(x - 30)} 0L${f(x + 30)} 0L${f(x + 200)} ${f(floor)}L${f(x - 200)} ${f(floor)}Z`,
+      '#ffffff',
+      0.06,
+    ),
+    rect(mix(tone[0], '#000000', 0.5), 0, floor, W, H - floor),
+    `<ellipse cx="${f(x)}" cy="${f(floor)}" rx="380" ry="46" fill="#ffffff" fill-opacity="0.16"/>`,
+    `<ellipse cx="${f(x)}" cy="${f(floor)}" rx="220" ry="26" fill="#ffffff" fill-opacity="0.18"/>`,
+  );
+  const chrome = d.along(
+    [
+      [0, '#5a5e66'],
+      [0.35, '#f4f6fa'],
+      [0.55, '#b8bcc4'],
+      [1, '#3a3e46'],
+    ],
+    x - 80,
+    0,
+    x + 80,
+    0,
+  );
+  // Stand: a pole down to a tripod base.
+  body.push(
+    rect('#16161a', x - 9, y + 150, 18, floor - y - 150),
+    path(
+      `M${f(x)} ${f(floor - 70)}L${f(x - 180)} ${f(floor + 10)}L${f(x - 168)} ${f(floor + 18)}L${f(x)} ${f(floor - 46)}L${f(x + 168)} ${f(floor + 18)}L${f(x + 180)} ${f(floor + 10)}Z`,
+      '#16161a',
+    ),
+  );
+  const vintage = r() < 0.55;
+  if (vintage) {
+    // A capsule in a yoke, grille lines across it.
+    body.push(
+      `<path d="M${f(x - 100)} ${f(y - 20)}Q${f(x - 100)} ${f(y + 150)} ${f(x)} ${f(y + 150)}Q${f(x + 100)} ${f(y + 150)} ${f(x + 100)} ${f(y - 20)}" fill="none" stroke="#26262c" stroke-width="18"/>`,
+      `<rect x="${f(x - 78)}" y="${f(y - 150)}" width="156" height="270" rx="78" fill="${chrome}"/>`,
+    );
+    let grille = '';
+    for (let k = 0; k < 14; k++) grille += `M${f(x - 70)} ${f(y - 110 + k * 16)}h140`;
+    body.push(
+      `<path d="${grille}" stroke="#2a2c32" stroke-width="4" stroke-opacity="0.55"/>`,
+      rect('#d8dce4', x - 80, y - 16, 160, 22),
+      rect('#1a1a1e', x - 84, y + 80, 168, 16, 'rx="6"'),
+    );
+    words.noun('复古麦克风');
+  } else {
+    // A handheld microphone in a clip: a ball grille on a tapering handle.
+    body.push(
+      path(
+        `M${f(x - 34)} ${f(y + 40)}L${f(x + 34)} ${f(y + 40)}L${f(x + 22)} ${f(y + 260)}L${f(x - 22)} ${f(y + 260)}Z`,
+        '#1c1c22',
+      ),
+      rect('#3a3a44', x - 40, y + 150, 80, 40, 'rx="10"'),
+      `<circle cx="${f(x)}" cy="${f(y)}" r="78" fill="${chrome}"/>`,
+    );
+    let mesh = '';
+    for (let k = -3; k <= 3; k++)
+      mesh += `M${f(x - Math.sqrt(78 * 78 - (k * 20) ** 2))} ${f(y + k * 20)}H${f(x + Math.sqrt(78 * 78 - (k * 20) ** 2))}M${f(x + k * 20)} ${f(y - Math.sqrt(78 * 78 - (k * 20) ** 2))}V${f(y + Math.sqrt(78 * 78 - (k * 20) ** 2))}`;
+    body.push(
+      `<path d="${mesh}" stroke="#30323a" stroke-width="3" stroke-opacity="0.5"/>`,
+      rect('#9aa0aa', x - 46, y + 38, 92, 14, 'rx="6"'),
+    );
+  }
+  body.push(circle(x - 26, y - 40, 22, '#ffffff', 0.5));
+  words
+    .noun('麦克风', '话筒', '舞台')
+    .lead('聚光', '闪耀', '追梦', '独唱')
+    .tag('麦克风', '舞台', '音乐', '灯光');
   return art;
 }
