@@ -282,7 +282,6 @@ export function shore(r: Rng): Art {
   words
     .noun('海边', '沙滩', ...(walking ? ['漫步', '海边漫步'] : ['远眺', '背影']))
     .tag('大海', '海边', '沙滩');
-  if (L.sun && L.time !== 'morning') words.lead('海边的');
   return art;
 }
 
