@@ -214,6 +214,14 @@ export function terrain(
 /** A disc (x, y, radius) or a bar (x, y, width, with its height last). */
 export type Spot = [x: number, y: number, size: number, opacity: number, height?: number];
 
+// A small disc as eight straight edges: at a few pixels it looks as round as arcs and fills
+// faster, which counts for skies of hundreds of stars and meadows of flowers.
+function _octagon(x: number, y: number, r: number): string {
+  const a = r * 0.924;
+  const b = r * 0.383;
+  return `M${f(x + a)} ${f(y + b)}L${f(x + b)} ${f(y + a)}L${f(x - b)} ${f(y + a)}L${f(x - a)} ${f(y + b)}L${f(x - a)} ${f(y - b)}L${f(x - b)} ${f(y - a)}L${f(x + b)} ${f(y - a)}L${f(x + a)} ${f(y - b)}Z`;
+}
+
 export function spots(
   fill: string,
   items: readonly Spot[],
@@ -224,9 +232,11 @@ export function spots(
   for (const [x, y, r, o, h = 3] of items) {
     const level = Math.max(1, Math.round(o * levels));
     const d =
-      shape === 'disc'
-        ? `M${f(x - r)} ${f(y)}a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`
-        : `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z`;
+      shape === 'bar'
+        ? `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z`
+        : r < 9
+          ? _octagon(x, y, r)
+          : `M${f(x - r)} ${f(y)}a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`;
     byLevel.set(level, (byLevel.get(level) ?? '') + d);
   }
   return [...byLevel]

@@ -312,22 +312,25 @@ export function blossom(r: Rng): Art {
     branch += `<path d="${dd}" stroke="${bark}" stroke-width="${f(26 - b * 4)}" fill="none" stroke-linecap="round"/>`;
   }
   art.body.push(branch);
-  // Five round petals a flower, all flowers in one path; petals in the air likewise.
+  // Five round petals a flower, each a single curve between two notches; all flowers in one path.
   const fill = mix(petal[0], petal[1], 0.35);
-  const blooms: Spot[] = [];
+  let blooms = '';
   const centres: Spot[] = [];
   for (const [x, y] of tips)
     for (let k = 0; k < 4; k++) {
       const fx = x + between(r, -80, 80);
       const fy = y + between(r, -70, 70);
       const s = between(r, 26, 46);
+      const at = (a: number, d: number) => `${f(fx + Math.cos(a) * d)} ${f(fy + Math.sin(a) * d)}`;
+      blooms += `M${at(k - Math.PI / 5, s * 0.22)}`;
       for (let p = 0; p < 5; p++) {
         const a = (p / 5) * Math.PI * 2 + k;
-        blooms.push([fx + Math.cos(a) * s * 0.5, fy + Math.sin(a) * s * 0.5, s * 0.42, 1]);
+        blooms += `C${at(a - 0.55, s * 1.05)} ${at(a + 0.55, s * 1.05)} ${at(a + Math.PI / 5, s * 0.22)}`;
       }
+      blooms += 'Z';
       centres.push([fx, fy, 7, 1]);
     }
-  art.body.push(spots(fill, blooms), spots('#f9c74f', centres));
+  art.body.push(path(blooms, fill, 1), spots('#f9c74f', centres));
   const falling: Spot[] = [];
   for (let i = 0; i < 50; i++)
     falling.push([between(r, 0, W), between(r, 0, H), between(r, 5, 12), between(r, 0.5, 0.95)]);
