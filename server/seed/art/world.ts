@@ -171,7 +171,7 @@ export function drawSky(
   if (L.sun) {
     const { x, y, r: sr } = L.sun;
     const night = L.time === 'night';
-    body.push(halo(x, y, sr * 3.2, L.light, night ? 0.3 : 0.6, 6));
+    body.push(halo(x, y, sr * 2.8, L.light, night ? 0.3 : 0.6, 5));
     if (night) {
       if (r() < 0.5) {
         // A crescent: the lit limb only, bounded by the outer circle and the terminator's ellipse.
