@@ -40,7 +40,7 @@ const _poses: Record<Species, readonly PetPose[]> = {
 
 const _places: Record<PetPose, Record<Species, readonly Place[]>> = {
   sit: {
-    cat: ['window', 'room', 'sofa', 'lawn', 'floor', 'autumn'],
+    cat: ['window', 'room', 'sofa', 'lawn', 'autumn'],
     dog: ['lawn', 'room', 'sofa', 'autumn', 'snow', 'window'],
   },
   lie: { cat: ['floor', 'sofa', 'window', 'lawn', 'room'], dog: ['floor', 'lawn', 'sofa', 'room'] },
@@ -49,8 +49,8 @@ const _places: Record<PetPose, Record<Species, readonly Place[]>> = {
     cat: ['window', 'room', 'lawn', 'autumn', 'sofa'],
     dog: ['lawn', 'autumn', 'snow', 'room', 'beach'],
   },
-  play: { cat: ['room', 'floor', 'lawn'], dog: ['lawn', 'beach', 'snow', 'room'] },
-  run: { cat: ['lawn', 'floor'], dog: ['lawn', 'beach', 'snow', 'autumn'] },
+  play: { cat: ['room', 'sofa', 'lawn', 'floor'], dog: ['lawn', 'beach', 'snow', 'room'] },
+  run: { cat: ['lawn', 'lawn', 'autumn', 'floor'], dog: ['lawn', 'beach', 'snow', 'autumn'] },
 };
 
 // What the place adds to a title (alone, or before what the pet is doing), and its tags.
@@ -96,7 +96,8 @@ function _pet(r: Rng, species: Species): Art {
   } else {
     s = Math.min((W * between(r, 0.72, 0.86)) / pet.width, (H * 0.46) / pet.height);
     if (pose === 'lie') x = W / 2 + pet.width * s * 0.3;
-    if (pose === 'play') x = W / 2 - 120 * s;
+    // At play the toy lies ahead of the pet, so the pet keeps to the left.
+    if (pose === 'play') x = W / 2 - 200 * s;
     if (pose === 'curl') y = stage.ground - 120 * s;
   }
   body.push(`<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(3)})">${pet.svg}</g>`);
@@ -543,6 +544,17 @@ function _stage(art: Art, r: Rng, place: Place): Stage {
       body.push(path(panes.join(''), '#fff6dc', 0.55));
       const sun = `M${f(lx - 100)} ${f(ground - 160)}L${f(lx + 420)} ${f(ground - 160)}L${f(lx + 640)} ${f(ground + 200)}L${f(lx - 60)} ${f(ground + 200)}Z`;
       body.push(path(sun, '#fff1c8', 0.4));
+      // A skirting board, and now and then a plant or a rug.
+      body.push(rect(mix(wall, '#000000', 0.25), 0, horizon - 8, W, 10));
+      const extra = pick(r, ['plant', 'rug', 'none'] as const);
+      if (extra === 'plant')
+        body.push(_plant(r, lx > W / 2 - 200 ? between(r, 90, 200) : between(r, 880, 990), horizon + 40));
+      if (extra === 'rug') {
+        const rug = pick(r, ['#c95a4a', '#4a7a9a', '#d8b45a', '#7a6a9a']);
+        body.push(
+          `<ellipse cx="${f(W / 2)}" cy="${f(ground + 60)}" rx="520" ry="130" fill="${rug}" fill-opacity="0.9"/>`,
+        );
+      }
       return { ground, light: { color: '#fff1c8', shadow: '#5a4030' }, tags: [] };
     }
   }
