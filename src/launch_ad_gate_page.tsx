@@ -3,8 +3,8 @@ import { AdManager } from './core/ads/ad_manager';
 import { useNavigator, useRoute } from './core/navigation/navigator_context';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
-import { markStartup } from './core/utils/startup_marks';
-import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/utils/system_ui';
+import { markStartup } from './core/platform/startup_marks';
+import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/platform/system_ui';
 import {
   runConsentLoop,
   PrivacyAgreementStore,

@@ -1,5 +1,5 @@
 import type { Platform } from '../core/platform/types';
-import { afterFirstPicture } from '../core/utils/startup_marks';
+import { afterFirstPicture } from '../core/platform/startup_marks';
 import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
 import { desktopScreenSize, mountPhoneFrame, PHONE_BEZEL, type PhoneFrame } from './frame';

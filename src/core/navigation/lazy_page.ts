@@ -1,5 +1,5 @@
 import { debugPrint } from '../utils/log';
-import { ToastUtils } from '../utils/toast_utils';
+import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
 export const kPageLoadFailed = '页面加载失败，请稍后重试';

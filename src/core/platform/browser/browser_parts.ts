@@ -1,7 +1,7 @@
 import { MissingPluginException } from '../channels';
 import type { Clock, HostBridge, PackageInfo, RandomSource, TimerHandle, UrlLauncher } from '../types';
 import { isWebUrl } from './url_rules';
-import { version } from '../../../../package.json';
+import { version } from '@/../package.json';
 
 /** Without the simulated host nothing answers a channel. */
 export const unconnectedBridge = {

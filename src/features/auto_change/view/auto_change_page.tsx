@@ -3,7 +3,7 @@ import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { ToastUtils } from '@/core/navigation/toast_utils';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { CachedImage } from '@/core/widgets/cached_image';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';

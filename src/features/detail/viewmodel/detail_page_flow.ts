@@ -1,7 +1,7 @@
 import { platform } from '@/core/platform/platform';
 import type { WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
 import { debugPrint } from '@/core/utils/log';
-import { defaultOverlayStyle } from '@/core/utils/system_ui';
+import { defaultOverlayStyle } from '@/core/platform/system_ui';
 
 /** How a detail page's snack bar is coloured. */
 export type SnackKind = 'success' | 'failure';

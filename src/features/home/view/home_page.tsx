@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRootBackHandler } from '@/core/navigation/navigator_context';
 import { clock, platform } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { ToastUtils } from '@/core/navigation/toast_utils';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';

@@ -2,7 +2,7 @@ import { rootNavigator, type Navigator } from '@/core/navigation/navigator';
 import { showDialog } from '@/core/navigation/overlays';
 import { platform } from '@/core/platform/platform';
 import { AppColors } from '@/core/theme/app_theme';
-import { whiteStatusBarOverlayStyle } from '@/core/utils/system_ui';
+import { whiteStatusBarOverlayStyle } from '@/core/platform/system_ui';
 import { openWebViewPage } from '@/features/common';
 import { AgreementLinks } from '../data/agreement_links';
 import css from './privacy_agreement_dialog.module.css';

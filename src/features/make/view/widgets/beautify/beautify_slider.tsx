@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { BeautifyTabInfo } from '../../../viewmodel/beautify_state';
+import type { BeautifyTabInfo } from '@/features/make/viewmodel/beautify_state';
 import css from './beautify.module.css';
 
 /** Rounds halves away from zero (−0.5 → −1), unlike Math.round. */
