@@ -17,7 +17,7 @@ import { runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
 
-export const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
+const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
 
 /** The first screen: consent, the starts after it, the cold-start splash, then the shell. */
 export function LaunchAdGatePage() {

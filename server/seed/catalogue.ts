@@ -1,6 +1,5 @@
 import { describeArt, type ArtKind, type ArtWords } from './art';
 import { rng, pick, int, type Rng } from './art/kit';
-import { displayNameOf } from './categories';
 
 interface Theme {
   code: string;
@@ -41,7 +40,7 @@ const _photographers = [
   ['Leo Chen', 'leochen'],
 ] as const;
 
-export const perTheme = 36;
+const perTheme = 36;
 export const catalogueVersion = `v2-${_themes.length}x${perTheme}`;
 
 export interface SeedWallpaper {
@@ -136,8 +135,4 @@ function _varied(byPopularity: SeedWallpaper[]): SeedWallpaper[] {
 
 function _addList(code: string, chosen: SeedWallpaper[]): void {
   chosen.forEach((w, i) => w.memberships.push([code, i]));
-}
-
-export function displayNames(codes: string[]): string[] {
-  return codes.map((c) => displayNameOf.get(c) ?? c);
 }

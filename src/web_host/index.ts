@@ -55,7 +55,7 @@ function assetBase(): string {
 }
 
 /** Builds the simulated host around the browser platform; the pieces are returned for the panel. */
-export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
+function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
   const clock = new HostClock(base.clock);
   const bridge = new WebHostBridge(clock);
   const ctx: HostContext = {

@@ -10,8 +10,8 @@ import {
   plainText,
 } from './gallery_item_mapping';
 
-export const galleryAppCode = AppIdentity.appCode;
-export const galleryPageSize = 20;
+const galleryAppCode = AppIdentity.appCode;
+const galleryPageSize = 20;
 
 /** The part of ApiClient the repository uses. */
 export type GalleryClient = Pick<ApiClient, 'postJson'>;

@@ -2,7 +2,7 @@ import { debugPrint } from '../utils/log';
 import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
-export const kPageLoadFailed = '页面加载失败，请稍后重试';
+const kPageLoadFailed = '页面加载失败，请稍后重试';
 
 /**
  * Loads a page kept in a chunk of its own. A chunk that fails to load is logged under `tag` and the

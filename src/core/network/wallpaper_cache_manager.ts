@@ -27,7 +27,7 @@ export interface CacheConfig {
   fetch?: typeof fetch;
 }
 
-export const wallpaperCacheConfig: CacheConfig = Object.freeze({
+const wallpaperCacheConfig: CacheConfig = Object.freeze({
   cacheKey: 'libCachedImageData-wallpaper',
   stalePeriodMs: 30 * _day,
   maxNrOfCacheObjects: 200,

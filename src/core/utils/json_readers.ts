@@ -63,7 +63,7 @@ export function readTrimmedText(v: unknown): string | undefined {
 }
 
 /** Parses a decimal integer from text (optional sign, surrounding white space allowed). */
-export function parseIntText(text: string | undefined): number | undefined {
+function parseIntText(text: string | undefined): number | undefined {
   if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : undefined;

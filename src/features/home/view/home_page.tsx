@@ -14,8 +14,8 @@ import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
 import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
 import styles from './home_page.module.css';
 
-export const kExitHint = '再按一次退出应用';
-export const kOfflineNotice = '网络开小差了，显示的是离线内容';
+const kExitHint = '再按一次退出应用';
+const kOfflineNotice = '网络开小差了，显示的是离线内容';
 const _exitWindowMs = 2000;
 
 /** The home tab: search bar, category bar and panel, and the endless wallpaper grid. */

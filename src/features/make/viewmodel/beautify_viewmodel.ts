@@ -23,8 +23,8 @@ export interface BeautifyUi {
   snackBar(message: string): void;
 }
 
-export const kPreviewMaxSide = 1080;
-export const kThumbMaxSide = 200;
+const kPreviewMaxSide = 1080;
+const kThumbMaxSide = 200;
 
 /** Edits of one picture: filter, sliders, history with undo and redo, sharpened preview, export. */
 export class BeautifyViewModel extends ViewModel<BeautifyState> {

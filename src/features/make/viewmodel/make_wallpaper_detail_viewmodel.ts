@@ -53,7 +53,7 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
   'makeWallpaperDetailServicesProvider',
 );
 
-export const kSetSuccessSnackMs = 4000;
+const kSetSuccessSnackMs = 4000;
 
 function _guess(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();

@@ -40,9 +40,9 @@ export interface WallpaperSetupUi {
   toast(message: string): void;
 }
 
-export const kRewardedExemptMs = 86_400 * 1000;
-export const kSetFailedNetworkSnackMs = 4000;
-export const kFavoriteSnackMs = 1200;
+const kRewardedExemptMs = 86_400 * 1000;
+const kSetFailedNetworkSnackMs = 4000;
+const kFavoriteSnackMs = 1200;
 
 const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
 

@@ -3,7 +3,7 @@ import type { BeautifyTabInfo } from '@/features/make/viewmodel/beautify_state';
 import css from './beautify.module.css';
 
 /** Rounds halves away from zero (−0.5 → −1), unlike Math.round. */
-export function roundHalfAway(v: number): number {
+function roundHalfAway(v: number): number {
   const r = Math.sign(v) * Math.round(Math.abs(v));
   return r === 0 ? 0 : r;
 }
