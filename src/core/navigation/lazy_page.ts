@@ -1,4 +1,4 @@
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
@@ -16,7 +16,7 @@ export async function loadPage<T>(
   try {
     return await load();
   } catch (e) {
-    debugPrint(`${tag}: page failed to load: ${String(e)}`);
+    logger(tag).debug(`page failed to load: ${String(e)}`);
     tell(kPageLoadFailed);
     return undefined;
   }
