@@ -3,7 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
-import { clockFiles, fixtureFiles, layers, packageRules, testFiles, viewFiles, wireFiles } from './eslint.layers.js';
+import {
+  clockFiles,
+  fixtureFiles,
+  layers,
+  packageRules,
+  testFiles,
+  viewFiles,
+  wireFiles,
+} from './eslint.layers.js';
 
 const testCode = [...testFiles, ...fixtureFiles];
 
@@ -94,7 +102,10 @@ function boundariesConfig() {
       message: 'Production code never imports test code.',
     },
     {
-      from: [{ file: { categories: 'test' } }, { element: { type: layers.filter((l) => l.testCode).map((l) => l.type) } }],
+      from: [
+        { file: { categories: 'test' } },
+        { element: { type: layers.filter((l) => l.testCode).map((l) => l.type) } },
+      ],
       allow: { to: [{ file: { categories: 'test' } }, { element: { type: node } }] },
     },
     {
@@ -115,7 +126,11 @@ function boundariesConfig() {
       message: p.message,
     })),
     {
-      from: { element: { type: node.filter((t) => !layers.find((l) => l.type === t).mayImport.some((m) => src.includes(m))) } },
+      from: {
+        element: {
+          type: node.filter((t) => !layers.find((l) => l.type === t).mayImport.some((m) => src.includes(m))),
+        },
+      },
       disallow: { to: { element: { type: src } } },
       message: 'Node code never imports the app; share code through a package.',
     },
@@ -170,7 +185,11 @@ function habitsConfig() {
       rules: {
         'no-restricted-imports': [
           'error',
-          { patterns: [{ regex: '^(\\.\\.?/)+src(/|$)', message: 'Reach src/ through @/, not by a relative path.' }] },
+          {
+            patterns: [
+              { regex: '^(\\.\\.?/)+src(/|$)', message: 'Reach src/ through @/, not by a relative path.' },
+            ],
+          },
         ],
       },
     },
@@ -202,7 +221,8 @@ function habitsConfig() {
             message: 'A focused test skips the rest of the suite.',
           },
           {
-            selector: "MemberExpression[property.name='only'][object.property.name=/^(describe|serial|parallel)$/]",
+            selector:
+              "MemberExpression[property.name='only'][object.property.name=/^(describe|serial|parallel)$/]",
             message: 'A focused test skips the rest of the suite.',
           },
         ],
@@ -219,7 +239,10 @@ function unplacedConfig() {
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'Program', message: 'This file is in no layer: give its folder a place in eslint.layers.js.' },
+        {
+          selector: 'Program',
+          message: 'This file is in no layer: give its folder a place in eslint.layers.js.',
+        },
       ],
     },
   };

@@ -61,7 +61,17 @@ export const layers = [
     type: 'app',
     pattern: ['src/*.{ts,tsx}', 'src/test'],
     role: 'the files at the source root: entry point, app root, launch gate, hot-start observer; `src/test` the view-test harness',
-    mayImport: ['web_host', 'feature', 'catalogue', 'core', 'state', 'platform', 'utils', 'image_editor', 'contract'],
+    mayImport: [
+      'web_host',
+      'feature',
+      'catalogue',
+      'core',
+      'state',
+      'platform',
+      'utils',
+      'image_editor',
+      'contract',
+    ],
   },
   {
     type: 'image_editor',
@@ -210,7 +220,9 @@ export function layersMarkdown() {
   out.push(`- Node built-ins (\`node:*\`): only ${node.join(', ')}, tests and fixtures.`);
   for (const p of packageRules) {
     const names = p.packages.filter((n) => !(n.endsWith('/*') && p.packages.includes(n.slice(0, -2))));
-    const who = p.onlyFrom.length ? p.onlyFrom.map(_code).join(' and ') + ' among the app layers' : 'no app layer';
+    const who = p.onlyFrom.length
+      ? p.onlyFrom.map(_code).join(' and ') + ' among the app layers'
+      : 'no app layer';
     out.push(`- ${names.map(_code).join(', ')}: ${who}.`);
   }
   out.push('- Inside `src/` an import never climbs two folders (`../..`); it starts at `@/`.');
@@ -225,5 +237,7 @@ export function layersMarkdown() {
 /** The "may import" lines a folder's README.md shows for the layers it holds. */
 export function readmeMarkdown(folder) {
   const held = layers.filter((l) => _patterns(l).some((p) => p === folder || p.startsWith(folder + '/')));
-  return held.map((l) => `- ${_code(l.type)} (${_patterns(l).map(_code).join(', ')}) may import ${_mayImport(l)}.`).join('\n');
+  return held
+    .map((l) => `- ${_code(l.type)} (${_patterns(l).map(_code).join(', ')}) may import ${_mayImport(l)}.`)
+    .join('\n');
 }

@@ -23,6 +23,12 @@ async function lintFixture(file: string): Promise<string[]> {
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
 
+// What a page shows between its layers markers.
+const shownTable = (page: string) =>
+  /<!-- layers:begin -->\n\n([\s\S]*?)\n\n<!-- layers:end -->/.exec(
+    readFileSync(`${root}${page}`, 'utf8'),
+  )?.[1];
+
 const noPolicy = (from: string, to: string) => `Layer "${from}" may not import layer "${to}"`;
 const clock = 'Use the platform clock and random source';
 const focused = 'no-restricted-syntax: A focused test skips the rest of the suite.';
@@ -90,16 +96,12 @@ describe('layer boundaries', () => {
   );
 
   it('is the table docs/ARCHITECTURE.md shows', () => {
-    const doc = readFileSync(`${root}docs/ARCHITECTURE.md`, 'utf8');
-    const shown = /<!-- layers:begin -->\n\n([\s\S]*?)\n\n<!-- layers:end -->/.exec(doc)?.[1];
     // `npm run docs:layers` rewrites the page's copy.
-    expect(shown).toBe(layersMarkdown());
+    expect(shownTable('docs/ARCHITECTURE.md')).toBe(layersMarkdown());
   });
 
-  it.each(readmeFolders.map((f: string) => [f]))("is what %s/README.md says it may import", (folder) => {
-    const readme = readFileSync(`${root}${folder}/README.md`, 'utf8');
-    const shown = /<!-- layers:begin -->\n([\s\S]*?)\n<!-- layers:end -->/.exec(readme)?.[1];
-    expect(shown).toBe(readmeMarkdown(folder));
+  it.each(readmeFolders.map((f: string) => [f]))('is what %s/README.md says it may import', (folder) => {
+    expect(shownTable(`${folder}/README.md`)).toBe(readmeMarkdown(folder));
   });
 
   it('keeps the same test code out of the app type check', () => {

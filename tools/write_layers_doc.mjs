@@ -10,8 +10,12 @@ function rewrite(path, body) {
   const file = fileURLToPath(new URL(`../${path}`, import.meta.url));
   const doc = readFileSync(file, 'utf8');
   if (!marked.test(doc)) throw new Error(`${path} has no layers:begin/layers:end markers`);
-  writeFileSync(file, doc.replace(marked, (_, begin, end) => begin + body + '\n' + end));
+  // Blank lines around the copy, as Prettier keeps Markdown.
+  writeFileSync(
+    file,
+    doc.replace(marked, (_, begin, end) => `${begin}\n${body}\n\n${end}`),
+  );
 }
 
-rewrite('docs/ARCHITECTURE.md', '\n' + layersMarkdown() + '\n');
+rewrite('docs/ARCHITECTURE.md', layersMarkdown());
 for (const folder of readmeFolders) rewrite(`${folder}/README.md`, readmeMarkdown(folder));
