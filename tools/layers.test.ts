@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { fixtureFiles, layersMarkdown, readmeFolders, readmeMarkdown, testFiles } from '../eslint.layers.js';
+import {
+  fixtureFiles,
+  layers,
+  layersMarkdown,
+  readmeFolders,
+  readmeMarkdown,
+  testFiles,
+} from '../eslint.layers.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const fixtures = fileURLToPath(new URL('./lint_fixtures/', import.meta.url));
@@ -94,6 +101,23 @@ describe('layer boundaries', () => {
       expect(await lintFixture(file)).toEqual([focused, focused]);
     },
   );
+
+  it('is an order: no layer reaches itself through the layers it may import', () => {
+    const mayImport = new Map<string, string[]>(
+      layers.map((l: { type: string; mayImport: string[] }) => [
+        l.type,
+        l.mayImport.filter((t) => t !== l.type),
+      ]),
+    );
+    const reaches = (from: string, seen = new Set<string>()): Set<string> => {
+      for (const next of mayImport.get(from) ?? []) {
+        if (!seen.has(next)) reaches(next, seen.add(next));
+      }
+      return seen;
+    };
+    const cyclic = [...mayImport.keys()].filter((t) => reaches(t).has(t));
+    expect(cyclic).toEqual([]);
+  });
 
   it('is the table docs/ARCHITECTURE.md shows', () => {
     // `npm run docs:layers` rewrites the page's copy.
