@@ -113,6 +113,15 @@ function boundariesConfig() {
       disallow: { to: { file: { categories: 'wire' } } },
       message: 'Views go through view models and services.',
     },
+    {
+      from: {
+        element: {
+          type: node.filter((t) => !layers.find((l) => l.type === t).mayImport.some((m) => src.includes(m))),
+        },
+      },
+      disallow: { to: { element: { type: src } } },
+      message: 'Node code never imports the app; share code through a package.',
+    },
     // Tests may reach anything, views' tests the wire too.
     { from: { file: { categories: 'spec' } }, allow: { to: { element: { type: '*' } } } },
     {
@@ -125,15 +134,6 @@ function boundariesConfig() {
       disallow: { to: { module: { source: p.packages } } },
       message: p.message,
     })),
-    {
-      from: {
-        element: {
-          type: node.filter((t) => !layers.find((l) => l.type === t).mayImport.some((m) => src.includes(m))),
-        },
-      },
-      disallow: { to: { element: { type: src } } },
-      message: 'Node code never imports the app; share code through a package.',
-    },
   ];
   return [
     {
