@@ -3,14 +3,7 @@
 
 /** A value of the standard message codec. */
 export type CodecValue =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+  null | undefined | boolean | number | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 export interface HostBridge {
   /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
