@@ -5,7 +5,10 @@ import { startAsReturningUser } from './fixtures/startup';
 test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
 
 async function favouriteCell(page: Page, index: number): Promise<void> {
-  const cell = page.getByRole('list').locator(`[role=listitem][data-cell-index="${index}"]`).getByRole('button');
+  const cell = page
+    .getByRole('list')
+    .locator(`[role=listitem][data-cell-index="${index}"]`)
+    .getByRole('button');
   await expect(cell).toBeVisible({ timeout: 20_000 });
   await cell.click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
@@ -13,7 +16,9 @@ async function favouriteCell(page: Page, index: number): Promise<void> {
   await page.getByTestId('wallpaper-setup-page').getByRole('button', { name: '返回' }).click();
 }
 
-test('automatic change from two favourites: the host changes the lock screen on its fast clock', async ({ page }) => {
+test('automatic change from two favourites: the host changes the lock screen on its fast clock', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await startAsReturningUser(page);

@@ -1,6 +1,5 @@
 import { describeArt, type ArtKind, type ArtWords } from './art';
 import { rng, pick, int, type Rng } from './art/kit';
-import { displayNameOf } from './categories';
 
 interface Theme {
   code: string;
@@ -140,8 +139,4 @@ function _varied(byPopularity: SeedWallpaper[]): SeedWallpaper[] {
 
 function _addList(code: string, chosen: SeedWallpaper[]): void {
   chosen.forEach((w, i) => w.memberships.push([code, i]));
-}
-
-export function displayNames(codes: string[]): string[] {
-  return codes.map((c) => displayNameOf.get(c) ?? c);
 }

@@ -25,7 +25,7 @@ import {
 } from './state/app_composition';
 
 /** How each shared service of the app is built, over the given platform. */
-export function appServices(p: Platform): ServiceBinding[] {
+function appServices(p: Platform): ServiceBinding[] {
   return [
     bindService(
       adManagerService,

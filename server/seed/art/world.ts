@@ -22,7 +22,7 @@ import {
 export type Time = 'dawn' | 'morning' | 'noon' | 'golden' | 'dusk' | 'night';
 export type Weather = 'clear' | 'cloudy' | 'mist' | 'snow' | 'rain';
 
-export const times: readonly Time[] = ['dawn', 'morning', 'noon', 'golden', 'dusk', 'night'];
+const times: readonly Time[] = ['dawn', 'morning', 'noon', 'golden', 'dusk', 'night'];
 
 // What the picture shows, collected while it is drawn: title leads and nouns, and search tags.
 export class Words {

@@ -24,7 +24,7 @@ function _readString(prefs: Preferences, key: string): string | undefined {
  * Whether a token can travel in the authorization header: tab, visible ASCII, space and
  * the printable Latin-1 range. Anything else would make every request fail before it leaves.
  */
-export function isHeaderSafeToken(token: string): boolean {
+function isHeaderSafeToken(token: string): boolean {
   return /^[\t\x20-\x7e\xa0-\xff]*$/.test(token);
 }
 

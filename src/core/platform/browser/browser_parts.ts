@@ -9,7 +9,7 @@ import type {
   UrlLauncher,
 } from '../types';
 import { isWebUrl } from './url_rules';
-import { version } from '../../../../package.json';
+import { version } from '@/../package.json';
 
 /** Without the simulated host nothing answers a channel. */
 export const unconnectedBridge = {
