@@ -15,8 +15,6 @@ export const AnalyticsPages = {
   autoChange: 'page_auto_change',
 } as const;
 
-export type AnalyticsPageName = (typeof AnalyticsPages)[keyof typeof AnalyticsPages];
-
 /** Event ids sent with "onEvent". */
 export const AnalyticsEvents = {
   wallpaperSet: 'wallpaper_set',
@@ -38,8 +36,6 @@ export const AnalyticsEvents = {
   wallpaperSwipe: 'wallpaper_swipe',
   wallpaperShare: 'wallpaper_share',
 } as const;
-
-export type AnalyticsEventId = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
 
 /** Property keys of the events above. */
 export const AnalyticsProps = {

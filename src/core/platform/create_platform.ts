@@ -21,6 +21,7 @@ import {
   realClock,
   secureRandom,
   unconnectedBridge,
+  windowConnectivity,
 } from './browser/browser_parts';
 
 /** True inside the packaged Android app. */
@@ -41,6 +42,7 @@ export function createAndroidPlatform(): Platform {
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies Platform;
 }
 
@@ -64,5 +66,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies BrowserPlatform;
 }

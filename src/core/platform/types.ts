@@ -132,6 +132,11 @@ export interface RandomSource {
   fillBytes(bytes: Uint8Array): void;
 }
 
+export interface Connectivity {
+  /** Subscribes to the network coming back (the browser's `online` event); returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   bridge: HostBridge;
   preferences: Preferences;
@@ -144,4 +149,5 @@ export interface Platform {
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;
+  connectivity: Connectivity;
 }

@@ -9,6 +9,7 @@ import type {
   ShareFile,
   ShareOutcome,
   ShareSheet,
+  Connectivity,
 } from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
@@ -37,6 +38,17 @@ export class FakeLifecycle implements Lifecycle {
   }
   pressBack() {
     for (const l of [...this.backListeners]) l();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onOnline(l: () => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  goOnline() {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -89,6 +101,7 @@ export interface TestPlatform extends Platform {
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
   sharer: RecordingShareSheet;
+  net: FakeConnectivity;
 }
 
 export interface TestPlatformOptions {
@@ -114,6 +127,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
   const sharer = new RecordingShareSheet(fs);
+  const net = new FakeConnectivity();
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -127,6 +141,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
+    connectivity: net,
     host,
     prefs,
     fs,
@@ -135,6 +150,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     ui,
     launcher,
     sharer,
+    net,
   };
   return p;
 }

@@ -3,7 +3,7 @@ import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { ToastUtils } from '@/core/navigation/toast_utils';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { CachedImage } from '@/core/widgets/cached_image';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
@@ -40,7 +40,7 @@ function _two(n: number): string {
 }
 
 /** "12月20日 14:30", or "今天 14:30" for today. */
-export function formatDue(ms: number, now: number): string {
+function formatDue(ms: number, now: number): string {
   const d = new Date(ms);
   const today = new Date(now);
   const time = `${_two(d.getHours())}:${_two(d.getMinutes())}`;

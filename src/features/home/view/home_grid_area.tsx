@@ -16,7 +16,7 @@ import {
 import styles from './home_page.module.css';
 
 /** How close to the end (px) a scroll asks for the next page. */
-export const kLoadMoreExtent = 180;
+const kLoadMoreExtent = 180;
 
 export interface HomeGridAreaProps {
   state: HomeState;

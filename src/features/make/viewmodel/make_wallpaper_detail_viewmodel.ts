@@ -11,7 +11,7 @@ import {
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   dropTempFile,
@@ -31,6 +31,11 @@ import {
 } from '@/features/detail';
 import { runCropImage } from '@lanye/image-editor/run_crop_image';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
+
+const _log = logger('MakeWallpaperDetailPage');
+const _videoLog = logger('[VideoPlayer]', ' ');
+const _wallpaperLog = logger('[Wallpaper]', ' ');
+const _beautifyLog = logger('[Beautify]', ' ');
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 
@@ -64,7 +69,7 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
   'makeWallpaperDetailServicesProvider',
 );
 
-export const kSetSuccessSnackMs = 4000;
+const kSetSuccessSnackMs = 4000;
 
 function _guess(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
@@ -99,7 +104,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   private async _initVideoPlayer(): Promise<void> {
     try {
       if (!(await platform().fileSystem.exists(this.path))) {
-        debugPrint(`[VideoPlayer] 文件不存在: ${this.path}`);
+        _videoLog.debug(`文件不存在: ${this.path}`);
         if (this.mounted) this.setState(this.state.copyWith({ videoFailed: true }));
         return;
       }
@@ -121,7 +126,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   }
 
   onVideoError(e: unknown): void {
-    debugPrint(`[VideoPlayer] 初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    _videoLog.debug(`初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     this.setState(this.state.copyWith({ videoFailed: true, videoReady: false }));
   }
 
@@ -167,7 +172,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
         UmengAnalytics.logEvent(AnalyticsEvents.videoWallpaperSet, {
           [AnalyticsProps.type]: type,
           [AnalyticsProps.result]: applied ? AnalyticsValues.applied : AnalyticsValues.failed,
-        }).catch((e: unknown) => debugPrint(`MakeWallpaperDetailPage: analytics failed: ${String(e)}`));
+        }).catch((e: unknown) => _log.debug(`analytics failed: ${String(e)}`));
         if (!this.mounted) return;
         if (applied) {
           this.setState(this.state.copyWith({ isApplied: true }));
@@ -193,7 +198,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
       if (ok) this.setState(this.state.copyWith({ isApplied: true }));
       this.ui.snackBar(ok ? '设置成功' : '设置失败', ok ? 'success' : 'failure');
     } catch (e) {
-      debugPrint(`[Wallpaper] 设置壁纸失败: ${String(e)}`);
+      _wallpaperLog.debug(`设置壁纸失败: ${String(e)}`);
       if (this.mounted) this.ui.snackBar(`设置失败：${String(e)}`, 'failure');
     } finally {
       if (this.mounted) this.setState(this.state.copyWith({ isApplying: false }));
@@ -208,7 +213,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     try {
       outcome = await sharePictureFile(this.state.editedPath ?? this.path, `made_${platform().clock.now()}`);
     } catch (e) {
-      debugPrint(`MakeWallpaperDetailPage: share failed: ${String(e)}`);
+      _log.debug(`share failed: ${String(e)}`);
       outcome = 'failed';
     }
     logShare(outcome, { [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperDetail });
@@ -227,7 +232,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
       try {
         bytes = await platform().fileSystem.readBytes(this.path);
       } catch (e) {
-        debugPrint(`[Beautify] 读取原图失败: ${String(e)}`);
+        _beautifyLog.debug(`读取原图失败: ${String(e)}`);
       }
     }
     if (!this.mounted) return;
@@ -236,7 +241,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     try {
       await this.services.ads.showRewardedVideoAd();
     } catch (e) {
-      debugPrint(`MakeWallpaperDetailPage: rewarded video error: ${String(e)}`);
+      _log.debug(`rewarded video error: ${String(e)}`);
     }
     if (!this.mounted) return;
     const result = await this.ui.openBeautify(bytes);

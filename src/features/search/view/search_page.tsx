@@ -23,7 +23,7 @@ import { SearchGrid } from './search_grid';
 import { SearchHistorySection } from './search_history_section';
 import styles from './search_page.module.css';
 
-export const kSearchFieldHint = '请输入搜索内容';
+const kSearchFieldHint = '请输入搜索内容';
 
 function useResultsModel(deps: Omit<SearchPageDeps, 'showError'>) {
   const vm = usePageViewModel(

@@ -4,7 +4,7 @@ import { MethodChannel, PlatformException } from '@/core/platform/channels';
 import { platform } from '@/core/platform/platform';
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { StoredKeyFamilies } from '@/core/utils/stored_keys';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { itemsAfter, type WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
@@ -24,6 +24,8 @@ import {
   wallpaperSetTarget,
 } from '@/features/detail';
 import { WallpaperSetupState } from './wallpaper_setup_state';
+
+const _log = logger('WallpaperSetupPage');
 
 export { WallpaperSetupState } from './wallpaper_setup_state';
 
@@ -50,9 +52,9 @@ export interface WallpaperSetupUi {
   toast(message: string): void;
 }
 
-export const kRewardedExemptMs = 86_400 * 1000;
-export const kSetFailedNetworkSnackMs = 4000;
-export const kFavoriteSnackMs = 1200;
+const kRewardedExemptMs = 86_400 * 1000;
+const kSetFailedNetworkSnackMs = 4000;
+const kFavoriteSnackMs = 1200;
 // The next page is asked for this many pictures before the end, as a grid asks before its last row.
 const _kLoadAhead = 2;
 
@@ -60,7 +62,7 @@ const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
 
 function _logEvent(eventId: string, properties: AnalyticsProperties): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`WallpaperSetupPage: analytics failed: ${String(e)}`),
+    _log.debug(`analytics failed: ${String(e)}`),
   );
 }
 
@@ -160,7 +162,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     this.setState(s.copyWith({ isLoadingMore: true }));
     browse
       .loadMore()
-      .catch((e: unknown) => debugPrint(`WallpaperSetupPage: next page failed: ${String(e)}`))
+      .catch((e: unknown) => _log.debug(`next page failed: ${String(e)}`))
       .finally(() => {
         if (!this.mounted) return;
         this.setState(this.state.copyWith({ isLoadingMore: false }));
@@ -201,7 +203,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
           ? await this.services.images.getFileBytes(item.originalUrl ?? item.imageUrl)
           : await this.services.images.getSingleFile(item.imageUrl);
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: picture fetch failed: ${String(e)}`);
+        _log.debug(`picture fetch failed: ${String(e)}`);
         if (this.mounted) this.ui.snackBar('设置失败，请检查网络或权限', 'failure', kSetFailedNetworkSnackMs);
         return;
       }
@@ -211,7 +213,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
         try {
           path = await placedPictureFile(item.id, source, placed!, this.services.crop);
         } catch (e) {
-          debugPrint(`WallpaperSetupPage: cutting the placed region failed: ${String(e)}`);
+          _log.debug(`cutting the placed region failed: ${String(e)}`);
           if (this.mounted) this.ui.snackBar('设置失败', 'failure');
           return;
         }
@@ -247,7 +249,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
       try {
         await this.services.ads.showRewardedVideoAd();
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: rewarded video error: ${String(e)}`);
+        _log.debug(`rewarded video error: ${String(e)}`);
       }
       await this._markRewardedVideoShown(id);
     }
@@ -264,7 +266,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
         [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperSetup,
       });
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: save failed: ${String(e)}`);
+      _log.debug(`save failed: ${String(e)}`);
       if (!this.mounted) return;
       if (e instanceof PlatformException) this.ui.toast(`保存失败:${e.message || e.code}`);
       else this.ui.toast(`下载失败:${String(e)}`);
@@ -283,7 +285,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
       const path = await this.services.images.getSingleFile(item.originalUrl ?? item.imageUrl);
       outcome = await sharePictureFile(path, item.id);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: share failed: ${String(e)}`);
+      _log.debug(`share failed: ${String(e)}`);
       outcome = 'failed';
     }
     logShare(outcome, {
@@ -302,7 +304,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     try {
       now = await this.services.favorites.toggle(item);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: favourite toggle failed: ${String(e)}`);
+      _log.debug(`favourite toggle failed: ${String(e)}`);
       return;
     }
     if (!this.mounted) return;
@@ -329,7 +331,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     try {
       await platform().urlLauncher.openExternal(url.href);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: could not open ${url.href}: ${String(e)}`);
+      _log.debug(`could not open ${url.href}: ${String(e)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Placement, type Point, type Size } from '../../model/placement';
+import { Placement, type Point, type Size } from '@/features/detail/model/placement';
 import css from './placement_surface.module.css';
 
 /** A horizontal drag that moves to another picture instead of moving this one. */
