@@ -4,7 +4,7 @@
 export { ApplyingOverlay } from './view/widgets/applying_overlay';
 export { detailPageUi, kAboveDetailButtons } from './view/widgets/detail_page_ui';
 export { CircleButton, DetailTopBar } from './view/widgets/detail_top_bar';
-export { DetailPreview, usePreviewSwipe, type PreviewKind } from './view/widgets/detail_preview';
+export { DetailPreview, usePreviewMode, type PreviewKind } from './view/widgets/detail_preview';
 export { PlacementSurface, type SwipeHandlers } from './view/widgets/placement_surface';
 export { Placement, placedPicture, type PlacedPicture } from './model/placement';
 export {

@@ -3,7 +3,7 @@ import { analyticsPush } from '@/core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
 import { loadPage } from '@/core/navigation/lazy_page';
 import type { Navigator } from '@/core/navigation/navigator';
-import { useNavigator, useWillPop } from '@/core/navigation/navigator_context';
+import { useNavigator } from '@/core/navigation/navigator_context';
 import { currentScreenMetrics } from '@/core/network/image_size_hint';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
@@ -22,7 +22,7 @@ import {
   Placement,
   placedPicture,
   PlacementSurface,
-  usePreviewSwipe,
+  usePreviewMode,
 } from '@/features/detail';
 import { HeldPicture, useBytesUrl, usePathUrl } from './widgets/held_picture';
 import css from './make_wallpaper_detail_page.module.css';
@@ -111,22 +111,15 @@ export function MakeWallpaperDetailPage(props: MakeWallpaperDetailPageProps) {
   const [natural, setNatural] = useState<{ width: number; height: number }>();
   const previewing = state.isPreviewing;
   const videoPreparing = props.isVideo && !state.videoReady && !state.videoFailed;
-  const previewSwipe = usePreviewSwipe(state.previewKind, (k) => vm.setPreviewKind(k));
-  // Back (and Escape) leaves the preview before it leaves the page.
-  useWillPop(() => {
-    if (!vm.state.isPreviewing) return true;
-    vm.exitPreview();
-    return false;
+  const preview = usePreviewMode({
+    previewing,
+    kind: state.previewKind,
+    setKind: (k) => vm.setPreviewKind(k),
+    exit: () => vm.exitPreview(),
   });
 
   return (
-    <div
-      className={css.page}
-      data-testid="make-wallpaper-detail-page"
-      onPointerDown={previewing ? previewSwipe.onPointerDown : undefined}
-      onPointerUp={previewing ? previewSwipe.onPointerUp : undefined}
-      onClick={previewing ? () => !previewSwipe.consumeClick() && vm.exitPreview() : undefined}
-    >
+    <div className={css.page} data-testid="make-wallpaper-detail-page" {...preview.pageProps}>
       {props.isVideo ? (
         state.videoUrl &&
         !state.videoFailed && <LoopVideoPlayer vm={vm} url={state.videoUrl} ready={state.videoReady} />
@@ -161,6 +154,7 @@ export function MakeWallpaperDetailPage(props: MakeWallpaperDetailPageProps) {
       {!previewing && (
         <>
           <DetailTopBar
+            barRef={preview.topBar}
             onBack={() => navigator.pop()}
             onPreview={() => vm.enterPreview()}
             onShare={props.isVideo ? undefined : () => void vm.share()}

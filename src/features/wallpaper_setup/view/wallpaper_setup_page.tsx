@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
 import type { Navigator } from '@/core/navigation/navigator';
-import { useNavigator, useWillPop } from '@/core/navigation/navigator_context';
+import { useNavigator } from '@/core/navigation/navigator_context';
 import { showDialog, showToast } from '@/core/navigation/overlays';
 import type { RouteSpec } from '@/core/navigation/route';
 import { useRead } from '@/core/state/react';
@@ -21,7 +21,7 @@ import {
   DetailTopBar,
   detailPageUi,
   kAboveDetailButtons,
-  usePreviewSwipe,
+  usePreviewMode,
 } from '@/features/detail';
 import { WallpaperPager } from './wallpaper_pager';
 import css from './wallpaper_setup_page.module.css';
@@ -115,26 +115,15 @@ export function WallpaperSetupPage(props: WallpaperSetupPageProps) {
   const previewing = state.isPreviewing;
   const wallpaper = state.current;
   const step = useRef<((delta: -1 | 1) => void) | null>(null);
-  const previewSwipe = usePreviewSwipe(state.previewKind, (k) => vm.setPreviewKind(k));
-  const eye = useRef<HTMLDivElement>(null);
+  const preview = usePreviewMode({
+    previewing,
+    kind: state.previewKind,
+    setKind: (k) => vm.setPreviewKind(k),
+    exit: () => vm.exitPreview(),
+  });
 
   const { onView } = props;
   useEffect(() => onView?.(wallpaper), [onView, wallpaper]);
-  // Back (and Escape) leaves the preview before it leaves the page.
-  useWillPop(() => {
-    if (!vm.state.isPreviewing) return true;
-    vm.exitPreview();
-    return false;
-  });
-  const wasPreviewing = useRef(previewing);
-  useEffect(() => {
-    if (wasPreviewing.current && !previewing)
-      eye.current
-        ?.querySelector<HTMLElement>('button[aria-label="锁屏预览"]')
-        ?.focus({ preventScroll: true });
-    wasPreviewing.current = previewing;
-  }, [previewing]);
-
   const onKeyDown = (e: React.KeyboardEvent) => {
     if (previewing || e.altKey || e.ctrlKey || e.metaKey) return;
     const delta = e.key === 'PageDown' ? 1 : e.key === 'PageUp' ? -1 : 0;
@@ -144,14 +133,7 @@ export function WallpaperSetupPage(props: WallpaperSetupPageProps) {
   };
 
   return (
-    <div
-      className={css.page}
-      data-testid="wallpaper-setup-page"
-      onKeyDown={onKeyDown}
-      onPointerDown={previewing ? previewSwipe.onPointerDown : undefined}
-      onPointerUp={previewing ? previewSwipe.onPointerUp : undefined}
-      onClick={previewing ? () => !previewSwipe.consumeClick() && vm.exitPreview() : undefined}
-    >
+    <div className={css.page} data-testid="wallpaper-setup-page" onKeyDown={onKeyDown} {...preview.pageProps}>
       <WallpaperPager
         state={state}
         images={services.images}
@@ -169,14 +151,13 @@ export function WallpaperSetupPage(props: WallpaperSetupPageProps) {
       )}
       {!previewing && (
         <>
-          <div ref={eye}>
-            <DetailTopBar
-              onBack={() => navigator.pop()}
-              onPreview={() => vm.enterPreview()}
-              onShare={() => void vm.share()}
-              sharing={state.isSharing}
-            />
-          </div>
+          <DetailTopBar
+            barRef={preview.topBar}
+            onBack={() => navigator.pop()}
+            onPreview={() => vm.enterPreview()}
+            onShare={() => void vm.share()}
+            sharing={state.isSharing}
+          />
           {vm.canGo(-1) && (
             <div className={`${css.step} ${css.stepPrev}`}>
               <CircleButton

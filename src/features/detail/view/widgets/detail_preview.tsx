@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useWillPop } from '@/core/navigation/navigator_context';
 import { HomeScreenPreviewOverlay } from './home_screen_preview_overlay';
 import { LockScreenPreviewOverlay } from './lock_screen_preview_overlay';
 import css from './detail_preview.module.css';
@@ -17,7 +18,7 @@ const _kSwitchPx = 48;
  * Swipes between the two previews on the page itself (the previews take no touches). The click that
  * ends a swipe must not also leave the preview: `consumeClick` answers true once for it.
  */
-export function usePreviewSwipe(kind: PreviewKind, onKind: (kind: PreviewKind) => void) {
+function usePreviewSwipe(kind: PreviewKind, onKind: (kind: PreviewKind) => void) {
   const start = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
   return {
@@ -41,6 +42,51 @@ export function usePreviewSwipe(kind: PreviewKind, onKind: (kind: PreviewKind) =
     },
   };
 }
+
+/** What a detail page's preview mode needs from the page. */
+export interface PreviewModeOwner {
+  readonly previewing: boolean;
+  readonly kind: PreviewKind;
+  setKind(kind: PreviewKind): void;
+  exit(): void;
+}
+
+/**
+ * Preview mode on a detail page: the page's own pointer handlers (a sideways swipe switches the
+ * preview, any other tap leaves it), the back key (and Escape) leaving the preview before the page,
+ * and the focus back on the top bar's preview button afterwards (`topBar` marks the bar).
+ */
+export function usePreviewMode(owner: PreviewModeOwner) {
+  const { previewing } = owner;
+  const swipe = usePreviewSwipe(owner.kind, (k) => owner.setKind(k));
+  const topBar = useRef<HTMLDivElement>(null);
+  useWillPop(() => {
+    if (!owner.previewing) return true;
+    owner.exit();
+    return false;
+  });
+  const was = useRef(previewing);
+  useEffect(() => {
+    if (was.current && !previewing)
+      topBar.current
+        ?.querySelector<HTMLElement>(`[aria-label="${kPreviewButtonLabel}"]`)
+        ?.focus({ preventScroll: true });
+    was.current = previewing;
+  }, [previewing]);
+  const pageProps = previewing
+    ? {
+        onPointerDown: swipe.onPointerDown,
+        onPointerUp: swipe.onPointerUp,
+        onClick: () => {
+          if (!swipe.consumeClick()) owner.exit();
+        },
+      }
+    : {};
+  return { pageProps, topBar };
+}
+
+/** The top bar's button that opens the previews. */
+export const kPreviewButtonLabel = '锁屏预览';
 
 /** The lock-screen or home-screen preview over the picture, with the switch between them. */
 export function DetailPreview({

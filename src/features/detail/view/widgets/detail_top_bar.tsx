@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { dp } from '@/core/theme/app_theme';
 import { WallpaperSetupIcon, type WallpaperSetupIconName } from './wallpaper_setup_icons';
+import { kPreviewButtonLabel } from './detail_preview';
 import css from './detail_top_bar.module.css';
 
 export interface CircleButtonProps {
@@ -51,12 +52,13 @@ export interface DetailTopBarProps {
   onShare?: () => void;
   /** A share is under way: the button is inert. */
   sharing?: boolean;
+  barRef?: React.Ref<HTMLDivElement>;
 }
 
 /** Back on the left; share and the screen previews on the right, below the status bar. */
-export function DetailTopBar({ onBack, onPreview, onShare, sharing }: DetailTopBarProps) {
+export function DetailTopBar({ onBack, onPreview, onShare, sharing, barRef }: DetailTopBarProps) {
   return (
-    <div className={css.topBar}>
+    <div className={css.topBar} ref={barRef}>
       <button type="button" className={css.back} aria-label="返回" onClick={onBack}>
         <WallpaperSetupIcon name="back" size={dp(28)} />
       </button>
@@ -72,7 +74,14 @@ export function DetailTopBar({ onBack, onPreview, onShare, sharing }: DetailTopB
             disabled={sharing}
           />
         )}
-        <CircleButton icon="eye" color="#fff" onTap={onPreview} iconSize={20} size={36} label="锁屏预览" />
+        <CircleButton
+          icon="eye"
+          color="#fff"
+          onTap={onPreview}
+          iconSize={20}
+          size={36}
+          label={kPreviewButtonLabel}
+        />
       </div>
     </div>
   );
