@@ -50,10 +50,25 @@ async function start(page: Page) {
   );
 }
 
+/** Waits until the page has slid all the way in (spinners, which never end, aside). */
+async function transitionsDone(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
 async function openCell(page: Page, i: number) {
   await cell(page, i).getByRole('button').click();
   await expect(page.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'loaded');
   await expect(surface(page)).toHaveAttribute('data-region', /,/);
+  await transitionsDone(page);
 }
 
 async function setAs(page: Page, option: '应用桌面壁纸' | '应用锁屏壁纸') {
@@ -367,6 +382,8 @@ async function sunPhoto(): Promise<Buffer> {
 test('make: move a landscape photo to its sun, beautify it, and that part of the result is set', async ({
   page,
 }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   await start(page);
   await page.getByRole('button', { name: /^制作壁纸/ }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -376,12 +393,14 @@ test('make: move a landscape photo to its sun, beautify it, and that part of the
   await expect(detail.getByRole('img', { name: '壁纸' })).toBeVisible();
   const placed = detail.getByTestId('placement-surface');
   await expect(placed).toHaveAttribute('data-region', /,/);
+  await transitionsDone(page);
 
   // The centre crop has no sun; one drag to the right brings the left edge in.
   await drag(page, { x: 80, y: 420 }, { x: 380, y: 420 });
   await drag(page, { x: 80, y: 420 }, { x: 380, y: 420 });
-  expect((await shownRegion(placed)).x).toBe(0);
   await page.screenshot({ path: 'test-results/make-sun.png' });
+  expect(errors).toEqual([]);
+  expect((await shownRegion(placed)).x).toBe(0);
 
   const setMade = async () => {
     await detail.getByRole('button', { name: '设为壁纸' }).click();

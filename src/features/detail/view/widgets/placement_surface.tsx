@@ -292,6 +292,8 @@ export function PlacementSurface({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onKeyDown={onKeyDown}
+      // The picture moves; it is never dragged out as an image.
+      onDragStart={(e) => e.preventDefault()}
     >
       <div
         className={css.picture}

@@ -67,7 +67,7 @@ export function HeldPicture({ src, fit, className, style, label, onSize }: HeldP
   return (
     <div className={className}>
       {src !== undefined && src !== failed && shown !== undefined && (
-        <img src={shown} alt={label ?? ''} style={imgStyle} />
+        <img src={shown} alt={label ?? ''} style={imgStyle} draggable={false} />
       )}
       {pending !== undefined && (
         <img
