@@ -312,6 +312,7 @@ export function PlacementSurface({
       {!disabled && (
         <span id={hintId} className="visually-hidden">
           拖动或方向键移动，双指、滚轮或加减号缩放，双击或按 0 复原
+          {swipe ? '；左右滑动或按 Page Up、Page Down 切换上一张、下一张' : ''}
         </span>
       )}
     </div>
