@@ -73,7 +73,7 @@ function RouteLayer({ layer, navigator }: { layer: StackLayer; navigator: Naviga
     css.layer,
     route.kind === 'page' ? css.page : undefined,
     layer.covered ? css.covered : undefined,
-    layer.leaving ? css.leaving : undefined,
+    layer.leaving || layer.entering ? css.noInput : undefined,
     animationClass(layer),
   ]
     .filter(Boolean)

@@ -55,6 +55,7 @@ function _logEvent(eventId: string, properties: AnalyticsProperties): void {
 /** The detail page's flows: set as wallpaper, save to the gallery, favourite, preview. */
 export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   private entered = false;
+  private saving = false;
 
   constructor(
     readonly wallpaper: WallpaperItem,
@@ -92,7 +93,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   }
 
   async setWallpaper(type: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.isApplying) return;
     this.setState(this.state.copyWith({ isApplying: true }));
     try {
       let path: string;
@@ -116,9 +117,21 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     }
   }
 
-  /** Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video. */
+  /**
+   * Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video.
+   * Busy from the first tap, so a double tap asks and saves once.
+   */
   async download(): Promise<void> {
-    if (this.state.isDownloading) return;
+    if (this.saving || this.state.isDownloading) return;
+    this.saving = true;
+    try {
+      await this.confirmAndSave();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async confirmAndSave(): Promise<void> {
     const { id } = this.wallpaper;
     const url = this.wallpaper.originalUrl ?? this.wallpaper.imageUrl;
     if (!url) {
