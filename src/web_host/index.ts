@@ -84,6 +84,7 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
     videoWallpaper: videoWallpaper.log,
   };
   const ads = registerAdSdk(ctx, () => device.switches.channelCode);
+  lifecycle.giveBackKeyFirstTo(ads.backPressed);
 
   const api: WebHostApi = {
     calls: (f) =>
