@@ -3,7 +3,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEv
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
+import { useEndOfListPaging, type GridPaging } from './use_end_of_list_paging';
 import styles from './virtual_grid.module.css';
+
+export type { GridPaging } from './use_end_of_list_paging';
 
 export interface GridCellContent {
   key: string;
@@ -25,9 +28,9 @@ export interface VirtualGridProps {
   topPadding?: number;
   /** Bottom padding in design units. */
   bottomPadding?: number;
-  footer?: ReactNode;
+  /** A list that pages: the next page near the end, and the footer that says how it stands. */
+  paging?: GridPaging;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
   label?: string;
   /** Shown in place of the grid when there are no cells. */
   empty?: ReactNode;
@@ -107,7 +110,8 @@ export function VirtualGrid(props: VirtualGridProps) {
     return () => scrollRef?.(null);
   }, [scrollRef]);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
+  const { onListScroll, footer } = useEndOfListPaging(ref, props.paging, cellCount > 0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => onListScroll(e.currentTarget);
 
   const cells: ReactNode[] = [];
   const used = new Set<string>();
@@ -169,8 +173,8 @@ export function VirtualGrid(props: VirtualGridProps) {
           {cells}
         </div>
       )}
-      {props.footer}
-      <div style={{ height: bottomPadding * rw }} />
+      {footer}
+      <div className={styles.bottomSpace} style={{ height: bottomPadding * rw }} />
     </div>
   );
 }

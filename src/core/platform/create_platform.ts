@@ -19,6 +19,7 @@ import {
   realClock,
   secureRandom,
   unconnectedBridge,
+  windowConnectivity,
 } from './browser/browser_parts';
 
 /** True inside the packaged Android app. */
@@ -35,6 +36,7 @@ export function createAndroidPlatform(): Platform {
     systemUi: new AndroidSystemUi(),
     packageInfo: androidPackageInfo,
     urlLauncher: androidUrlLauncher,
+    connectivity: windowConnectivity,
     clock: realClock,
     secureRandom,
     random: mathRandom,
@@ -56,6 +58,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     systemUi: new BrowserSystemUi(),
     packageInfo: browserPackageInfo,
     urlLauncher: browserUrlLauncher(),
+    connectivity: windowConnectivity,
     clock: realClock,
     secureRandom,
     random: mathRandom,

@@ -3,14 +3,7 @@
 
 /** A value of the standard message codec. */
 export type CodecValue =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+  null | undefined | boolean | number | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 export interface HostBridge {
   /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
@@ -102,6 +95,11 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
+export interface Connectivity {
+  /** Subscribes to the network coming back after it was lost; returns the unsubscribe function. */
+  onReconnect(listener: () => void): () => void;
+}
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -128,6 +126,7 @@ export interface Platform {
   systemUi: SystemUi;
   packageInfo: PackageInfo;
   urlLauncher: UrlLauncher;
+  connectivity: Connectivity;
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;

@@ -1,5 +1,13 @@
 import { MissingPluginException } from '../channels';
-import type { Clock, HostBridge, PackageInfo, RandomSource, TimerHandle, UrlLauncher } from '../types';
+import type {
+  Clock,
+  Connectivity,
+  HostBridge,
+  PackageInfo,
+  RandomSource,
+  TimerHandle,
+  UrlLauncher,
+} from '../types';
 import { isWebUrl } from './url_rules';
 import { version } from '../../../../package.json';
 
@@ -35,6 +43,14 @@ export function browserUrlLauncher(
     },
   } satisfies UrlLauncher;
 }
+
+/** The page's own "online" event; the Android web view sends it too. */
+export const windowConnectivity = {
+  onReconnect(listener: () => void) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+} satisfies Connectivity;
 
 export const realClock = {
   now: () => Date.now(),

@@ -1,4 +1,5 @@
 import type {
+  Connectivity,
   Platform,
   UrlLauncher,
   SystemUi,
@@ -64,6 +65,18 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onReconnect(l: () => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  /** The network came back. */
+  reconnect() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface TestPlatform extends Platform {
   host: FakeHost;
   prefs: MemoryPreferences;
@@ -72,6 +85,7 @@ export interface TestPlatform extends Platform {
   life: FakeLifecycle;
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
+  network: FakeConnectivity;
 }
 
 export interface TestPlatformOptions {
@@ -96,6 +110,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const life = new FakeLifecycle();
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
+  const network = new FakeConnectivity();
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -105,6 +120,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     systemUi: ui,
     packageInfo,
     urlLauncher: launcher,
+    connectivity: network,
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
@@ -115,6 +131,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     life,
     ui,
     launcher,
+    network,
   };
   return p;
 }
