@@ -64,6 +64,16 @@ function useBox(ref: React.RefObject<HTMLDivElement | null>) {
 }
 
 /**
+ * The columns of a grid `width` wide: as many as the design's `columns` gives upright, and more on
+ * a wider screen (a phone held sideways), so cells keep the size they have upright.
+ */
+function fittedColumns(columns: number, width: number, rw: number, margin: number, gap: number): number {
+  const uprightCell = (DESIGN_WIDTH * rw - 2 * margin - gap * (columns - 1)) / columns;
+  if (uprightCell <= 0) return columns;
+  return Math.max(columns, Math.floor((width - 2 * margin + gap) / (uprightCell + gap) + 1e-6));
+}
+
+/**
  * A scrolling grid that builds only the rows in view. Cells are laid out by absolute
  * position under one parent and keyed by their content, so a cell that moves to another
  * slot (an ad closed before it) keeps its view and its decoded picture.
@@ -72,7 +82,6 @@ export function VirtualGrid(props: VirtualGridProps) {
   const {
     cellCount,
     renderCell,
-    columns = 2,
     spacing,
     spacingScaled,
     aspectRatio,
@@ -84,6 +93,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const { width, rw } = useBox(ref);
   const gap = spacingScaled ? spacing * rw : spacing;
   const margin = sideMargin * rw;
+  const columns = fittedColumns(props.columns ?? 2, width, rw, margin, gap);
   const cellWidth = Math.max(0, (width - 2 * margin - gap * (columns - 1)) / columns);
   const cellHeight = cellWidth / aspectRatio;
   const rows = Math.ceil(cellCount / columns);

@@ -57,12 +57,15 @@ function ChoiceSection<T>({
   options,
   isSelected,
   onPick,
+  oneRow = false,
   children,
 }: {
   title: string;
   options: readonly [T, string][];
   isSelected: (v: T) => boolean;
   onPick: (v: T) => void;
+  /** A few short choices that share one row in equal parts, never wrapping one alone. */
+  oneRow?: boolean;
   children?: ReactNode;
 }) {
   const id = useId();
@@ -71,7 +74,12 @@ function ChoiceSection<T>({
       <h2 id={id} className={css.caption}>
         {title}
       </h2>
-      <div className={css.chips} role="radiogroup" aria-labelledby={id}>
+      <div
+        className={oneRow ? `${css.chips} ${css.row}` : css.chips}
+        style={oneRow ? { gridTemplateColumns: `repeat(${options.length}, minmax(0, 1fr))` } : undefined}
+        role="radiogroup"
+        aria-labelledby={id}
+      >
         {options.map(([value, text]) => (
           <button
             key={text}
@@ -166,6 +174,7 @@ export function AutoChangePage() {
           options={autoChangeIntervals.map((h): [AutoChangeInterval, string] => [h, _intervalLabels[h]])}
           isSelected={(h) => h === settings.intervalHours}
           onPick={(intervalHours) => void service.update({ intervalHours })}
+          oneRow
         />
 
         <ChoiceSection

@@ -56,7 +56,9 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     }
     return close;
   };
-  const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
+  const cellCount = NativeAdGridLayout.filledCellCount(positions, wallpapers.length, feedHomeAds.length, {
+    isLive,
+  });
 
   const renderCell = (index: number): GridCellContent | null => {
     const cell = NativeAdGridLayout.cellAt(index, positions, wallpapers.length, feedHomeAds.length, {
