@@ -66,6 +66,10 @@ test('the back key and the keyboard go to a full-screen ad, never to the page be
   await page.getByRole('list').locator('[role=listitem][data-cell-index="0"]').getByRole('button').click();
   const detail = page.locator('[data-route="page_wallpaper_setup"]');
   await expect(page.getByRole('button', { name: '设置壁纸' })).toBeVisible();
+  // The new page has focus, so a keyboard user goes on from there.
+  const focusInDetail = () =>
+    detail.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+  await expect.poll(focusInDetail).toBe(true);
   const skip = (ms: number) => page.evaluate((t) => window.__webHost!.clock.skip(t), ms);
   /** Tabs until `target` has focus; the ad holds focus, so few presses are needed. */
   const tabTo = async (target: Locator) => {
@@ -90,6 +94,8 @@ test('the back key and the keyboard go to a full-screen ad, never to the page be
   expect(await interstitial).toBe(true);
   await expect(interstitialAd).toHaveCount(0);
   await expect(detail).toHaveCount(1);
+  // Focus is back on the page beneath.
+  expect(await focusInDetail()).toBe(true);
 
   // Rewarded video: may be closed at any time, so the browser's back closes it.
   const rewarded = page.evaluate(() => window.__adDev!.showRewardedVideo());

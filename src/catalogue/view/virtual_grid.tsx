@@ -160,6 +160,8 @@ export function VirtualGrid(props: VirtualGridProps) {
       ref={ref}
       className={`${styles.scroll} ${props.className ?? ''}`}
       onScroll={onScroll}
+      // What takes focus scrolls clear of whatever floats over the list's foot (the make banner).
+      style={{ scrollPaddingBottom: bottomPadding * rw }}
       aria-label={props.label}
       aria-busy={refreshing}
       data-testid="grid-scroll"
