@@ -132,3 +132,44 @@ test('the back key and the keyboard go to a full-screen ad, never to the page be
   await page.keyboard.press('Escape');
   await expect(detail).toHaveCount(0);
 });
+
+test('revenue reported while the backend cannot be reached arrives once when the network is back', async ({
+  page,
+  context,
+}) => {
+  await startAsReturningUser(page);
+  await page.waitForFunction(() => window.__adDev !== undefined);
+  // Every revenue post fails to connect, as when the backend is down.
+  await page.route('**/api/client/ad-revenue', (route) => route.abort('connectionrefused'));
+  const queued = () =>
+    page.evaluate(() => {
+      const text = localStorage.getItem('CapacitorStorage.ad_revenue_outbox');
+      const list = text ? (JSON.parse(JSON.parse(text) as string) as { id: string }[]) : [];
+      return list.map((e) => e.id);
+    });
+  const taken = new Map<string, number>();
+  page.on('response', (r) => {
+    if (!r.url().endsWith('/api/client/ad-revenue') || r.status() !== 200) return;
+    const id = (r.request().postDataJSON() as { adShowEventId: string }).adShowEventId;
+    taken.set(id, (taken.get(id) ?? 0) + 1);
+  });
+  const onBackend = await backendCounts(page);
+
+  const rewarded = page.evaluate(() => window.__adDev!.showRewardedVideo());
+  const rewardedAd = page.getByRole('dialog', { name: '激励视频广告' });
+  await expect(rewardedAd).toBeVisible();
+  await rewardedAd.getByRole('button', { name: /^关闭/ }).click();
+  expect(await rewarded).toBe(true);
+  await expect.poll(queued).not.toEqual([]);
+  const waiting = await queued();
+  expect(await backendCounts(page)).toEqual(onBackend);
+
+  // The backend is back; the app learns it from the network coming back.
+  await page.unroute('**/api/client/ad-revenue');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(queued).toEqual([]);
+  for (const id of waiting) expect(taken.get(id)).toBe(1);
+  const [, , rewardedNow] = await backendCounts(page);
+  expect(rewardedNow).toBe(onBackend[2]! + 1);
+});

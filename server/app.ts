@@ -57,7 +57,7 @@ function _listenOrigin(app: FastifyInstance): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-export function normalisePublicUrl(url: string): string {
+function normalisePublicUrl(url: string): string {
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`PUBLIC_URL must be an http or https URL: ${url}`);

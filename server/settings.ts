@@ -22,7 +22,7 @@ _unspecified.addAddress('0.0.0.0', 'ipv4');
 _unspecified.addAddress('::', 'ipv6');
 
 /** The address without the brackets a URL puts around IPv6. */
-export function bareHost(host: string): string {
+function bareHost(host: string): string {
   return /^\[.*\]$/.test(host) ? host.slice(1, -1) : host;
 }
 
@@ -37,7 +37,7 @@ export function isUnspecifiedAddress(host: string): boolean {
   return _unspecified.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
-export function lanAddresses(): string[] {
+function lanAddresses(): string[] {
   const found: string[] = [];
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) found.push(a.address);

@@ -12,10 +12,10 @@ import { setScreenMetricsSource } from './core/network/image_size_hint';
 import { LaunchAdGatePage } from './launch_ad_gate_page';
 import css from './app.module.css';
 
-export const APP_TITLE = AppIdentity.appName;
+const APP_TITLE = AppIdentity.appName;
 
 /** The first route; analytics reports it under the name "/". */
-export const homeRoute: RouteSpec<unknown> = {
+const homeRoute: RouteSpec<unknown> = {
   name: '/',
   kind: 'page',
   transition: 'none',

@@ -51,7 +51,7 @@ const _listSchema = {
 const _lists = new Set<string>(listCategories);
 
 // LIKE treats % and _ as wildcards; a keyword means them literally.
-export function likePattern(term: string): string {
+function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -3,7 +3,7 @@ import { buildCatalogue, catalogueVersion } from './catalogue';
 import { categoryNames } from './categories';
 import { seedOnce } from './seed_state';
 
-export const pictureSize = { width: 1080, height: 1920 } as const;
+const pictureSize = { width: 1080, height: 1920 } as const;
 
 // Only metadata goes into SQLite here; the pictures are drawn when first asked for.
 export function seedCatalogue(db: Db): boolean {

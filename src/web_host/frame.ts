@@ -14,8 +14,8 @@ export interface PhoneFrame {
   onLayoutChange(l: (desktop: boolean) => void): () => void;
 }
 
-export const PHONE_WIDTH = 393;
-export const PHONE_HEIGHT = 852;
+const PHONE_WIDTH = 393;
+const PHONE_HEIGHT = 852;
 // A window whose shorter side is a phone's is a phone, upright or held sideways.
 const DESKTOP_QUERY = '(min-width: 600px) and (min-height: 600px)';
 /** The dark rim around the desktop phone's screen, and the stage's margin around the phone. */

@@ -1,5 +1,5 @@
 import type { Platform } from '../core/platform/types';
-import { afterFirstPicture } from '../core/utils/startup_marks';
+import { afterFirstPicture } from '../core/platform/startup_marks';
 import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
 import { desktopScreenSize, mountPhoneFrame, PHONE_BEZEL, type PhoneFrame } from './frame';
@@ -55,7 +55,7 @@ function assetBase(): string {
 }
 
 /** Builds the simulated host around the browser platform; the pieces are returned for the panel. */
-export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
+function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
   const clock = new HostClock(base.clock);
   const bridge = new WebHostBridge(clock);
   const ctx: HostContext = {

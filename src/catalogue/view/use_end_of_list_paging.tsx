@@ -42,7 +42,7 @@ export function useEndOfListPaging(
 
   useEffect(() => {
     if (status !== 'failed') return;
-    return platform().connectivity.onReconnect(() => latest.current?.retry());
+    return platform().connectivity.onOnline(() => latest.current?.retry());
   }, [status]);
 
   // At the very end a list does not scroll, so a wheel or drag further down counts too.

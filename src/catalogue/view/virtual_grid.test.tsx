@@ -53,7 +53,7 @@ describe('the end of a paged grid', () => {
     const { paging, scrollTo, list } = renderGrid('failed');
     screen.getByRole('button', { name: '加载失败，下拉刷新重试' }).click();
     expect(paging.retry).toHaveBeenCalledTimes(1);
-    act(() => p.network.reconnect());
+    act(() => p.net.goOnline());
     expect(paging.retry).toHaveBeenCalledTimes(2);
 
     // Still at the end where it failed: no retry until the list has left the end and returned.

@@ -15,8 +15,6 @@ export const AnalyticsPages = {
   autoChange: 'page_auto_change',
 } as const;
 
-export type AnalyticsPageName = (typeof AnalyticsPages)[keyof typeof AnalyticsPages];
-
 /** Event ids sent with "onEvent". */
 export const AnalyticsEvents = {
   wallpaperSet: 'wallpaper_set',
@@ -36,8 +34,6 @@ export const AnalyticsEvents = {
   autoChangeSet: 'auto_change_set',
   autoChangeRun: 'auto_change_run',
 } as const;
-
-export type AnalyticsEventId = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
 
 /** Property keys of the events above. */
 export const AnalyticsProps = {

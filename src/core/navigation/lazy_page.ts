@@ -1,10 +1,10 @@
-import { debugPrint } from '../utils/log';
-import { ToastUtils } from '../utils/toast_utils';
+import { logger } from '../utils/log';
 import type { Navigator } from './navigator';
 import type { PagePusher } from './route';
+import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
-export const kPageLoadFailed = '页面加载失败，请稍后重试';
+const kPageLoadFailed = '页面加载失败，请稍后重试';
 
 /**
  * Loads a page kept in a chunk of its own. A chunk that fails to load is logged under `tag` and the
@@ -18,7 +18,7 @@ export async function loadPage<T>(
   try {
     return await load();
   } catch (e) {
-    debugPrint(`${tag}: page failed to load: ${String(e)}`);
+    logger(tag).debug(`page failed to load: ${String(e)}`);
     tell(kPageLoadFailed);
     return undefined;
   }

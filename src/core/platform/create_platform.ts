@@ -36,10 +36,10 @@ export function createAndroidPlatform(): Platform {
     systemUi: new AndroidSystemUi(),
     packageInfo: androidPackageInfo,
     urlLauncher: androidUrlLauncher,
-    connectivity: windowConnectivity,
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies Platform;
 }
 
@@ -58,9 +58,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     systemUi: new BrowserSystemUi(),
     packageInfo: browserPackageInfo,
     urlLauncher: browserUrlLauncher(),
-    connectivity: windowConnectivity,
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies BrowserPlatform;
 }

@@ -95,11 +95,6 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
-export interface Connectivity {
-  /** Subscribes to the network coming back after it was lost; returns the unsubscribe function. */
-  onReconnect(listener: () => void): () => void;
-}
-
 export type TimerHandle = number;
 
 export interface Clock {
@@ -118,6 +113,11 @@ export interface RandomSource {
   fillBytes(bytes: Uint8Array): void;
 }
 
+export interface Connectivity {
+  /** Subscribes to the network coming back (the browser's `online` event); returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   bridge: HostBridge;
   preferences: Preferences;
@@ -126,8 +126,8 @@ export interface Platform {
   systemUi: SystemUi;
   packageInfo: PackageInfo;
   urlLauncher: UrlLauncher;
-  connectivity: Connectivity;
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;
+  connectivity: Connectivity;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
-import { markStartup } from '../utils/startup_marks';
+import { markStartup } from '../platform/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
 import { decodeForView } from './image_decode_pool';
 import css from './cached_image.module.css';

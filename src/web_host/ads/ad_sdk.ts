@@ -1,5 +1,5 @@
 import type { CodecValue } from '@/core/platform/types';
-import { idle } from '@/core/utils/idle';
+import { idle } from '@/core/platform/idle';
 import type { HostContext } from '../host';
 import type { AdSwitches, WebHostApi } from '../types';
 import { CH } from '../channels/names';

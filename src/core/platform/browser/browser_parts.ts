@@ -9,7 +9,7 @@ import type {
   UrlLauncher,
 } from '../types';
 import { isWebUrl } from './url_rules';
-import { version } from '../../../../package.json';
+import { version } from '@/../package.json';
 
 /** Without the simulated host nothing answers a channel. */
 export const unconnectedBridge = {
@@ -44,14 +44,6 @@ export function browserUrlLauncher(
   } satisfies UrlLauncher;
 }
 
-/** The page's own "online" event; the Android web view sends it too. */
-export const windowConnectivity = {
-  onReconnect(listener: () => void) {
-    window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
-  },
-} satisfies Connectivity;
-
 export const realClock = {
   now: () => Date.now(),
   setTimeout: (fn: () => void, ms: number): TimerHandle =>
@@ -81,3 +73,12 @@ export const mathRandom = {
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   },
 } satisfies RandomSource;
+
+// The Android web view fires `online` too, so both targets use the window's event.
+export const windowConnectivity = {
+  onOnline(listener: () => void) {
+    const handler = () => listener();
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  },
+} satisfies Connectivity;

@@ -1,5 +1,4 @@
 import type {
-  Connectivity,
   Platform,
   UrlLauncher,
   SystemUi,
@@ -7,6 +6,7 @@ import type {
   PackageInfo,
   AppLifecycleState,
   OverlayStyle,
+  Connectivity,
 } from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
@@ -38,6 +38,17 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onOnline(l: () => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  goOnline() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class RecordingSystemUi implements SystemUi {
   readonly calls: string[] = [];
   async setMode(mode: string) {
@@ -65,18 +76,6 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
-export class FakeConnectivity implements Connectivity {
-  private listeners = new Set<() => void>();
-  onReconnect(l: () => void) {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  /** The network came back. */
-  reconnect() {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 export interface TestPlatform extends Platform {
   host: FakeHost;
   prefs: MemoryPreferences;
@@ -85,7 +84,7 @@ export interface TestPlatform extends Platform {
   life: FakeLifecycle;
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
-  network: FakeConnectivity;
+  net: FakeConnectivity;
 }
 
 export interface TestPlatformOptions {
@@ -110,7 +109,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const life = new FakeLifecycle();
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
-  const network = new FakeConnectivity();
+  const net = new FakeConnectivity();
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -120,10 +119,10 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     systemUi: ui,
     packageInfo,
     urlLauncher: launcher,
-    connectivity: network,
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
+    connectivity: net,
     host,
     prefs,
     fs,
@@ -131,7 +130,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     life,
     ui,
     launcher,
-    network,
+    net,
   };
   return p;
 }

@@ -19,7 +19,7 @@ import {
 const _log = logger('AutoChangeService');
 
 /** How many pictures wait in the image cache, so that changes work offline. */
-export const autoChangeQueueSize = 3;
+const autoChangeQueueSize = 3;
 
 export interface AutoChangeDeps {
   favorites(): readonly WallpaperItem[];

@@ -53,7 +53,7 @@ function _two(n: number): string {
 }
 
 /** "12月20日 14:30", or "今天 14:30" for today. */
-export function formatDue(ms: number, now: number): string {
+function formatDue(ms: number, now: number): string {
   const d = new Date(ms);
   const today = new Date(now);
   const time = `${_two(d.getHours())}:${_two(d.getMinutes())}`;

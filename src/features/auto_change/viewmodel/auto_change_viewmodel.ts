@@ -26,7 +26,7 @@ export interface AutoChangeMessage {
 }
 
 /** The page's messages for the outcome of a tap. */
-export const autoChangeMessages = {
+const autoChangeMessages = {
   noFavorites: { text: '还没有收藏的壁纸', kind: 'info' },
   turnedOn: { text: '已开启自动换壁纸', kind: 'success' },
   turnedOff: { text: '已关闭自动换壁纸', kind: 'info' },

@@ -1,7 +1,7 @@
 import { platform } from '@/core/platform/platform';
 import type { WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
-import { debugPrint } from '@/core/utils/log';
-import { defaultOverlayStyle } from '@/core/utils/system_ui';
+import { logger } from '@/core/utils/log';
+import { defaultOverlayStyle } from '@/core/platform/system_ui';
 
 /** How a detail page's snack bar is coloured. */
 export type SnackKind = 'success' | 'failure';
@@ -55,7 +55,7 @@ export async function interstitialThenSetSheet(
     try {
       await ads.showInterstitialAd();
     } catch (e) {
-      debugPrint(`${logTag}: interstitial error: ${String(e)}`);
+      logger(logTag).debug(`interstitial error: ${String(e)}`);
     }
     if (!owner.mounted) return;
     await showSetSheet(onSelect);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, useRootBackHandler } from '@/core/navigation/navigator_context';
 import { clock, platform } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { ToastUtils } from '@/core/navigation/toast_utils';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';
@@ -14,8 +14,8 @@ import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
 import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
 import styles from './home_page.module.css';
 
-export const kExitHint = '再按一次退出应用';
-export const kOfflineNotice = '网络开小差了，显示的是离线内容';
+const kExitHint = '再按一次退出应用';
+const kOfflineNotice = '网络开小差了，显示的是离线内容';
 const _exitWindowMs = 2000;
 
 /** The home tab: search bar, category bar and panel, and the endless wallpaper grid. */

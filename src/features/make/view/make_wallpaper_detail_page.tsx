@@ -6,7 +6,7 @@ import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_context';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   makeWallpaperDetailServicesProvider,
@@ -16,6 +16,8 @@ import {
 import { ApplyingOverlay, detailPageUi, DetailTopBar, LockScreenPreviewOverlay } from '@/features/detail';
 import { HeldPicture, useBytesUrl, usePathUrl } from './widgets/held_picture';
 import css from './make_wallpaper_detail_page.module.css';
+
+const _videoLog = logger('[VideoPlayer]', ' ');
 
 export interface MakeWallpaperDetailPageProps {
   path: string;
@@ -64,13 +66,13 @@ function LoopVideoPlayer({
   useEffect(() => {
     const video = ref.current;
     if (!ready || !video) return;
-    video.play().catch((e: unknown) => debugPrint(`[VideoPlayer] play 失败: ${String(e)}`));
+    video.play().catch((e: unknown) => _videoLog.debug(`play 失败: ${String(e)}`));
   }, [ready]);
   const restart = () => {
     const video = ref.current;
     if (!video) return;
     video.currentTime = 0;
-    video.play().catch((e: unknown) => debugPrint(`[VideoPlayer] play 失败: ${String(e)}`));
+    video.play().catch((e: unknown) => _videoLog.debug(`play 失败: ${String(e)}`));
   };
   return (
     <video

@@ -11,7 +11,7 @@ import {
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   interstitialThenSetSheet,
@@ -22,6 +22,11 @@ import {
   wallpaperSetTarget,
 } from '@/features/detail';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
+
+const _log = logger('MakeWallpaperDetailPage');
+const _videoLog = logger('[VideoPlayer]', ' ');
+const _wallpaperLog = logger('[Wallpaper]', ' ');
+const _beautifyLog = logger('[Beautify]', ' ');
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 
@@ -53,7 +58,7 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
   'makeWallpaperDetailServicesProvider',
 );
 
-export const kSetSuccessSnackMs = 4000;
+const kSetSuccessSnackMs = 4000;
 
 function _guess(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
@@ -89,7 +94,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   private async _initVideoPlayer(): Promise<void> {
     try {
       if (!(await platform().fileSystem.exists(this.path))) {
-        debugPrint(`[VideoPlayer] 文件不存在: ${this.path}`);
+        _videoLog.debug(`文件不存在: ${this.path}`);
         if (this.mounted) this.setState(this.state.copyWith({ videoFailed: true }));
         return;
       }
@@ -111,7 +116,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   }
 
   onVideoError(e: unknown): void {
-    debugPrint(`[VideoPlayer] 初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    _videoLog.debug(`初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     this.setState(this.state.copyWith({ videoFailed: true, videoReady: false }));
   }
 
@@ -148,7 +153,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
         UmengAnalytics.logEvent(AnalyticsEvents.videoWallpaperSet, {
           [AnalyticsProps.type]: type,
           [AnalyticsProps.result]: applied ? AnalyticsValues.applied : AnalyticsValues.failed,
-        }).catch((e: unknown) => debugPrint(`MakeWallpaperDetailPage: analytics failed: ${String(e)}`));
+        }).catch((e: unknown) => _log.debug(`analytics failed: ${String(e)}`));
         if (!this.mounted) return;
         if (applied) {
           this.setState(this.state.copyWith({ isApplied: true }));
@@ -163,7 +168,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
       if (ok) this.setState(this.state.copyWith({ isApplied: true }));
       this.ui.snackBar(ok ? '设置成功' : '设置失败', ok ? 'success' : 'failure');
     } catch (e) {
-      debugPrint(`[Wallpaper] 设置壁纸失败: ${String(e)}`);
+      _wallpaperLog.debug(`设置壁纸失败: ${String(e)}`);
       if (this.mounted) this.ui.snackBar(`设置失败：${String(e)}`, 'failure');
     } finally {
       if (this.mounted) this.setState(this.state.copyWith({ isApplying: false }));
@@ -191,7 +196,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
       try {
         bytes = await platform().fileSystem.readBytes(this.path);
       } catch (e) {
-        debugPrint(`[Beautify] 读取原图失败: ${String(e)}`);
+        _beautifyLog.debug(`读取原图失败: ${String(e)}`);
       }
     }
     if (!this.mounted) return;
@@ -200,7 +205,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     try {
       await this.services.ads.showRewardedVideoAd();
     } catch (e) {
-      debugPrint(`MakeWallpaperDetailPage: rewarded video error: ${String(e)}`);
+      _log.debug(`rewarded video error: ${String(e)}`);
     }
     if (!this.mounted) return;
     const result = await this.ui.openBeautify(bytes);

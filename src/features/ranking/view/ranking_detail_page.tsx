@@ -20,7 +20,7 @@ import {
 } from '@/catalogue/viewmodel/page_feed_ads';
 import styles from './ranking_page.module.css';
 
-export const kRankingDetailAdCount = 5;
+const kRankingDetailAdCount = 5;
 
 export interface RankingDetailPageProps {
   title: string;

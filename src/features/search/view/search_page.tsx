@@ -20,7 +20,7 @@ import { SearchGrid } from './search_grid';
 import { SearchHistorySection } from './search_history_section';
 import styles from './search_page.module.css';
 
-export const kSearchFieldHint = '请输入搜索内容';
+const kSearchFieldHint = '请输入搜索内容';
 
 function useResultsModel(deps: SearchPageDeps) {
   const vm = usePageViewModel(() => new SearchResultsViewModel(deps));

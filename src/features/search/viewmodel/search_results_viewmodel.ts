@@ -6,8 +6,8 @@ import { ViewModel } from '@/core/state/view_model';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { PageFeedAds, type PageFeedAdSource } from '@/catalogue/viewmodel/page_feed_ads';
 
-export const kSearchFeedAdCount = 5;
-export const kRecommendCategory = 'popular';
+const kSearchFeedAdCount = 5;
+const kRecommendCategory = 'popular';
 
 export interface SearchRepository {
   search(keyword: string): Promise<WallpaperItem[]>;

@@ -4,7 +4,7 @@ import { MethodChannel, PlatformException } from '@/core/platform/channels';
 import { platform } from '@/core/platform/platform';
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { StoredKeyFamilies } from '@/core/utils/stored_keys';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
@@ -15,6 +15,8 @@ import {
   wallpaperSetTarget,
 } from '@/features/detail';
 import { WallpaperSetupState } from './wallpaper_setup_state';
+
+const _log = logger('WallpaperSetupPage');
 
 export { WallpaperSetupState } from './wallpaper_setup_state';
 
@@ -40,15 +42,15 @@ export interface WallpaperSetupUi {
   toast(message: string): void;
 }
 
-export const kRewardedExemptMs = 86_400 * 1000;
-export const kSetFailedNetworkSnackMs = 4000;
-export const kFavoriteSnackMs = 1200;
+const kRewardedExemptMs = 86_400 * 1000;
+const kSetFailedNetworkSnackMs = 4000;
+const kFavoriteSnackMs = 1200;
 
 const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
 
 function _logEvent(eventId: string, properties: AnalyticsProperties): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`WallpaperSetupPage: analytics failed: ${String(e)}`),
+    _log.debug(`analytics failed: ${String(e)}`),
   );
 }
 
@@ -100,7 +102,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
       try {
         path = await this.services.images.getSingleFile(this.wallpaper.imageUrl);
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: picture fetch failed: ${String(e)}`);
+        _log.debug(`picture fetch failed: ${String(e)}`);
         if (this.mounted) this.ui.snackBar('设置失败，请检查网络或权限', 'failure', kSetFailedNetworkSnackMs);
         return;
       }
@@ -144,7 +146,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
       try {
         await this.services.ads.showRewardedVideoAd();
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: rewarded video error: ${String(e)}`);
+        _log.debug(`rewarded video error: ${String(e)}`);
       }
       await this._markRewardedVideoShown(id);
     }
@@ -161,7 +163,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
         [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperSetup,
       });
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: save failed: ${String(e)}`);
+      _log.debug(`save failed: ${String(e)}`);
       if (!this.mounted) return;
       if (e instanceof PlatformException) this.ui.toast(`保存失败:${e.message || e.code}`);
       else this.ui.toast(`下载失败:${String(e)}`);
@@ -175,7 +177,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     try {
       now = await this.services.favorites.toggle(this.wallpaper);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: favourite toggle failed: ${String(e)}`);
+      _log.debug(`favourite toggle failed: ${String(e)}`);
       return;
     }
     if (!this.mounted) return;
@@ -201,7 +203,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     try {
       await platform().urlLauncher.openExternal(url.href);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: could not open ${url.href}: ${String(e)}`);
+      _log.debug(`could not open ${url.href}: ${String(e)}`);
     }
   }
 
