@@ -13,7 +13,7 @@ import { adRevenueRoutes } from './routes/ad_revenue';
 import { cspReportRoutes } from './routes/csp_report';
 import { devRouteGuard, devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
-import { galleryRoutes } from './routes/gallery';
+import { galleryRoutes, type SearchMode } from './routes/gallery';
 import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
 import { smsAuthRoutes } from './routes/sms_auth';
@@ -39,6 +39,10 @@ export interface ServerOptions {
   devRoutesForAll?: boolean;
   /** Longest time a client may take to send a whole request, ms. */
   requestTimeoutMs?: number;
+  /** Wallpapers in the catalogue, grown with generated records beyond the seeded ones. */
+  seedItems?: number;
+  /** Benches only: answer keywords by reading every row, as before the index. */
+  search?: SearchMode;
 }
 
 const _defaultPublicUrl = 'http://127.0.0.1:8787';
@@ -67,7 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(dataDir);
   seedChannels(db);
   seedSlots(db);
-  seedCatalogue(db);
+  seedCatalogue(db, opts.seedItems);
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const app = Fastify({
@@ -144,7 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(initRoutes, { ctx });
   await app.register(dispatchRoutes, { ctx });
-  await app.register(galleryRoutes, { ctx });
+  await app.register(galleryRoutes, { ctx, search: opts.search });
   await app.register(adRevenueRoutes, { ctx });
   await app.register(smsAuthRoutes, { ctx });
   await app.register(devRoutes, { ctx });

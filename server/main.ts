@@ -11,6 +11,7 @@ const app = await buildServer({
   prerender: settings.prerender,
   publicUrl: settings.publicUrl,
   devRoutesForAll: settings.devRoutesForAll,
+  seedItems: settings.seedItems,
 });
 await app.listen({ port: settings.port, host: settings.host });
 

@@ -13,6 +13,8 @@ export interface Settings {
   smsDevCode?: string;
   logger: boolean;
   prerender: boolean;
+  /** Catalogue size when grown beyond the seeded wallpapers. */
+  seedItems?: number;
 }
 
 export function lanAddresses(): string[] {
@@ -45,7 +47,16 @@ export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAd
     smsDevCode: env.SMS_DEV_CODE || undefined,
     logger: env.LOG !== 'off',
     prerender: env.PRERENDER !== 'off',
+    seedItems: _seedItems(env.SEED_ITEMS),
   };
+}
+
+function _seedItems(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const n = /^[0-9]{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= 1_000_000))
+    throw new Error(`SEED_ITEMS must be a whole number up to 1000000: ${value}`);
+  return n;
 }
 
 /** The addresses to print for people to open. */
