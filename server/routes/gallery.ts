@@ -8,7 +8,7 @@ import { mediaFileName, parseMediaFileName } from '../media';
 import { catalogueVersion } from '../seed/catalogue';
 import { displayNameOf, listCategories } from '../seed/categories';
 import { bearerGuard } from '../tokens';
-import { indexQuery, scanQuery } from './gallery_search';
+import { foundIds, indexQuery, scanQuery, type Found } from './gallery_search';
 
 interface ListBody {
   appCode: string;
@@ -55,14 +55,15 @@ const _cachedQueries = 500;
 const _cachedIds = 1_000_000;
 const _cachedItems = 5_000;
 
-// Recently used values, bounded by their count or by a weight of each.
+// Recently used values, bounded by their count and by the sum of a weight of each.
 class _Lru<V> {
   private readonly _map = new Map<string, V>();
   private _total = 0;
 
   constructor(
-    private readonly _budget: number,
-    private readonly _weigh: (value: V) => number = () => 1,
+    private readonly _entries: number,
+    private readonly _weigh: (value: V) => number = () => 0,
+    private readonly _budget = Infinity,
   ) {}
 
   get(key: string): V | undefined {
@@ -83,7 +84,7 @@ class _Lru<V> {
     this._map.set(key, value);
     this._total += this._weigh(value);
     for (const [k, v] of this._map) {
-      if (this._total <= this._budget) break;
+      if (this._total <= this._budget && this._map.size <= this._entries) break;
       this._map.delete(k);
       this._total -= this._weigh(v);
     }
@@ -195,20 +196,22 @@ export async function galleryRoutes(
 
   const scan = scanQuery(db);
   const keywords = search === 'index' ? indexQuery(db) : undefined;
-  const results = new _Lru<number[]>(_cachedIds, (ids) => ids.length + 1);
-  const matchingIds = (appCode: string, category: string, terms: string[]): number[] => {
+  const results = new _Lru<Found>(_cachedQueries, (found) => found.total, _cachedIds);
+  const matching = (appCode: string, category: string, terms: string[]): Found => {
     const key = JSON.stringify([appCode, category, terms]);
     const hit = results.get(key);
     if (hit) return hit;
-    let ids: number[];
-    if (!keywords || terms.length === 0) ids = scan(appCode, category, terms);
-    else if (!category) ids = keywords(appCode, terms);
+    let found: Found;
+    if (!keywords || terms.length === 0) found = foundIds(scan(appCode, category, terms));
+    else if (!category) found = keywords(appCode, terms);
     else {
-      const found = new Set(keywords(appCode, terms));
-      ids = matchingIds(appCode, category, []).filter((id) => found.has(id));
+      const inCategory = matching(appCode, category, []);
+      const hits = keywords(appCode, terms);
+      const ids = new Set(hits.ids(0, hits.total));
+      found = foundIds(inCategory.ids(0, inCategory.total).filter((id) => ids.has(id)));
     }
-    results.set(key, ids);
-    return ids;
+    results.set(key, found);
+    return found;
   };
 
   app.post<{ Body: ListBody }>(
@@ -221,9 +224,9 @@ export async function galleryRoutes(
       const category = request.body.category?.trim() ?? '';
       const terms = (request.body.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
 
-      const ids = matchingIds(appCode, category, terms);
-      const list = itemsOf(ids.slice((page - 1) * size, page * size), ctx.publicUrl() + mediaPath);
-      const total = ids.length;
+      const found = matching(appCode, category, terms);
+      const list = itemsOf(found.ids((page - 1) * size, page * size), ctx.publicUrl() + mediaPath);
+      const { total } = found;
       return ok({ list, total, page, size, hasMore: page * size < total });
     },
   );

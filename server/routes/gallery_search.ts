@@ -39,58 +39,87 @@ export function scanQuery(db: Db): QueryIds {
   };
 }
 
-// Both lists ascending; each element of the shorter one is found in the longer by galloping, so a
-// rare key costs little against a common one.
+// Both lists ascending. Lists of like length are merged; against a much longer one, each element
+// of the shorter is found by galloping, so a rare key costs little beside a common one.
 function _intersect(small: Int32Array, large: Int32Array): Int32Array {
   const out = new Int32Array(small.length);
   let n = 0;
-  let lo = 0;
-  for (let i = 0; i < small.length && lo < large.length; i++) {
+  let j = 0;
+  if (large.length < small.length * 16) {
+    for (let i = 0; i < small.length && j < large.length; i++) {
+      const v = small[i];
+      while (j < large.length && large[j] < v) j++;
+      if (large[j] === v) out[n++] = v;
+    }
+    return out.subarray(0, n);
+  }
+  for (let i = 0; i < small.length && j < large.length; i++) {
     const v = small[i];
     let step = 1;
-    let hi = lo;
+    let hi = j;
     while (hi < large.length && large[hi] < v) {
-      lo = hi + 1;
+      j = hi + 1;
       hi += step;
       step *= 2;
     }
     hi = Math.min(hi, large.length);
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (large[mid] < v) lo = mid + 1;
+    while (j < hi) {
+      const mid = (j + hi) >>> 1;
+      if (large[mid] < v) j = mid + 1;
       else hi = mid;
     }
-    if (large[lo] === v) out[n++] = v;
+    if (large[j] === v) out[n++] = v;
   }
   return out.subarray(0, n);
 }
 
+/** What a query found: how many, and the ids of a stretch of them in the list's order. */
+export interface Found {
+  total: number;
+  ids(start: number, end: number): number[];
+}
+
+export function foundIds(ids: number[]): Found {
+  return { total: ids.length, ids: (start, end) => ids.slice(start, end) };
+}
+
 // Keywords from the character-pair index: the postings of every term's keys are intersected, so a
-// search reads its keys' lists and never the rows. A term of one or two characters is its own key
-// and needs no check; a longer one is checked against the texts, since its pairs may lie apart.
-export function indexQuery(db: Db): (appCode: string, terms: string[]) => number[] {
+// search reads its keys' lists and never the rows, and a page maps only its own ranks to ids. A term
+// of one or two characters is its own key and needs no check; a longer one is checked against the
+// texts, since its pairs may lie apart. Terms never hold white space (the keyword is split on it),
+// so a line break keeps title and tags apart in the text checked.
+export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found {
   const docs = searchDocs(db);
   const ids = Int32Array.from(docs, (d) => d.id);
-  const titles = docs.map((d) => foldCase(d.title));
-  const tags = docs.map((d) => foldCase(d.tags));
+  const texts = docs.map((d) => `${foldCase(d.title)}\n${foldCase(d.tags)}`);
   const posting = db.prepare('SELECT ranks FROM search_postings WHERE app_code = ? AND gram = ?').pluck();
+  const none: Found = foundIds([]);
   return (appCode, rawTerms) => {
     const terms = [...new Set(rawTerms.map(foldCase))];
-    const keys = new Set(terms.flatMap(termGrams));
     const lists: Int32Array[] = [];
-    for (const key of keys) {
+    for (const key of new Set(terms.flatMap(termGrams))) {
       const blob = posting.get(appCode, key) as Buffer | undefined;
-      if (!blob) return [];
+      if (!blob) return none;
       lists.push(unpackRanks(blob));
     }
     lists.sort((a, b) => a.length - b.length);
     let ranks = lists[0];
     for (let i = 1; i < lists.length && ranks.length > 0; i++) ranks = _intersect(ranks, lists[i]);
     const long = terms.filter((t) => Array.from(t).length > 2);
-    const found: number[] = [];
-    for (const rank of ranks) {
-      if (long.every((t) => titles[rank].includes(t) || tags[rank].includes(t))) found.push(ids[rank]);
+    if (long.length > 0) {
+      const kept = new Int32Array(ranks.length);
+      let n = 0;
+      for (const rank of ranks) {
+        let all = true;
+        for (const t of long) all &&= texts[rank].includes(t);
+        if (all) kept[n++] = rank;
+      }
+      ranks = kept.subarray(0, n);
     }
-    return found;
+    const found = ranks;
+    return {
+      total: found.length,
+      ids: (start, end) => Array.from(found.subarray(start, end), (r) => ids[r]),
+    };
   };
 }
