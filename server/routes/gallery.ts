@@ -195,23 +195,22 @@ export async function galleryRoutes(
   };
 
   const scan = scanQuery(db);
-  const keywords = search === 'index' ? indexQuery(db) : undefined;
   const results = new _Lru<Found>(_cachedQueries, (found) => found.total, _cachedIds);
-  const matching = (appCode: string, category: string, terms: string[]): Found => {
+  const scanned = (appCode: string, category: string, terms: string[]): Found => {
     const key = JSON.stringify([appCode, category, terms]);
-    const hit = results.get(key);
-    if (hit) return hit;
-    let found: Found;
-    if (!keywords || terms.length === 0) found = foundIds(scan(appCode, category, terms));
-    else if (!category) found = keywords(appCode, terms);
-    else {
-      const inCategory = matching(appCode, category, []);
-      const hits = keywords(appCode, terms);
-      const ids = new Set(hits.ids(0, hits.total));
-      found = foundIds(inCategory.ids(0, inCategory.total).filter((id) => ids.has(id)));
-    }
-    results.set(key, found);
+    let found = results.get(key);
+    if (!found) results.set(key, (found = foundIds(scan(appCode, category, terms))));
     return found;
+  };
+  // The index answers a keyword without a cache: a new keyword costs about what a repeated one does.
+  const keywords = search === 'index' ? indexQuery(db) : undefined;
+  const matching = (appCode: string, category: string, terms: string[]): Found => {
+    if (!keywords || terms.length === 0) return scanned(appCode, category, terms);
+    const hits = keywords(appCode, terms);
+    if (!category) return hits;
+    const found = new Set(hits.ids(0, hits.total));
+    const listed = scanned(appCode, category, []);
+    return foundIds(listed.ids(0, listed.total).filter((id) => found.has(id)));
   };
 
   app.post<{ Body: ListBody }>(

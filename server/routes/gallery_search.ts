@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { foldCase, searchDocs, termGrams, unpackRanks } from '../seed/search_index';
+import { foldCase, searchDocsSql, termGrams, unpackRanks } from '../seed/search_index';
 
 /** Ids of the wallpapers an app's list query finds, in the order the list answers them. */
 export type QueryIds = (appCode: string, category: string, terms: string[]) => number[];
@@ -83,24 +83,38 @@ export function foundIds(ids: number[]): Found {
   return { total: ids.length, ids: (start, end) => ids.slice(start, end) };
 }
 
-// Keywords from the character-pair index: the postings of every term's keys are intersected, so a
-// search reads its keys' lists and never the rows, and a page maps only its own ranks to ids. A term
-// of one or two characters is its own key and needs no check; a longer one is checked against the
-// texts, since its pairs may lie apart. Terms never hold white space (the keyword is split on it),
-// so a line break keeps title and tags apart in the text checked.
+// Keywords from the character-pair index. The postings are read from the file once, at start (a
+// few bytes per character of the catalogue's texts), so a search allocates nothing for them; every
+// term's keys are intersected and a page maps only its own ranks to ids. A term of one or two
+// characters is its own key and needs no check; a longer one is checked against the texts, since
+// its pairs may lie apart. Terms never hold white space (the keyword is split on it), so a line break
+// keeps title and tags apart in the text checked.
 export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found {
-  const docs = searchDocs(db);
-  const ids = Int32Array.from(docs, (d) => d.id);
-  const texts = docs.map((d) => `${foldCase(d.title)}\n${foldCase(d.tags)}`);
-  const posting = db.prepare('SELECT ranks FROM search_postings WHERE app_code = ? AND gram = ?').pluck();
+  const ids = new Int32Array(db.prepare('SELECT count(*) FROM search_docs').pluck().get() as number);
+  const texts: string[] = [];
+  for (const d of db.prepare(searchDocsSql).raw().iterate() as Iterable<
+    [number, number, string, string, string]
+  >) {
+    const [rank, id, , title, tags] = d;
+    ids[rank] = id;
+    texts[rank] = `${foldCase(title)}\n${foldCase(tags)}`;
+  }
+  const postings = new Map<string, Map<string, Int32Array>>();
+  const rows = db.prepare('SELECT app_code, gram, ranks FROM search_postings').raw().iterate();
+  for (const [appCode, gram, blob] of rows as Iterable<[string, string, Buffer]>) {
+    let app = postings.get(appCode);
+    if (!app) postings.set(appCode, (app = new Map()));
+    app.set(gram, unpackRanks(blob));
+  }
   const none: Found = foundIds([]);
   return (appCode, rawTerms) => {
+    const app = postings.get(appCode);
     const terms = [...new Set(rawTerms.map(foldCase))];
     const lists: Int32Array[] = [];
     for (const key of new Set(terms.flatMap(termGrams))) {
-      const blob = posting.get(appCode, key) as Buffer | undefined;
-      if (!blob) return none;
-      lists.push(unpackRanks(blob));
+      const list = app?.get(key);
+      if (!list) return none;
+      lists.push(list);
     }
     lists.sort((a, b) => a.length - b.length);
     let ranks = lists[0];

@@ -43,23 +43,9 @@ export function unpackRanks(blob: Buffer): Int32Array {
   return out;
 }
 
-export interface SearchDoc {
-  rank: number;
-  id: number;
-  appCode: string;
-  title: string;
-  tags: string;
-}
-
-/** Every wallpaper in the search order, with the texts a keyword is matched against. */
-export function searchDocs(db: Db): SearchDoc[] {
-  return db
-    .prepare(
-      `SELECT d.rank, d.wallpaper_id AS id, w.app_code AS appCode, w.title, w.tags
-       FROM search_docs d JOIN wallpapers w ON w.id = d.wallpaper_id ORDER BY d.rank`,
-    )
-    .all() as SearchDoc[];
-}
+/** Every wallpaper in the search order (rank, id, app code), with the texts a keyword is matched against. */
+export const searchDocsSql = `SELECT d.rank, d.wallpaper_id, w.app_code, w.title, w.tags
+  FROM search_docs d JOIN wallpapers w ON w.id = d.wallpaper_id ORDER BY d.rank`;
 
 // Rebuilt whenever the catalogue was seeded anew. Postings are appended in rank order, so each list
 // is sorted and its head is the first page of a search.
@@ -70,17 +56,29 @@ export function seedSearchIndex(db: Db): boolean {
       INSERT INTO search_docs (rank, wallpaper_id)
         SELECT row_number() OVER (ORDER BY popularity DESC, id) - 1, id FROM wallpapers;`);
     const perApp = new Map<string, Map<string, number[]>>();
-    const grams = new Set<string>();
-    for (const doc of searchDocs(db)) {
-      grams.clear();
-      addGrams(foldCase(doc.title), grams);
-      addGrams(foldCase(doc.tags), grams);
-      let lists = perApp.get(doc.appCode);
-      if (!lists) perApp.set(doc.appCode, (lists = new Map()));
-      for (const gram of grams) {
-        const list = lists.get(gram);
-        if (list) list.push(doc.rank);
-        else lists.set(gram, [doc.rank]);
+    // Titles and tag lists repeat, so each distinct text is split into its keys once.
+    const listsOf = new Map<string, number[][]>();
+    const docs = db.prepare(searchDocsSql).raw().iterate() as Iterable<
+      [number, number, string, string, string]
+    >;
+    for (const [rank, , appCode, title, tags] of docs) {
+      let lists = perApp.get(appCode);
+      if (!lists) perApp.set(appCode, (lists = new Map()));
+      for (const text of [title, tags]) {
+        const key = `${appCode}\n${text}`;
+        let found = listsOf.get(key);
+        if (!found) {
+          const grams = new Set<string>();
+          addGrams(foldCase(text), grams);
+          found = [...grams].map((gram) => {
+            let list = lists.get(gram);
+            if (!list) lists.set(gram, (list = []));
+            return list;
+          });
+          listsOf.set(key, found);
+        }
+        // A key in both title and tags is listed once: ranks come in ascending order.
+        for (const list of found) if (list[list.length - 1] !== rank) list.push(rank);
       }
     }
     const put = db.prepare('INSERT INTO search_postings (app_code, gram, ranks) VALUES (?, ?, ?)');
