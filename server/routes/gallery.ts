@@ -91,10 +91,11 @@ class _Lru<V> {
   }
 }
 
-// Wallpapers as the list answers them. Pictures are addressed from the configured origin: a forged
-// Host header must not steer the app's picture downloads. A grown catalogue's record shows the
-// picture of the seeded wallpaper it was made from.
-function _itemReader(db: Db): (ids: number[], base: string) => Map<number, Record<string, unknown>> {
+// Wallpapers as the list answers them, each as its JSON text (one string is cheaper to keep and to
+// send than the object). Pictures are addressed from the configured origin: a forged Host header
+// must not steer the app's picture downloads. A grown catalogue's record shows the picture of the
+// seeded wallpaper it was made from.
+function _itemReader(db: Db): (ids: number[], base: string) => Map<number, string> {
   const rows = db.prepare(
     `SELECT id, COALESCE(picture_id, id) AS pictureId, title, tags, description, width, height, photographer,
             photographer_url AS photographerUrl, category_style AS categoryStyle
@@ -111,7 +112,7 @@ function _itemReader(db: Db): (ids: number[], base: string) => Map<number, Recor
     for (const m of memberships.all(JSON.stringify(ids), lists) as Array<{ id: number; code: string }>) {
       codes.set(m.id, [...(codes.get(m.id) ?? []), m.code]);
     }
-    const items = new Map<number, Record<string, unknown>>();
+    const items = new Map<number, string>();
     for (const r of rows.all(JSON.stringify(ids)) as WallpaperRow[]) {
       const own = codes.get(r.id) ?? [];
       const item: Record<string, unknown> = {
@@ -130,7 +131,7 @@ function _itemReader(db: Db): (ids: number[], base: string) => Map<number, Recor
       if (r.photographer) item.photographer = r.photographer;
       if (r.photographerUrl) item.photographerUrl = r.photographerUrl;
       if (r.description) item.description = r.description;
-      items.set(r.id, item);
+      items.set(r.id, JSON.stringify(item));
     }
     return items;
   };
@@ -184,7 +185,7 @@ export async function galleryRoutes(
   );
 
   const readItems = _itemReader(db);
-  let items = { base: '', cache: new _Lru<Record<string, unknown>>(_cachedItems) };
+  let items = { base: '', cache: new _Lru<string>(_cachedItems) };
   const itemsOf = (ids: number[], base: string) => {
     if (items.base !== base) items = { base, cache: new _Lru(_cachedItems) };
     const missing = ids.filter((id) => items.cache.get(String(id)) === undefined);
@@ -216,7 +217,7 @@ export async function galleryRoutes(
   app.post<{ Body: ListBody }>(
     `/api/${ApiPaths.galleryList}`,
     { schema: { body: _listSchema }, onRequest: guard },
-    async (request) => {
+    async (request, reply) => {
       const { appCode } = request.body;
       const page = request.body.page ?? 1;
       const size = request.body.size ?? 20;
@@ -226,7 +227,10 @@ export async function galleryRoutes(
       const found = matching(appCode, category, terms);
       const list = itemsOf(found.ids((page - 1) * size, page * size), ctx.publicUrl() + mediaPath);
       const { total } = found;
-      return ok({ list, total, page, size, hasMore: page * size < total });
+      // The envelope, with the items' kept JSON put where the list goes.
+      const envelope = JSON.stringify(ok({ list: 0, total, page, size, hasMore: page * size < total }));
+      const items = `"list":[${list.map((item) => item ?? 'null').join(',')}]`;
+      return reply.type('application/json; charset=utf-8').send(envelope.replace('"list":0', () => items));
     },
   );
 

@@ -83,6 +83,41 @@ export function foundIds(ids: number[]): Found {
   return { total: ids.length, ids: (start, end) => ids.slice(start, end) };
 }
 
+// The texts longer terms are checked against, in one array of UTF-16 units outside the heap: a
+// hundred thousand small strings would be objects for every full collection to trace.
+class _Texts {
+  private _units = new Uint16Array(1 << 16);
+  private _used = 0;
+  private readonly _starts: Int32Array;
+  private readonly _ends: Int32Array;
+
+  constructor(count: number) {
+    this._starts = new Int32Array(count);
+    this._ends = new Int32Array(count);
+  }
+
+  set(rank: number, text: string): void {
+    if (this._used + text.length > this._units.length) {
+      const grown = new Uint16Array(Math.max(this._units.length * 2, this._used + text.length));
+      grown.set(this._units);
+      this._units = grown;
+    }
+    this._starts[rank] = this._used;
+    for (let i = 0; i < text.length; i++) this._units[this._used++] = text.charCodeAt(i);
+    this._ends[rank] = this._used;
+  }
+
+  includes(rank: number, needle: Uint16Array): boolean {
+    const units = this._units;
+    const last = this._ends[rank] - needle.length;
+    next: for (let i = this._starts[rank]; i <= last; i++) {
+      for (let j = 0; j < needle.length; j++) if (units[i + j] !== needle[j]) continue next;
+      return true;
+    }
+    return false;
+  }
+}
+
 // Keywords from the character-pair index. The postings are read from the file once, at start (a
 // few bytes per character of the catalogue's texts), so a search allocates nothing for them; every
 // term's keys are intersected and a page maps only its own ranks to ids. A term of one or two
@@ -90,14 +125,15 @@ export function foundIds(ids: number[]): Found {
 // its pairs may lie apart. Terms never hold white space (the keyword is split on it), so a line break
 // keeps title and tags apart in the text checked.
 export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found {
-  const ids = new Int32Array(db.prepare('SELECT count(*) FROM search_docs').pluck().get() as number);
-  const texts: string[] = [];
-  for (const d of db.prepare(searchDocsSql).raw().iterate() as Iterable<
+  const count = db.prepare('SELECT count(*) FROM search_docs').pluck().get() as number;
+  const ids = new Int32Array(count);
+  const texts = new _Texts(count);
+  const docs = db.prepare(searchDocsSql).raw().iterate() as Iterable<
     [number, number, string, string, string]
-  >) {
-    const [rank, id, , title, tags] = d;
+  >;
+  for (const [rank, id, , title, tags] of docs) {
     ids[rank] = id;
-    texts[rank] = `${foldCase(title)}\n${foldCase(tags)}`;
+    texts.set(rank, `${foldCase(title)}\n${foldCase(tags)}`);
   }
   const postings = new Map<string, Map<string, Int32Array>>();
   const rows = db.prepare('SELECT app_code, gram, ranks FROM search_postings').raw().iterate();
@@ -119,13 +155,15 @@ export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found 
     lists.sort((a, b) => a.length - b.length);
     let ranks = lists[0];
     for (let i = 1; i < lists.length && ranks.length > 0; i++) ranks = _intersect(ranks, lists[i]);
-    const long = terms.filter((t) => Array.from(t).length > 2);
+    const long = terms
+      .filter((t) => Array.from(t).length > 2)
+      .map((t) => Uint16Array.from({ length: t.length }, (_, i) => t.charCodeAt(i)));
     if (long.length > 0) {
       const kept = new Int32Array(ranks.length);
       let n = 0;
       for (const rank of ranks) {
         let all = true;
-        for (const t of long) all &&= texts[rank].includes(t);
+        for (const t of long) all &&= texts.includes(rank, t);
         if (all) kept[n++] = rank;
       }
       ranks = kept.subarray(0, n);
