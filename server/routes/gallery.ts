@@ -53,7 +53,7 @@ const _lists = new Set<string>(listCategories);
 
 const _cachedQueries = 500;
 const _cachedIds = 1_000_000;
-const _cachedItems = 5_000;
+const _cachedItems = 20_000;
 
 // Recently used values, bounded by their count and by the sum of a weight of each.
 class _Lru<V> {
