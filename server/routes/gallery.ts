@@ -162,8 +162,8 @@ export async function galleryRoutes(
   );
 
   // The catalogue is seeded before the routes exist and never changes while the server runs, so
-  // answers are kept: the category counts, each item as the list gives it, and each query's ordered
-  // ids (bounded by their number). A list or search request then costs a slice, not a table scan.
+  // answers are kept: the category counts, each item as the list gives it, and each list's ordered
+  // ids (bounded by their number). A list page then costs a slice, not a table scan.
   const counts = new _Lru<Array<Record<string, unknown>>>(_cachedQueries);
   app.post<{ Body: { appCode: string } }>(
     `/api/${ApiPaths.galleryCategories}`,

@@ -107,6 +107,11 @@ class _Texts {
     this._ends[rank] = this._used;
   }
 
+  /** Gives back the room left from growing. */
+  trim(): void {
+    this._units = this._units.slice(0, this._used);
+  }
+
   includes(rank: number, needle: Uint16Array): boolean {
     const units = this._units;
     const last = this._ends[rank] - needle.length;
@@ -124,6 +129,7 @@ class _Texts {
 // characters is its own key and needs no check; a longer one is checked against the texts, since
 // its pairs may lie apart. Terms never hold white space (the keyword is split on it), so a line break
 // keeps title and tags apart in the text checked.
+/** Answers one or more terms of a keyword. */
 export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found {
   const count = db.prepare('SELECT count(*) FROM search_docs').pluck().get() as number;
   const ids = new Int32Array(count);
@@ -135,6 +141,7 @@ export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found 
     ids[rank] = id;
     texts.set(rank, `${foldCase(title)}\n${foldCase(tags)}`);
   }
+  texts.trim();
   const postings = new Map<string, Map<string, Int32Array>>();
   const rows = db.prepare('SELECT app_code, gram, ranks FROM search_postings').raw().iterate();
   for (const [appCode, gram, blob] of rows as Iterable<[string, string, Buffer]>) {
