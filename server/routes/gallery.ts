@@ -8,7 +8,7 @@ import { mediaFileName, parseMediaFileName } from '../media';
 import { catalogueVersion } from '../seed/catalogue';
 import { displayNameOf, listCategories } from '../seed/categories';
 import { bearerGuard } from '../tokens';
-import { foundIds, indexQuery, scanQuery, type Found } from './gallery_search';
+import { indexQuery, scanQuery } from './gallery_search';
 
 interface ListBody {
   appCode: string;
@@ -196,22 +196,24 @@ export async function galleryRoutes(
   };
 
   const scan = scanQuery(db);
-  const results = new _Lru<Found>(_cachedQueries, (found) => found.total, _cachedIds);
-  const scanned = (appCode: string, category: string, terms: string[]): Found => {
+  const results = new _Lru<number[]>(_cachedQueries, (ids) => ids.length, _cachedIds);
+  const scanned = (appCode: string, category: string, terms: string[]): number[] => {
     const key = JSON.stringify([appCode, category, terms]);
-    let found = results.get(key);
-    if (!found) results.set(key, (found = foundIds(scan(appCode, category, terms))));
-    return found;
+    let ids = results.get(key);
+    if (!ids) results.set(key, (ids = scan(appCode, category, terms)));
+    return ids;
   };
   // The index answers a keyword without a cache: a new keyword costs about what a repeated one does.
   const keywords = search === 'index' ? indexQuery(db) : undefined;
-  const matching = (appCode: string, category: string, terms: string[]): Found => {
-    if (!keywords || terms.length === 0) return scanned(appCode, category, terms);
-    const hits = keywords(appCode, terms);
-    if (!category) return hits;
-    const found = new Set(hits.ids(0, hits.total));
-    const listed = scanned(appCode, category, []);
-    return foundIds(listed.ids(0, listed.total).filter((id) => found.has(id)));
+  const matching = (appCode: string, category: string, terms: string[], start: number, end: number) => {
+    if (keywords && terms.length > 0 && !category) return keywords(appCode, terms, start, end);
+    let ids: number[];
+    if (!keywords || terms.length === 0) ids = scanned(appCode, category, terms);
+    else {
+      const found = new Set(keywords(appCode, terms, 0, Infinity).ids);
+      ids = scanned(appCode, category, []).filter((id) => found.has(id));
+    }
+    return { total: ids.length, ids: ids.slice(start, end) };
   };
 
   app.post<{ Body: ListBody }>(
@@ -224,8 +226,8 @@ export async function galleryRoutes(
       const category = request.body.category?.trim() ?? '';
       const terms = (request.body.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
 
-      const found = matching(appCode, category, terms);
-      const list = itemsOf(found.ids((page - 1) * size, page * size), ctx.publicUrl() + mediaPath);
+      const found = matching(appCode, category, terms, (page - 1) * size, page * size);
+      const list = itemsOf(found.ids, ctx.publicUrl() + mediaPath);
       const { total } = found;
       // The envelope, with the items' kept JSON put where the list goes.
       const envelope = JSON.stringify(ok({ list: 0, total, page, size, hasMore: page * size < total }));

@@ -40,6 +40,11 @@ const keywords: Array<[string, string]> = [
   ['a word nothing has', '不存在的词'],
   ['a comma, which almost every tag list has', ','],
   ['a pair across two tags', '景,自'],
+  ['a word and a comma', '夜景 ,'],
+  ['two rare words', '黑猫 夜晚 樱花'],
+  ['rare words that meet', '骆驼 沙丘'],
+  ['a rare and a common word', '萤火虫 草地'],
+  ['a character and a comma', '夜 ,'],
 ];
 
 describe.each([
@@ -129,16 +134,18 @@ describe('search index', () => {
   ])('finds %j as LIKE does', (keyword) => {
     const db = fixture();
     const terms = keyword.split(/\s+/);
-    const found = indexQuery(db)('10002', terms);
-    expect(found.ids(0, found.total)).toEqual(scanQuery(db)('10002', '', terms));
+    const all = scanQuery(db)('10002', '', terms);
+    const search = indexQuery(db);
+    expect(search('10002', terms, 0, Infinity)).toEqual({ total: all.length, ids: all });
+    expect(search('10002', terms, 1, 3).ids).toEqual(all.slice(1, 3));
     db.close();
   });
 
   it('takes a NUL literally, where LIKE would stop reading the pattern at it', () => {
     const db = fixture();
     expect(scanQuery(db)('10002', '', ['\u0000']).length).toBe(rows.length);
-    expect(indexQuery(db)('10002', ['\u0000']).total).toBe(0);
-    expect(indexQuery(db)('10002', ['猫\u0000']).total).toBe(0);
+    expect(indexQuery(db)('10002', ['\u0000'], 0, 20).total).toBe(0);
+    expect(indexQuery(db)('10002', ['猫\u0000'], 0, 20).total).toBe(0);
     db.close();
   });
 });

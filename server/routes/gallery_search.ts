@@ -39,48 +39,47 @@ export function scanQuery(db: Db): QueryIds {
   };
 }
 
-// Both lists ascending. Lists of like length are merged; against a much longer one, each element
-// of the shorter is found by galloping, so a rare key costs little beside a common one.
-function _intersect(small: Int32Array, large: Int32Array): Int32Array {
-  const out = new Int32Array(small.length);
+// A key's ascending ranks, and for a common key also a bit per rank: then a shorter list is
+// intersected with it by one test per element, whatever its length.
+interface _Posting {
+  ranks: Int32Array;
+  bits?: Uint32Array;
+}
+
+function _posting(ranks: Int32Array, count: number): _Posting {
+  // Only where the bits take less room than the list.
+  if (ranks.length * 32 <= count) return { ranks };
+  const bits = new Uint32Array((count + 31) >>> 5);
+  for (const r of ranks) bits[r >>> 5] |= 1 << (r & 31);
+  return { ranks, bits };
+}
+
+// The helpers below write into `out` (at least as long as the shorter list) and give its used part.
+function _within(ranks: Int32Array, bits: Uint32Array, out: Int32Array): Int32Array {
+  let n = 0;
+  for (let i = 0; i < ranks.length; i++) {
+    const r = ranks[i];
+    if ((bits[r >>> 5] >>> (r & 31)) & 1) out[n++] = r;
+  }
+  return out.subarray(0, n);
+}
+
+// Both lists ascending, merged. (A common key's list has bits, so both lists here are sparse.)
+function _intersect(small: Int32Array, large: Int32Array, out: Int32Array): Int32Array {
   let n = 0;
   let j = 0;
-  if (large.length < small.length * 16) {
-    for (let i = 0; i < small.length && j < large.length; i++) {
-      const v = small[i];
-      while (j < large.length && large[j] < v) j++;
-      if (large[j] === v) out[n++] = v;
-    }
-    return out.subarray(0, n);
-  }
   for (let i = 0; i < small.length && j < large.length; i++) {
     const v = small[i];
-    let step = 1;
-    let hi = j;
-    while (hi < large.length && large[hi] < v) {
-      j = hi + 1;
-      hi += step;
-      step *= 2;
-    }
-    hi = Math.min(hi, large.length);
-    while (j < hi) {
-      const mid = (j + hi) >>> 1;
-      if (large[mid] < v) j = mid + 1;
-      else hi = mid;
-    }
+    while (j < large.length && large[j] < v) j++;
     if (large[j] === v) out[n++] = v;
   }
   return out.subarray(0, n);
 }
 
-/** What a query found: how many, and the ids of a stretch of them in the list's order. */
-export interface Found {
+/** How many a keyword finds, and the ids of the stretch asked for, in the search order. */
+export interface KeywordPage {
   total: number;
-  ids(start: number, end: number): number[];
-}
-
-export function foundIds(ids: number[]): Found {
-  return { total: ids.length, ids: (start, end) => ids.slice(start, end) };
+  ids: number[];
 }
 
 // The texts longer terms are checked against, in one array of UTF-16 units outside the heap: a
@@ -124,13 +123,15 @@ class _Texts {
 }
 
 // Keywords from the character-pair index. The postings are read from the file once, at start (a
-// few bytes per character of the catalogue's texts), so a search allocates nothing for them; every
-// term's keys are intersected and a page maps only its own ranks to ids. A term of one or two
+// few bytes per character of the catalogue's texts); a search intersects its terms' keys in two
+// scratch arrays (new arrays per search would be memory outside the heap, which brings on full
+// collections as it adds up) and maps only the stretch asked for to ids. A term of one or two
 // characters is its own key and needs no check; a longer one is checked against the texts, since
 // its pairs may lie apart. Terms never hold white space (the keyword is split on it), so a line break
 // keeps title and tags apart in the text checked.
-/** Answers one or more terms of a keyword. */
-export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found {
+export function indexQuery(
+  db: Db,
+): (appCode: string, terms: string[], start: number, end: number) => KeywordPage {
   const count = db.prepare('SELECT count(*) FROM search_docs').pluck().get() as number;
   const ids = new Int32Array(count);
   const texts = new _Texts(count);
@@ -142,31 +143,36 @@ export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found 
     texts.set(rank, `${foldCase(title)}\n${foldCase(tags)}`);
   }
   texts.trim();
-  const postings = new Map<string, Map<string, Int32Array>>();
+  const postings = new Map<string, Map<string, _Posting>>();
   const rows = db.prepare('SELECT app_code, gram, ranks FROM search_postings').raw().iterate();
   for (const [appCode, gram, blob] of rows as Iterable<[string, string, Buffer]>) {
     let app = postings.get(appCode);
     if (!app) postings.set(appCode, (app = new Map()));
-    app.set(gram, unpackRanks(blob));
+    app.set(gram, _posting(unpackRanks(blob), count));
   }
-  const none: Found = foundIds([]);
-  return (appCode, rawTerms) => {
+  const scratch = [new Int32Array(count), new Int32Array(count)];
+  return (appCode, rawTerms, start, end) => {
     const app = postings.get(appCode);
     const terms = [...new Set(rawTerms.map(foldCase))];
-    const lists: Int32Array[] = [];
+    const lists: _Posting[] = [];
     for (const key of new Set(terms.flatMap(termGrams))) {
       const list = app?.get(key);
-      if (!list) return none;
+      if (!list) return { total: 0, ids: [] };
       lists.push(list);
     }
-    lists.sort((a, b) => a.length - b.length);
-    let ranks = lists[0];
-    for (let i = 1; i < lists.length && ranks.length > 0; i++) ranks = _intersect(ranks, lists[i]);
+    lists.sort((a, b) => a.ranks.length - b.ranks.length);
+    let ranks = lists[0].ranks;
+    let turn = 0;
+    for (let i = 1; i < lists.length && ranks.length > 0; i++) {
+      const { bits } = lists[i];
+      const out = scratch[turn++ % 2];
+      ranks = bits ? _within(ranks, bits, out) : _intersect(ranks, lists[i].ranks, out);
+    }
     const long = terms
       .filter((t) => Array.from(t).length > 2)
       .map((t) => Uint16Array.from({ length: t.length }, (_, i) => t.charCodeAt(i)));
     if (long.length > 0) {
-      const kept = new Int32Array(ranks.length);
+      const kept = scratch[turn++ % 2];
       let n = 0;
       for (const rank of ranks) {
         let all = true;
@@ -175,10 +181,6 @@ export function indexQuery(db: Db): (appCode: string, terms: string[]) => Found 
       }
       ranks = kept.subarray(0, n);
     }
-    const found = ranks;
-    return {
-      total: found.length,
-      ids: (start, end) => Array.from(found.subarray(start, end), (r) => ids[r]),
-    };
+    return { total: ranks.length, ids: Array.from(ranks.subarray(start, end), (r) => ids[r]) };
   };
 }
