@@ -275,7 +275,12 @@ async function main() {
     }
 
     // Every route once, briefly and untimed, so the runs meet warm code.
-    for (const s of servers) for (const t of s.targets) await run(t.options(-1), 1);
+    for (const s of servers) {
+      for (const t of s.targets) {
+        await run(t.options(-1), 1);
+        await fetch(`${s.spawned.origin}/healthz`);
+      }
+    }
 
     const samples = new Map<string, Sample[]>();
     const key = (s: Server, t: Target) => `${s.label}|${t.name}`;
@@ -289,6 +294,9 @@ async function main() {
         for (const s of turn) {
           const target = s.targets.find((t) => t.name === route) as Target;
           const sample = await run(target.options(round), SECONDS);
+          // A slow server still works through the requests it had read when the run ended; the next
+          // run waits until it answers again, so no run shares the machine with that backlog.
+          await fetch(`${s.spawned.origin}/healthz`);
           if (!samples.has(key(s, target))) samples.set(key(s, target), []);
           samples.get(key(s, target))?.push(sample);
           for (const [kind, n] of target.drawn ?? []) drawn.set(kind, (drawn.get(kind) ?? 0) + n);
