@@ -6,7 +6,7 @@ import { foldCase, searchDocsSql, termGrams, unpackRanks } from '../seed/search_
 export type QueryIds = (appCode: string, category: string, terms: string[]) => number[];
 
 // LIKE treats % and _ as wildcards; a keyword means them literally.
-export function likePattern(term: string): string {
+function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -11,7 +11,7 @@ export function foldCase(text: string): string {
 }
 
 /** Adds the keys a text is found by: each character and each pair of neighbours, in code points. */
-export function addGrams(text: string, into: Set<string>): void {
+function addGrams(text: string, into: Set<string>): void {
   const chars = Array.from(text);
   for (let i = 0; i < chars.length; i++) {
     into.add(chars[i]);
