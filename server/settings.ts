@@ -15,6 +15,8 @@ export interface Settings {
   logger: boolean;
   prerender: boolean;
   rateLimits: boolean;
+  /** Catalogue size when grown beyond the seeded wallpapers. */
+  seedItems?: number;
 }
 
 const _unspecified = new BlockList();
@@ -68,7 +70,16 @@ export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAd
     logger: env.LOG !== 'off',
     prerender: env.PRERENDER !== 'off',
     rateLimits: env.RATE_LIMITS !== 'off',
+    seedItems: _seedItems(env.SEED_ITEMS),
   };
+}
+
+function _seedItems(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const n = /^[0-9]{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= 1_000_000))
+    throw new Error(`SEED_ITEMS must be a whole number up to 1000000: ${value}`);
+  return n;
 }
 
 /** The addresses to print for people to open. */

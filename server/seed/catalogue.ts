@@ -90,7 +90,7 @@ function _item(r: Rng, theme: Theme, id: number, createdAt: number): SeedWallpap
   const kind = pick(r, theme.kinds);
   const artSeed = int(r, 1, 2 ** 31 - 1);
   const words = describeArt(kind, artSeed);
-  const title = _title(r, words);
+  const title = titleFrom(r, words);
   const credit = r() < 0.35 ? pick(r, _photographers) : null;
   const withLink = credit !== null && r() < 0.5;
   const tags = [...new Set([...theme.tags, ...words.tags])];
@@ -113,7 +113,7 @@ function _item(r: Rng, theme: Theme, id: number, createdAt: number): SeedWallpap
 }
 
 // A lead (time, weather or mood) and a noun for what is shown, never saying one word twice.
-function _title(r: Rng, words: ArtWords): string {
+export function titleFrom(r: Rng, words: ArtWords): string {
   const noun = words.nouns.length ? pick(r, words.nouns) : '壁纸';
   const leads = words.leads.filter((w) => ![...w].some((c) => noun.includes(c)));
   return leads.length ? pick(r, leads) + noun : noun;

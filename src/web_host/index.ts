@@ -89,6 +89,7 @@ function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): W
     videoWallpaper: videoWallpaper.log,
   };
   const ads = registerAdSdk(ctx, () => device.switches.channelCode);
+  lifecycle.giveBackKeyFirstTo(ads.backPressed);
 
   const api: WebHostApi = {
     calls: (f) =>

@@ -9,8 +9,6 @@ export interface WallpaperGridProps {
   /** In design units. */
   bottomPadding?: number;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
-  footer?: ReactNode;
   empty?: ReactNode;
   label?: string;
   reveal?: { readonly index: number } | null;

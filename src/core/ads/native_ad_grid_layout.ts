@@ -85,4 +85,23 @@ export class NativeAdGridLayout {
   static cellCount(wallpaperCount: number, adCount: number): number {
     return wallpaperCount + Math.max(0, adCount);
   }
+
+  /**
+   * The cells up to the last one that shows something. An endless list asks for ads with every
+   * page, also the last one, so its tail would otherwise be rows of empty cells.
+   */
+  static filledCellCount(
+    positions: readonly number[],
+    wallpaperCount: number,
+    adCount: number,
+    opts: AdLayoutOptions = {},
+  ): number {
+    let n = NativeAdGridLayout.cellCount(wallpaperCount, adCount);
+    while (
+      n > 0 &&
+      NativeAdGridLayout.cellAt(n - 1, positions, wallpaperCount, adCount, opts).kind === 'empty'
+    )
+      n--;
+    return n;
+  }
 }

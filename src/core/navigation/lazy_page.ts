@@ -1,4 +1,6 @@
 import { logger } from '../utils/log';
+import type { Navigator } from './navigator';
+import type { PagePusher } from './route';
 import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
@@ -20,4 +22,20 @@ export async function loadPage<T>(
     tell(kPageLoadFailed);
     return undefined;
   }
+}
+
+/**
+ * Loads a page's chunk and shows it as one navigation (`Navigator.open`), so a second tap while
+ * the chunk loads opens nothing more. `show` pushes the page through `pusher`.
+ */
+export async function openLazyPage<P>(
+  navigator: Navigator,
+  tag: string,
+  load: () => Promise<P>,
+  show: (Page: P, pusher: PagePusher) => Promise<unknown>,
+): Promise<void> {
+  await navigator.open(async (pusher) => {
+    const Page = await loadPage(tag, load);
+    if (Page !== undefined) await show(Page, pusher);
+  });
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { analyticsPush } from '@/core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
-import { loadPage } from '@/core/navigation/lazy_page';
+import { openLazyPage } from '@/core/navigation/lazy_page';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
@@ -15,16 +15,18 @@ export async function openWallpaperSetupPage(
   wallpaper: WallpaperItem,
   browse?: WallpaperBrowseSource,
 ): Promise<WallpaperItem> {
-  const Page = await loadPage('WallpaperSetup', () =>
-    import('./view/wallpaper_setup_page').then((m) => m.WallpaperSetupPage),
-  );
-  if (!Page) return wallpaper;
   let last = wallpaper;
   const onView = (item: WallpaperItem) => {
     last = item;
   };
-  await analyticsPush(navigator, AnalyticsPages.wallpaperSetup, () =>
-    createElement(Page, { wallpaper, browse, onView }),
+  await openLazyPage(
+    navigator,
+    'WallpaperSetup',
+    () => import('./view/wallpaper_setup_page').then((m) => m.WallpaperSetupPage),
+    (Page, pusher) =>
+      analyticsPush(pusher, AnalyticsPages.wallpaperSetup, () =>
+        createElement(Page, { wallpaper, browse, onView }),
+      ),
   );
   return last;
 }

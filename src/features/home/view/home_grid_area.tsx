@@ -6,7 +6,7 @@ import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
 import { useRevealCell } from '@/catalogue/view/reveal_cell';
-import { VirtualGrid, type GridCellContent } from '@/catalogue/view/virtual_grid';
+import { VirtualGrid, type GridCellContent, type GridPaging } from '@/catalogue/view/virtual_grid';
 import {
   kGridAspectRatio,
   kGridSideMargin,
@@ -14,9 +14,6 @@ import {
   WallpaperGridItem,
 } from '@/catalogue/view/wallpaper_grid_item';
 import styles from './home_page.module.css';
-
-/** How close to the end (px) a scroll asks for the next page. */
-const kLoadMoreExtent = 180;
 
 export interface HomeGridAreaProps {
   state: HomeState;
@@ -68,7 +65,9 @@ export function HomeGridArea({
     }
     return close;
   };
-  const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
+  const cellCount = NativeAdGridLayout.filledCellCount(positions, wallpapers.length, feedHomeAds.length, {
+    isLive,
+  });
   const reveal = useRevealCell(lastViewed, wallpapers, (w) =>
     NativeAdGridLayout.cellOfWallpaper(w, positions, wallpapers.length, feedHomeAds.length, { isLive }),
   );
@@ -91,25 +90,11 @@ export function HomeGridArea({
     return null;
   };
 
-  const onScroll = (el: HTMLDivElement) => {
-    if (isLoadingMore || !hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent) void vm.loadMoreWallpapers();
+  const paging: GridPaging = {
+    status: isLoadingMore ? 'loading' : errorMessage !== null ? 'failed' : hasMore ? 'more' : 'end',
+    loadMore: () => void vm.loadMoreWallpapers(),
+    retry: () => void vm.retryFailedPage(),
   };
-
-  let footer = null;
-  if (isLoadingMore) {
-    footer = (
-      <div className={styles.footer}>
-        <Spinner label="正在加载更多" />
-      </div>
-    );
-  } else if (wallpapers.length > 0 && !hasMore) {
-    footer = (
-      <div className={styles.footer}>
-        {errorMessage !== null ? '加载失败，下拉刷新重试' : '— 已经到底了 —'}
-      </div>
-    );
-  }
 
   let empty = null;
   if (!isLoading) {
@@ -138,10 +123,9 @@ export function HomeGridArea({
         sideMargin={kGridSideMargin}
         topPadding={4}
         bottomPadding={showMakeBanner ? 92 : 16}
-        footer={footer}
+        paging={paging}
         empty={empty}
         onRefresh={() => vm.refreshWallpapers()}
-        onScroll={onScroll}
         label="壁纸列表"
         reveal={reveal}
       />

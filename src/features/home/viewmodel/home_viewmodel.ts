@@ -73,6 +73,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
   private fetchSeq = 0;
   // First pages of the offline snapshot while its categories are shown; null when live.
   private offlinePages: ReadonlyMap<string, readonly WallpaperItem[]> | null = null;
+  // The fetch that failed last, for a retry that continues from it; null after a success.
+  private failed: { category: string; append: boolean } | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super(new HomeState());
@@ -174,6 +176,19 @@ export class HomeViewModel extends ViewModel<HomeState> {
     await this.fetchPage(category, false);
   }
 
+  /**
+   * Asks again for the page whose fetch failed and goes on from there: the next page of the list
+   * after a failed load-more, page 1 after a failed refresh. Nothing when the last fetch did not fail.
+   */
+  async retryFailedPage(): Promise<void> {
+    const failed = this.failed;
+    if (!failed || this.fetching || failed.category !== this.state.currentCategory) return;
+    this.failed = null;
+    if (!failed.append) return this.refreshCurrent();
+    this.hasMoreFlag = true;
+    await this.loadMoreWallpapers();
+  }
+
   async loadMoreWallpapers(): Promise<void> {
     if (this.fetching || !this.hasMoreFlag) return;
     const category = this.state.currentCategory;
@@ -192,6 +207,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       const code = this.deps.repository.displayNameToCode(category) ?? category;
       const page = await this.deps.repository.fetchByCategory(code, { page: this.page + 1 });
       if (stale()) return;
+      this.failed = null;
       this.hasMoreFlag = page.length >= _hasMoreThreshold;
       const tagged = page.map((item) => item.copyWith({ categories: [category, ...item.categories] }));
       const wallpapers = append ? [...this.state.wallpapers, ...tagged] : tagged;
@@ -215,6 +231,9 @@ export class HomeViewModel extends ViewModel<HomeState> {
         return;
       }
       this.hasMoreFlag = false;
+      // The counter goes back to the last page shown, so a retry asks for the failed one again.
+      if (append) this.page -= 1;
+      this.failed = { category, append };
       this.setState(
         this.state.copyWith({
           isLoading: false,
@@ -253,7 +272,9 @@ export class HomeViewModel extends ViewModel<HomeState> {
   private saveCurrentToCache(): void {
     const category = this.state.currentCategory;
     if (category === undefined) return;
-    const { wallpapers, hasMore } = this.state;
+    const { wallpapers } = this.state;
+    // A list whose next page failed may go on: coming back to it pages again.
+    const hasMore = this.state.hasMore || (this.failed?.category === category && this.failed.append);
     if (wallpapers.length === 0) this.cache.delete(category);
     else this.cache.set(category, { items: [...wallpapers], hasMore, page: this.page });
   }

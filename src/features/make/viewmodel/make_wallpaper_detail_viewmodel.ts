@@ -81,6 +81,7 @@ function _guess(path: string): string {
 /** Preview, set and beautify of a picture or video the user picked. */
 export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailState> {
   private entered = false;
+  private beautifying = false;
   private releaseVideo: (() => void) | undefined;
 
   constructor(
@@ -160,7 +161,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   }
 
   async setWallpaper(type: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.isApplying) return;
     this.setState(this.state.copyWith({ isApplying: true }));
     try {
       const edited = this.isVideo ? undefined : this.state.editedPath;
@@ -223,9 +224,21 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     if (message) this.ui.snackBar(message.text, message.ok ? 'success' : 'failure');
   }
 
-  /** "美化": a rewarded video on every tap, then the beautify page on the current picture. */
+  /**
+   * "美化": a rewarded video on every tap, then the beautify page on the current picture. Busy
+   * from the first tap until the beautify page has closed, so a double tap opens it once.
+   */
   async openBeautify(): Promise<void> {
-    if (this.isVideo || this.state.isApplied || this.state.isApplying) return;
+    if (this.beautifying || this.isVideo || this.state.isApplied || this.state.isApplying) return;
+    this.beautifying = true;
+    try {
+      await this.beautify();
+    } finally {
+      this.beautifying = false;
+    }
+  }
+
+  private async beautify(): Promise<void> {
     this.setState(this.state.copyWith({ isApplying: true }));
     let bytes = this.state.editedBytes;
     if (!bytes) {

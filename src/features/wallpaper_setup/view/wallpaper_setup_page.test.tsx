@@ -220,6 +220,30 @@ describe('setting the wallpaper', () => {
     expect(snackBar()).toBeNull();
   });
 
+  it('double taps act once: one interstitial, one sheet, one wallpaper set, one save dialog', async () => {
+    const s = await setup();
+    const interstitial = deferred<boolean>();
+    s.ads.showInterstitialAd.mockReturnValueOnce(interstitial.promise);
+    s.open(item());
+    const setButton = screen.getByRole('button', { name: '设置壁纸' });
+    await s.user.click(setButton);
+    await s.user.click(setButton);
+    expect(s.ads.showInterstitialAd).toHaveBeenCalledTimes(1);
+    await act(async () => interstitial.resolve(true));
+    expect(screen.getAllByTestId('wallpaper-set-sheet')).toHaveLength(1);
+    const option = screen.getByRole('button', { name: '应用桌面壁纸' });
+    await s.user.click(option);
+    await s.user.click(option);
+    await settle();
+    expect(s.p.host.callsTo(SETTER, 'setWallpaper')).toHaveLength(1);
+
+    await act(() => s.p.fakeClock.advance(400));
+    const saveButton = screen.getByRole('button', { name: '保存到相册' });
+    await s.user.click(saveButton);
+    await s.user.click(saveButton);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
   it('a page closed while applying still sets the wallpaper but shows nothing', async () => {
     const s = await setup();
     const file = deferred<string>();

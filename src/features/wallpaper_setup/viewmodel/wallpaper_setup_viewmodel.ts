@@ -72,6 +72,7 @@ function _logEvent(eventId: string, properties: AnalyticsProperties): void {
  */
 export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   private entered = false;
+  private saving = false;
 
   constructor(
     wallpaper: WallpaperItem,
@@ -191,7 +192,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   }
 
   async setWallpaper(type: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.isApplying) return;
     const item = this.state.current;
     const placed = this.state.placements.get(item.id);
     this.setState(this.state.copyWith({ isApplying: true }));
@@ -233,9 +234,21 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     }
   }
 
-  /** Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video. */
+  /**
+   * Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video.
+   * Busy from the first tap, so a double tap asks and saves once.
+   */
   async download(): Promise<void> {
-    if (this.state.isDownloading) return;
+    if (this.saving || this.state.isDownloading) return;
+    this.saving = true;
+    try {
+      await this.confirmAndSave();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async confirmAndSave(): Promise<void> {
     const item = this.state.current;
     const { id } = item;
     const url = item.originalUrl ?? item.imageUrl;
