@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useWillPop } from '@/core/navigation/navigator_context';
-import { HomeScreenPreviewOverlay } from './home_screen_preview_overlay';
+import { HomeScreenPreviewOverlay, warmHomePreviewIcons } from './home_screen_preview_overlay';
 import { LockScreenPreviewOverlay } from './lock_screen_preview_overlay';
 import css from './detail_preview.module.css';
 
@@ -60,6 +60,7 @@ export function usePreviewMode(owner: PreviewModeOwner) {
   const { previewing } = owner;
   const swipe = usePreviewSwipe(owner.kind, (k) => owner.setKind(k));
   const topBar = useRef<HTMLDivElement>(null);
+  useEffect(warmHomePreviewIcons, []);
   useWillPop(() => {
     if (!owner.previewing) return true;
     owner.exit();

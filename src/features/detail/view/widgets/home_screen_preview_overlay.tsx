@@ -1,6 +1,15 @@
 import { assetUrl } from '@/core/utils/asset_url';
 import css from './home_screen_preview_overlay.module.css';
 
+const _appIcon = (i: number) => assetUrl(`assets/images/ic_preview_app_${i}.png`);
+const _dockIcon = (i: number) => assetUrl(`assets/images/ic_preview_dock_${i}.png`);
+
+/** Fetches the icons ahead (the browser keeps them), so the first preview shows them at once. */
+export function warmHomePreviewIcons(): void {
+  for (let i = 0; i < 16; i++) new Image().src = _appIcon(i);
+  for (let i = 0; i < 4; i++) new Image().src = _dockIcon(i);
+}
+
 const _apps = [
   '时钟',
   '日历',
@@ -32,7 +41,7 @@ export function HomeScreenPreviewOverlay() {
       <div className={css.grid}>
         {_apps.map((name, i) => (
           <div key={name} className={css.app}>
-            <img className={css.icon} src={assetUrl(`assets/images/ic_preview_app_${i}.png`)} alt="" />
+            <img className={css.icon} src={_appIcon(i)} alt="" />
             <span className={css.label}>{name}</span>
           </div>
         ))}
@@ -44,7 +53,7 @@ export function HomeScreenPreviewOverlay() {
       </div>
       <div className={css.dock}>
         {[0, 1, 2, 3].map((i) => (
-          <img key={i} className={css.icon} src={assetUrl(`assets/images/ic_preview_dock_${i}.png`)} alt="" />
+          <img key={i} className={css.icon} src={_dockIcon(i)} alt="" />
         ))}
       </div>
     </div>

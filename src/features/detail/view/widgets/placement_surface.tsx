@@ -277,7 +277,8 @@ export function PlacementSurface({
   return (
     <div
       ref={ref}
-      className={`${css.surface} ${disabled ? css.disabled : ''}`}
+      // The screen-sized surface shows the focus ring inside itself, as the page clips it.
+      className={`${css.surface} ${disabled ? css.disabled : 'focus-inside'}`}
       role={disabled ? undefined : 'group'}
       aria-label={disabled ? undefined : '调整壁纸位置'}
       aria-describedby={disabled ? undefined : hintId}
