@@ -30,6 +30,7 @@ export default tseslint.config(
       '.data',
       'android',
       'coverage',
+      'server/.build',
       '**/lint_fixtures/**',
     ],
   },
