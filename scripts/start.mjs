@@ -70,7 +70,9 @@ async function serverEntry() {
       packages: 'external',
       // The contract package is TypeScript source: it goes into the bundle.
       alias: { '@lanye/contract': './contract/index.ts' },
-      banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
       logLevel: 'warning',
     });
     return [out];
