@@ -44,7 +44,11 @@ function preloadStartChunks(): Plugin {
             injectTo: 'head' as const,
           },
           // async: the hints must not hold up parsing the page.
-          { tag: 'script', attrs: { src: `${base}start_preload.js`, async: true }, injectTo: 'head' as const },
+          {
+            tag: 'script',
+            attrs: { src: `${base}start_preload.js`, async: true },
+            injectTo: 'head' as const,
+          },
         ];
       },
     },

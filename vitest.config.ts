@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { sourceAlias } from './vite.config.ts';
 
@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     // Loopback servers and pixel references run slower on a loaded CI machine.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -21,6 +22,8 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',
           ],
+          // The lint fixtures hold a focused test on purpose; lint reads it, Vitest must not run it.
+          exclude: [...configDefaults.exclude, '**/lint_fixtures/**'],
           setupFiles: ['src/core/test/setup_logs.ts'],
         },
       },

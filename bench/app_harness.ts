@@ -51,7 +51,7 @@ export interface AppBuild {
  * Builds the working tree, and the baseline ref (BENCH_BASELINE, e.g. a commit) when given,
  * into `work`. The baseline comes first in the list.
  */
-export function buildApps(work: string, baseline = process.env.BENCH_BASELINE): AppBuild[] {
+function buildApps(work: string, baseline = process.env.BENCH_BASELINE): AppBuild[] {
   ensurePackagedPictures();
   const builds: AppBuild[] = [];
   if (baseline) {
@@ -96,7 +96,7 @@ async function waitForHealth(origin: string, ms: number): Promise<void> {
 }
 
 /** The stand-in backend serving one build, on its own data directory. */
-export async function startServer(port: number, dist: string, dataDir: string): Promise<RunningServer> {
+async function startServer(port: number, dist: string, dataDir: string): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -139,7 +139,7 @@ export async function renderPictures(urls: readonly string[], atOnce = 6): Promi
 }
 
 /** Picture URLs of the seeded gallery, for the synthetic pages. */
-export async function seededImageUrls(origin: string): Promise<string[]> {
+async function seededImageUrls(origin: string): Promise<string[]> {
   const urls = new Set<string>();
   for (const category of ['popular', 'landscape', 'nature', 'city', 'anime', 'pet']) {
     for (let page = 1; page <= 3; page++) {

@@ -66,6 +66,33 @@ test('desktop: the phone beside the host panel, each of its tabs', async ({ page
   }
 });
 
+test.describe('with a mouse', () => {
+  // No touch screen: the detail page shows its step buttons.
+  test.use({ hasTouch: false });
+
+  test('desktop: a wallpaper with its step buttons, its home-screen preview and the share record', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await startAsReturningUser(page);
+    await page.waitForFunction(() => window.__webHost !== undefined);
+    await page.evaluate(() => {
+      window.__webHost!.ads.set({ interstitialCloseAfterMs: 0, loadDelayMs: 0 });
+      window.__webHost!.share.setAnswer('shared');
+    });
+    await page.getByRole('list').locator('[role=listitem][data-cell-index="1"]').getByRole('button').click();
+    await expect(page.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'loaded');
+    await expect(page.getByRole('button', { name: '下一张' })).toBeVisible();
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('分享成功');
+    await check(page, 'desktop-detail');
+    await page.getByRole('button', { name: '锁屏预览' }).click();
+    await page.getByRole('button', { name: '桌面' }).click();
+    await expect(page.getByTestId('home-screen-preview')).toBeVisible();
+    await check(page, 'desktop-home-preview');
+  });
+});
+
 /** A small picture to make a wallpaper from. */
 function gradientJpeg(): Promise<Buffer> {
   const w = 90;
@@ -108,6 +135,9 @@ test('every screen of a returning user', async ({ page }) => {
   await page.getByRole('button', { name: '锁屏预览' }).click();
   await expect(page.getByTestId('lock-screen-preview')).toBeVisible();
   await check(page, 'lock-preview');
+  await page.getByRole('button', { name: '桌面' }).click();
+  await expect(page.getByTestId('home-screen-preview')).toBeVisible();
+  await check(page, 'home-preview');
   await page.mouse.click(200, 600);
   await setButton.click();
   const sheet = page.getByRole('dialog', { name: '设置壁纸' });

@@ -5,7 +5,10 @@ import { startAsReturningUser } from './fixtures/startup';
 test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
 
 async function favouriteCell(page: Page, index: number): Promise<void> {
-  const cell = page.getByRole('list').locator(`[role=listitem][data-cell-index="${index}"]`).getByRole('button');
+  const cell = page
+    .getByRole('list')
+    .locator(`[role=listitem][data-cell-index="${index}"]`)
+    .getByRole('button');
   await expect(cell).toBeVisible({ timeout: 20_000 });
   await cell.click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
@@ -13,7 +16,9 @@ async function favouriteCell(page: Page, index: number): Promise<void> {
   await page.getByTestId('wallpaper-setup-page').getByRole('button', { name: '返回' }).click();
 }
 
-test('automatic change from two favourites: the host changes the lock screen on its fast clock', async ({ page }) => {
+test('automatic change from two favourites: the host changes the lock screen on its fast clock', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await startAsReturningUser(page);
@@ -55,4 +60,46 @@ test('automatic change from two favourites: the host changes the lock screen on 
   await switchButton.click();
   await expect(panel.getByTestId('auto-wallpaper-status')).toHaveText('未排程');
   expect(errors).toEqual([]);
+});
+
+test('the automatic change says what it did, and the host still shows its wallpapers after the app is reopened', async ({
+  page,
+}) => {
+  await startAsReturningUser(page);
+  await page.waitForFunction(() => window.__webHost !== undefined);
+  await page.evaluate(() => window.__webHost!.ads.set({ fill: false }));
+  await favouriteCell(page, 0);
+  await favouriteCell(page, 1);
+
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '自动换壁纸' }).click();
+  const snackBar = page.getByTestId('snack-bar');
+  await page.getByRole('switch', { name: '自动换壁纸' }).click();
+  await expect(snackBar).toHaveText('已开启自动换壁纸');
+
+  await page.getByRole('button', { name: '立即换一张' }).click();
+  await expect(snackBar).toHaveText('已换上新壁纸');
+  const set = await page.evaluate(() => ({
+    home: window.__webHost!.wallpaper.home?.path ?? null,
+    lock: window.__webHost!.wallpaper.lock?.path ?? null,
+  }));
+  // The default target is both screens.
+  expect(set.home).not.toBeNull();
+  expect(set.lock).toBe(set.home);
+  const current = page.getByRole('region', { name: '当前壁纸' });
+  await expect(current.getByRole('img', { name: '桌面壁纸' })).toBeVisible();
+
+  // The app closes (two back presses on home) and is opened again from the host's screen.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('app-closed').getByRole('button', { name: '重新打开' }).click();
+  await page.getByTestId('main-shell').waitFor();
+  await expect(current.getByRole('img', { name: '桌面壁纸' })).toBeVisible();
+  await expect(current.getByRole('img', { name: '锁屏壁纸' })).toBeVisible();
+  await expect(current.getByText('未设置')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__webHost!.wallpaper.home?.path)).toBe(set.home);
+  await expect(
+    page.getByRole('region', { name: '自动换壁纸' }).getByTestId('auto-wallpaper-status'),
+  ).toContainText('已排程');
 });

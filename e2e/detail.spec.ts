@@ -108,3 +108,41 @@ test('open a wallpaper, set it as lock screen, save it behind the rewarded video
   await expect(first).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('double taps act once: one detail page, one set sheet, the wallpaper set once', async ({ page }) => {
+  await startAsReturningUser(page);
+  await page.waitForFunction(() => window.__webHost !== undefined);
+  // With no ad to fill, the interstitial still takes its load time: the second tap lands meanwhile.
+  await page.evaluate(() => window.__webHost!.ads.set({ fill: false }));
+  const pageStarts = () =>
+    page.evaluate(
+      () =>
+        window
+          .__webHost!.analytics.records()
+          .filter(
+            (r) =>
+              r.method === 'onPageStart' &&
+              (r.args as { pageName?: string }).pageName === 'page_wallpaper_setup',
+          ).length,
+    );
+
+  await cell(page, 0).getByRole('button').dblclick();
+  await expect(page.getByRole('button', { name: '设置壁纸' })).toBeVisible();
+  await expect(page.locator('[data-route="page_wallpaper_setup"]')).toHaveCount(1);
+  expect(await pageStarts()).toBe(1);
+
+  await page.getByRole('button', { name: '设置壁纸' }).dblclick();
+  await expect(page.getByTestId('wallpaper-set-sheet')).toBeVisible();
+  await expect(page.getByTestId('wallpaper-set-sheet')).toHaveCount(1);
+
+  await page.getByRole('button', { name: '应用桌面壁纸' }).dblclick();
+  await expect(page.getByTestId('snack-bar')).toHaveText('设置成功');
+  await expect(page.getByTestId('wallpaper-set-sheet')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__webHost!.wallpaper.history().length)).toBe(1);
+
+  // A later tap is a new intent and works: back on home, the next wallpaper opens.
+  await page.getByTestId('wallpaper-setup-page').getByRole('button', { name: '返回' }).click();
+  await cell(page, 1).getByRole('button').click();
+  await expect(page.locator('[data-route="page_wallpaper_setup"]')).toHaveCount(1);
+  expect(await pageStarts()).toBe(2);
+});

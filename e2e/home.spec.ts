@@ -116,3 +116,56 @@ test('an endless grid: scrolling down by hand keeps loading pages', async ({ pag
   await expect(cell(page, 50)).toHaveCount(1);
   expect(requests.filter((r) => r.category === 'popular').map((r) => r.page)).toEqual([1, 2, 3]);
 });
+
+test('a list that failed recovers from the failed page: on a tap, when the network returns, at the end again', async ({
+  page,
+  context,
+}) => {
+  const requests = recordListRequests(page);
+  let failing = false;
+  await page.route('**/api/client/storage/gallery/list', (route) =>
+    failing ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+  );
+  await startAsReturningUser(page);
+  await expect(cell(page, 0).getByRole('button')).toHaveAccessibleName(/，热门/);
+  const pages = () => requests.filter((r) => r.category === 'popular').map((r) => r.page);
+  const retry = page.getByRole('button', { name: '加载失败，下拉刷新重试' });
+  const scroller = page.getByTestId('grid-scroll');
+  const length = () => scroller.evaluate((el) => el.scrollHeight);
+
+  // Page 2 fails mid-scroll: the footer offers a retry, which asks for page 2 again.
+  failing = true;
+  await scrollGrid(page, 'bottom');
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect.poll(pages).toEqual([1, 2, 2]);
+  await expect(retry).toBeVisible();
+
+  // The network drops and comes back: page 2 is asked for by itself and arrives.
+  let before = await length();
+  await context.setOffline(true);
+  failing = false;
+  await context.setOffline(false);
+  await expect.poll(pages).toEqual([1, 2, 2, 2]);
+  await expect.poll(length).toBeGreaterThan(before);
+  await expect(retry).toHaveCount(0);
+  await scrollGrid(page, 'bottom');
+  await expect.poll(pages).toEqual([1, 2, 2, 2, 3]);
+  await expect(page.getByRole('progressbar', { name: '正在加载更多' })).toHaveCount(0);
+
+  // Page 4 fails; leaving the end and scrolling back to it tries page 4 again.
+  failing = true;
+  await scrollGrid(page, 'bottom');
+  await expect.poll(pages).toEqual([1, 2, 2, 2, 3, 4]);
+  await expect(retry).toBeVisible();
+  before = await length();
+  failing = false;
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 600;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await scrollGrid(page, 'bottom');
+  await expect.poll(pages).toEqual([1, 2, 2, 2, 3, 4, 4]);
+  await expect.poll(length).toBeGreaterThan(before);
+  await expect(retry).toHaveCount(0);
+});

@@ -70,7 +70,9 @@ test('SMS login from the profile tab, the user token on later requests, log out'
   expect(bearer).not.toBe(`Bearer ${body.data.token}`);
 });
 
-test('feedback: empty text is refused, a real one is thanked and the page closes', async ({ page }) => {
+test('feedback: empty text is refused, a failed send keeps the text, a delivered one is thanked', async ({
+  page,
+}) => {
   await startAsReturningUser(page);
   await openProfile(page);
   await page.getByRole('button', { name: '意见反馈' }).click();
@@ -78,16 +80,35 @@ test('feedback: empty text is refused, a real one is thanked and the page closes
   await expect(feedback.getByRole('heading', { name: '意见反馈' })).toBeVisible();
 
   const snack = page.getByTestId('snack-bar');
-  await feedback.getByLabel('请输入您的意见建议').fill('   ');
-  await feedback.getByRole('button', { name: '确认提交' }).click();
+  const text = feedback.getByLabel('请输入您的意见建议');
+  const submit = feedback.getByRole('button', { name: '确认提交' });
+  await text.fill('   ');
+  await submit.click();
   await expect(snack).toHaveText('请输入您的意见建议');
   await expect(feedback).toBeVisible();
 
-  await feedback.getByLabel('请输入您的意见建议').fill('希望多一些风景壁纸');
+  // The backend cannot be reached: no thanks, and nothing typed is lost.
+  const typed = '希望多一些夜景和星空的壁纸';
+  await page.route('**/api/client/feedback', (route) => route.abort('connectionrefused'));
+  await text.fill(typed);
   await feedback.getByLabel('请输入您的手机号码').fill('13800138000');
-  await feedback.getByRole('button', { name: '确认提交' }).click();
+  await submit.click();
+  await expect(snack).toHaveText('提交失败，请稍后重试');
+  await expect(feedback).toBeVisible();
+  await expect(text).toHaveValue(typed);
+  await expect(submit).toBeEnabled();
+  await page.screenshot({ path: 'test-results/feedback-failed.png' });
+
+  await page.unroute('**/api/client/feedback');
+  await submit.click();
   await expect(feedback).toHaveCount(0);
-  // Snack bars queue: the thanks follows the refusal's four seconds.
   await expect(snack).toHaveText('提交成功，感谢您的反馈！', { timeout: 10_000 });
   await expect(page.getByTestId('profile-page')).toBeVisible();
+
+  const listed = (await (await page.request.get('/api/dev/feedback')).json()) as {
+    data: { content: string; contact: string; tokenKind: string }[];
+  };
+  expect(listed.data.filter((f) => f.content === typed)).toEqual([
+    expect.objectContaining({ content: typed, contact: '13800138000', tokenKind: 'init' }),
+  ]);
 });

@@ -74,3 +74,38 @@ test('a page whose code cannot be fetched is reported, and opens once it can be'
   await searchBar.click();
   await expect(page.getByRole('searchbox', { name: '请输入搜索内容' })).toBeVisible();
 });
+
+test('an offline search says only that the network failed, and its retry finds the wallpapers', async ({
+  page,
+  context,
+}) => {
+  // Searches the backend answered.
+  const answered: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/api/client/storage/gallery/list') && r.postData()?.includes('森林'))
+      answered.push(r.postData()!);
+  });
+  await startAsReturningUser(page);
+  await page.getByRole('button', { name: '搜索壁纸' }).click();
+  const field = page.getByRole('searchbox', { name: '请输入搜索内容' });
+  await expect(field).toBeFocused();
+
+  await context.setOffline(true);
+  await field.fill('森林');
+  await field.press('Enter');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('网络开小差了');
+  await expect(failure).toContainText('搜索失败：');
+  await page.screenshot({ path: 'test-results/search-offline.png' });
+  // One message for one state: no "nothing found", no empty recommendations, no snack bar.
+  await expect(page.getByText('暂未找到你搜索的内容')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '推荐壁纸' })).toHaveCount(0);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByText('为您搜索到以下内容')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('list', { name: '搜索结果' }).getByRole('button').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(answered).toHaveLength(1);
+});

@@ -11,7 +11,9 @@ test('the app opens on the splash picture with no console errors', async ({ page
   await expect(page).toHaveTitle('岚页壁纸');
   const splash = page.locator('img[src$="assets/images/img_splash.png"]').first();
   await expect(splash).toBeVisible();
-  await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 
   await page.screenshot({ path: 'test-results/smoke.png' });
   expect(errors).toEqual([]);

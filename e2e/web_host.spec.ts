@@ -51,19 +51,31 @@ test.describe('simulated host', () => {
     });
   }
 
-  test('phone-sized window: the app fills the screen and the panel is never loaded', async ({ page }) => {
-    const panelChunks: string[] = [];
-    page.on('request', (r) => {
-      if (/host_panel/.test(r.url())) panelChunks.push(r.url());
+  for (const [width, height] of [
+    [393, 852],
+    [852, 393],
+  ]) {
+    test(`phone-sized window ${width} × ${height}: the app fills it at a phone's scale and the panel is never loaded`, async ({
+      page,
+    }) => {
+      const panelChunks: string[] = [];
+      page.on('request', (r) => {
+        if (/host_panel/.test(r.url())) panelChunks.push(r.url());
+      });
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      const app = page.getByTestId('app-root');
+      await expect(app).toBeAttached();
+      expect(await app.boundingBox()).toMatchObject({ x: 0, y: 0, width, height });
+      // Held sideways the app keeps the sizes it has upright.
+      await expect
+        .poll(() => app.evaluate((el) => getComputedStyle(el.firstElementChild!).getPropertyValue('--rw')))
+        .toBe(`${393 / 375}px`);
+      await expect(page.getByRole('heading', { name: '模拟主机' })).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      expect(panelChunks).toEqual([]);
     });
-    await page.goto('/');
-    const app = page.getByTestId('app-root');
-    await expect(app).toBeAttached();
-    expect(await app.boundingBox()).toMatchObject({ x: 0, y: 0, width: 393, height: 852 });
-    await expect(page.getByRole('heading', { name: '模拟主机' })).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
-    expect(panelChunks).toEqual([]);
-  });
+  }
 
   test('switches stored before start apply to the first run', async ({ page }) => {
     await page.addInitScript(() =>

@@ -204,12 +204,129 @@ function mineTopBg(w: number, h: number): string {
     <rect width="${w}" height="${h}" fill="url(#fade)"/>`;
 }
 
+// Home-screen preview: made-up app tiles of our own (two-tone tile, one white glyph), so the user sees
+// the wallpaper behind icons without any real app's icon on it.
+function previewTile(from: string, to: string, glyph: string, id: string): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect x="4" y="4" width="88" height="88" rx="26" fill="url(#${id})"/>
+    <rect x="5.5" y="5.5" width="85" height="85" rx="24.5" fill="none" stroke="#fff" stroke-opacity="0.28" stroke-width="2"/>${glyph}`;
+}
+
+const W = (w = 6) => stroke('#FFFFFF', w);
+const previewGlyphs: readonly [string, string, string][] = [
+  ['#7FA7FF', '#4F6BD8', `<circle cx="48" cy="48" r="26" ${W()}/><path d="M48 32 V48 L60 56" ${W()}/>`],
+  [
+    '#FF9E8A',
+    '#E2574C',
+    `<rect x="24" y="28" width="48" height="44" rx="7" ${W()}/><path d="M24 42 H72 M36 22 V32 M60 22 V32" ${W()}/><circle cx="48" cy="57" r="4" fill="#fff"/>`,
+  ],
+  [
+    '#FFC76B',
+    '#F08A24',
+    `<rect x="22" y="26" width="52" height="44" rx="7" ${W()}/><path d="M26 64 L42 46 L52 56 L60 48 L70 62" ${W(5)}/><circle cx="60" cy="37" r="5" fill="#fff"/>`,
+  ],
+  [
+    '#8FD3FF',
+    '#3D8FD9',
+    `<circle cx="40" cy="40" r="11" fill="#fff"/><path d="M30 66 H64 a10 10 0 0 0 0 -20 a14 14 0 0 0 -26 4 a8 8 0 0 0 -8 16 Z" fill="#fff" fill-opacity="0.92"/>`,
+  ],
+  [
+    '#B5B9C8',
+    '#6E7385',
+    `<circle cx="48" cy="48" r="9" ${W()}/><path d="M48 22 V30 M48 66 V74 M22 48 H30 M66 48 H74 M30 30 L36 36 M60 60 L66 66 M66 30 L60 36 M36 60 L30 66" ${W()}/>`,
+  ],
+  [
+    '#A3E3B5',
+    '#3FA86A',
+    `<rect x="28" y="22" width="40" height="52" rx="7" ${W(5)}/><path d="M36 34 H60" ${W(5)}/><circle cx="38" cy="50" r="3.5" fill="#fff"/><circle cx="48" cy="50" r="3.5" fill="#fff"/><circle cx="58" cy="50" r="3.5" fill="#fff"/><circle cx="38" cy="62" r="3.5" fill="#fff"/><circle cx="48" cy="62" r="3.5" fill="#fff"/><circle cx="58" cy="62" r="3.5" fill="#fff"/>`,
+  ],
+  [
+    '#FF8FB1',
+    '#D94A7A',
+    `<rect x="38" y="20" width="20" height="34" rx="10" ${W()}/><path d="M28 46 a20 20 0 0 0 40 0 M48 66 V76 M38 76 H58" ${W()}/>`,
+  ],
+  [
+    '#FFD36E',
+    '#E0A21A',
+    `<path d="M20 34 a6 6 0 0 1 6 -6 H40 L46 34 H70 a6 6 0 0 1 6 6 V66 a6 6 0 0 1 -6 6 H26 a6 6 0 0 1 -6 -6 Z" fill="#fff" fill-opacity="0.92"/>`,
+  ],
+  [
+    '#FFE58A',
+    '#F2B632',
+    `<rect x="26" y="20" width="44" height="56" rx="6" ${W(5)}/><path d="M34 36 H62 M34 48 H62 M34 60 H52" ${W(5)}/>`,
+  ],
+  [
+    '#C9A2FF',
+    '#7B55E0',
+    `<path d="M40 64 V28 L66 22 V58" ${W()}/><circle cx="34" cy="64" r="8" fill="#fff"/><circle cx="60" cy="58" r="8" fill="#fff"/>`,
+  ],
+  [
+    '#9AA8FF',
+    '#5E5BD6',
+    `<rect x="22" y="40" width="52" height="34" rx="5" fill="#fff" fill-opacity="0.92"/><path d="M22 34 L70 24 M30 32 L36 26 M44 29 L50 23 M58 26 L64 20" ${W(5)}/>`,
+  ],
+  [
+    '#7EE0C9',
+    '#1E9E85',
+    `<path d="M48 76 C36 62 28 52 28 42 a20 20 0 0 1 40 0 c0 10 -8 20 -20 34 Z" fill="#fff" fill-opacity="0.92"/><circle cx="48" cy="42" r="7" fill="#1E9E85"/>`,
+  ],
+  [
+    '#9FC0FF',
+    '#5A7FE0',
+    `<rect x="20" y="28" width="56" height="40" rx="6" ${W(5)}/><path d="M22 32 L48 52 L74 32" ${W(5)}/>`,
+  ],
+  [
+    '#86D0F5',
+    '#2E8BC9',
+    `<circle cx="48" cy="48" r="26" ${W(5)}/><path d="M22 48 H74 M48 22 c-12 14 -12 38 0 52 M48 22 c12 14 12 38 0 52" ${W(4)}/>`,
+  ],
+  [
+    '#FFB36B',
+    '#E4702A',
+    `<path d="M26 38 H70 L66 74 H30 Z" fill="#fff" fill-opacity="0.92"/><path d="M38 42 V32 a10 10 0 0 1 20 0 V42" ${stroke('#E4702A', 5)}/>`,
+  ],
+  [
+    '#FF9AA2',
+    '#E0475A',
+    `<path d="M48 74 L24 50 a14 14 0 0 1 24 -18 a14 14 0 0 1 24 18 Z" fill="#fff" fill-opacity="0.92"/><path d="M30 50 H40 L44 42 L50 58 L54 50 H66" ${stroke('#E0475A', 4)}/>`,
+  ],
+];
+const dockGlyphs: readonly [string, string, string][] = [
+  [
+    '#8EE08A',
+    '#34A853',
+    `<path d="M34 24 c-4 0 -8 4 -8 9 c0 22 17 39 39 39 c5 0 9 -4 9 -8 v-7 l-12 -5 l-6 6 c-8 -4 -12 -8 -16 -16 l6 -6 l-5 -12 Z" fill="#fff"/>`,
+  ],
+  [
+    '#7FD8FF',
+    '#2F9BE0',
+    `<path d="M22 46 a26 20 0 1 1 14 18 l-12 6 l4 -12 a20 20 0 0 1 -6 -12 Z" fill="#fff" fill-opacity="0.92"/>`,
+  ],
+  [
+    '#A8B0C0',
+    '#5A6275',
+    `<rect x="20" y="32" width="56" height="38" rx="8" ${W(5)}/><path d="M38 32 L42 24 H54 L58 32" ${W(5)}/><circle cx="48" cy="51" r="10" ${W(5)}/>`,
+  ],
+  [
+    '#FFB98A',
+    '#EE7A3A',
+    `<circle cx="48" cy="38" r="12" fill="#fff"/><path d="M26 74 c2 -14 12 -20 22 -20 s20 6 22 20 Z" fill="#fff"/>`,
+  ],
+];
+
 /** Every packaged picture by its file name under assets/images/. */
 export function allAssets(): Record<string, AssetArt> {
   const tabs: Record<string, AssetArt> = {};
   [tabHome, tabRanking, tabMine].forEach((draw, i) => {
     tabs[`ic_tab${i}_0.png`] = icon(72, draw(false));
     tabs[`ic_tab${i}_1.png`] = icon(72, draw(true));
+  });
+  const previewIcons: Record<string, AssetArt> = {};
+  previewGlyphs.forEach(([from, to, glyph], i) => {
+    previewIcons[`ic_preview_app_${i}.png`] = icon(144, previewTile(from, to, glyph, `a${i}`));
+  });
+  dockGlyphs.forEach(([from, to, glyph], i) => {
+    previewIcons[`ic_preview_dock_${i}.png`] = icon(144, previewTile(from, to, glyph, `d${i}`));
   });
   return {
     'img_splash.png': picture(1125, 2436, splash(1125, 2436)),
@@ -238,5 +355,6 @@ export function allAssets(): Record<string, AssetArt> {
     'ad_logo_pangle.png': icon(60, networkBadge('#2B6CF6', 'P')),
     'ad_logo_sigmob.png': icon(60, networkBadge('#F5A623', 'S')),
     'ad_logo_gdt.png': icon(60, networkBadge('#1AAD19', 'G')),
+    ...previewIcons,
   };
 }

@@ -40,7 +40,8 @@ if (existsSync(renderScript)) {
 
 // 2. The app build, when missing or older than its sources.
 const builtIndex = join('dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'];
+// The editor package and the contract are bundled into the app too.
+const sources = ['src', 'image_editor', 'contract', 'public', 'index.html', 'vite.config.ts'];
 const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;
 const sourcesAt = Math.max(...sources.map(newestMtime));
 if (builtAt === 0 || sourcesAt > builtAt) {
@@ -53,8 +54,36 @@ if (builtAt === 0 || sourcesAt > builtAt) {
   console.log('[start] app build is up to date');
 }
 
-// 3. The backend, with signals passed on so Ctrl-C and test runners stop it cleanly.
-const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+// 3. The backend, bundled into one file first: loading it through the TypeScript loader costs a
+// third of a second of every start. The loader is the fallback.
+async function serverEntry() {
+  const out = join('server', '.build', 'main.mjs');
+  try {
+    const { build } = await import('esbuild');
+    await build({
+      entryPoints: [join('server', 'main.ts')],
+      outfile: out,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      // The contract package is TypeScript source: it goes into the bundle.
+      alias: { '@lanye/contract': './contract/index.ts' },
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
+      logLevel: 'warning',
+    });
+    return [out];
+  } catch (e) {
+    console.warn(`[start] bundling the backend failed (${e?.message ?? e}); running it from source`);
+    return ['--import', 'tsx', join('server', 'main.ts')];
+  }
+}
+
+// Signals are passed on so Ctrl-C and test runners stop it cleanly.
+const server = spawn(process.execPath, await serverEntry(), {
   stdio: 'inherit',
   env: process.env,
 });

@@ -15,7 +15,7 @@ import { cspReportRoutes } from './routes/csp_report';
 import { devRoutes } from './routes/dev';
 import { dispatchRoutes } from './routes/dispatch';
 import { feedbackRoutes, pruneFeedback } from './routes/feedback';
-import { galleryRoutes } from './routes/gallery';
+import { galleryRoutes, type SearchMode } from './routes/gallery';
 import { initRoutes } from './routes/init';
 import { siteRoutes } from './routes/site';
 import { smsAuthRoutes } from './routes/sms_auth';
@@ -44,6 +44,10 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Per-address and per-token request budgets (on unless switched off for load benches). */
   rateLimits?: boolean;
+  /** Wallpapers in the catalogue, grown with generated records beyond the seeded ones. */
+  seedItems?: number;
+  /** Benches only: answer keywords by reading every row, as before the index. */
+  search?: SearchMode;
 }
 
 const _defaultPublicUrl = 'http://127.0.0.1:8787';
@@ -57,7 +61,7 @@ function _listenOrigin(app: FastifyInstance): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-export function normalisePublicUrl(url: string): string {
+function normalisePublicUrl(url: string): string {
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`PUBLIC_URL must be an http or https URL: ${url}`);
@@ -72,7 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(dataDir);
   seedChannels(db);
   seedSlots(db);
-  seedCatalogue(db);
+  seedCatalogue(db, opts.seedItems);
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const app = Fastify({
@@ -155,7 +159,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const rateLimited = opts.rateLimits !== false;
   await app.register(initRoutes, { ctx, rateLimited });
   await app.register(dispatchRoutes, { ctx });
-  await app.register(galleryRoutes, { ctx });
+  await app.register(galleryRoutes, { ctx, search: opts.search });
   await app.register(adRevenueRoutes, { ctx, rateLimited });
   await app.register(smsAuthRoutes, { ctx });
   await app.register(feedbackRoutes, { ctx, rateLimited });

@@ -183,6 +183,22 @@ const _migrations: string[] = [
      user_id INTEGER,
      device_id TEXT NOT NULL
    );`,
+  // Search without reading every row. A grown catalogue's records may show another record's picture.
+  // search_docs numbers the wallpapers in the search order (most popular first); search_postings holds,
+  // per app and character pair (or single character), the ascending numbers of the wallpapers whose
+  // title or tags contain it, packed as 32-bit little-endian integers.
+  `ALTER TABLE wallpapers ADD COLUMN picture_id INTEGER REFERENCES wallpapers(id);
+   CREATE INDEX wallpaper_categories_order ON wallpaper_categories (category_code, position, wallpaper_id);
+   CREATE TABLE search_docs (
+     rank INTEGER PRIMARY KEY,
+     wallpaper_id INTEGER NOT NULL
+   );
+   CREATE TABLE search_postings (
+     app_code TEXT NOT NULL,
+     gram TEXT NOT NULL,
+     ranks BLOB NOT NULL,
+     PRIMARY KEY (app_code, gram)
+   ) WITHOUT ROWID;`,
 ];
 
 export function openDb(dataDir: string): Db {

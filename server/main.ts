@@ -13,6 +13,7 @@ const app = await buildServer({
   publicUrl: settings.publicUrl,
   devRoutesForAll: settings.devRoutesForAll,
   rateLimits: settings.rateLimits,
+  seedItems: settings.seedItems,
 });
 await app.listen({ port: settings.port, host: settings.host });
 // A host name can resolve to every interface too: the address actually bound decides.

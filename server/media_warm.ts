@@ -14,6 +14,7 @@ export async function warmMedia(
     .prepare(
       `SELECT w.id, w.art_kind AS kind, w.art_seed AS seed FROM wallpapers w
        LEFT JOIN wallpaper_categories wc ON wc.wallpaper_id = w.id AND wc.category_code = 'popular'
+       WHERE w.picture_id IS NULL
        ORDER BY wc.position IS NULL, wc.position, w.id DESC`,
     )
     .all() as Array<{ id: number; kind: string; seed: number }>;

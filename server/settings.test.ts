@@ -46,6 +46,19 @@ describe('run-time settings', () => {
     expect(settingsFrom({ DEV_ROUTES: '1' }, lan).devRoutesForAll).toBe(true);
   });
 
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['100000', 100000],
+    ['1000000', 1000000],
+  ])('reads SEED_ITEMS=%j as %j', (value, items) => {
+    expect(settingsFrom({ SEED_ITEMS: value }, lan).seedItems).toBe(items);
+  });
+
+  it.each(['0', '-5', '1.5', '1e5', 'lots', '1000001', ' 100'])('refuses SEED_ITEMS=%j', (value) => {
+    expect(() => settingsFrom({ SEED_ITEMS: value }, lan)).toThrow(/SEED_ITEMS/);
+  });
+
   it('prints the loopback address, and the network ones only on a wildcard bind', () => {
     expect(openUrls(settingsFrom({}, lan), lan)).toEqual(['http://127.0.0.1:8787/']);
     expect(openUrls(settingsFrom({ HOST: '0.0.0.0' }, lan), lan)).toEqual([

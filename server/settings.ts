@@ -15,6 +15,8 @@ export interface Settings {
   logger: boolean;
   prerender: boolean;
   rateLimits: boolean;
+  /** Catalogue size when grown beyond the seeded wallpapers. */
+  seedItems?: number;
 }
 
 const _unspecified = new BlockList();
@@ -22,7 +24,7 @@ _unspecified.addAddress('0.0.0.0', 'ipv4');
 _unspecified.addAddress('::', 'ipv6');
 
 /** The address without the brackets a URL puts around IPv6. */
-export function bareHost(host: string): string {
+function bareHost(host: string): string {
   return /^\[.*\]$/.test(host) ? host.slice(1, -1) : host;
 }
 
@@ -37,7 +39,7 @@ export function isUnspecifiedAddress(host: string): boolean {
   return _unspecified.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
-export function lanAddresses(): string[] {
+function lanAddresses(): string[] {
   const found: string[] = [];
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) found.push(a.address);
@@ -68,7 +70,16 @@ export function settingsFrom(env: NodeJS.ProcessEnv, lan: () => string[] = lanAd
     logger: env.LOG !== 'off',
     prerender: env.PRERENDER !== 'off',
     rateLimits: env.RATE_LIMITS !== 'off',
+    seedItems: _seedItems(env.SEED_ITEMS),
   };
+}
+
+function _seedItems(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const n = /^[0-9]{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= 1_000_000))
+    throw new Error(`SEED_ITEMS must be a whole number up to 1000000: ${value}`);
+  return n;
 }
 
 /** The addresses to print for people to open. */

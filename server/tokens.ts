@@ -21,11 +21,11 @@ export type BearerResult = { status: 'none' } | { status: 'invalid' } | ({ statu
 export const tokenTtlSeconds = 30 * 24 * 3600;
 // A second tab, a reinstall or a retry each start with an init of their own: a few live init tokens
 // per device let them all keep working; past the cap the oldest goes.
-export const liveInitTokensPerDevice = 5;
+const liveInitTokensPerDevice = 5;
 // Sliding expiry is written at most this often, so reads do not turn into a write per request.
 const _touchEveryMs = 3600_000;
 // A device nobody signed in on, never bound to an install key and silent this long is forgotten.
-export const idleDeviceMs = 90 * 24 * 3600_000;
+const idleDeviceMs = 90 * 24 * 3600_000;
 
 // Only a digest is stored, so a copied database file holds no usable token.
 export function tokenDigest(token: string): string {
@@ -69,7 +69,7 @@ export function revokeToken(db: Db, token: string): void {
 }
 
 // Init tokens live 30 days from their last use; user tokens 30 days from login.
-export function lookupToken(db: Db, token: string, now = Date.now()): TokenOwner | null {
+function lookupToken(db: Db, token: string, now = Date.now()): TokenOwner | null {
   const hash = tokenDigest(token);
   const row = db
     .prepare(

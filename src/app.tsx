@@ -12,25 +12,30 @@ import { setScreenMetricsSource } from './core/network/image_size_hint';
 import { LaunchAdGatePage } from './launch_ad_gate_page';
 import css from './app.module.css';
 
-export const APP_TITLE = AppIdentity.appName;
+const APP_TITLE = AppIdentity.appName;
 
 /** The first route; analytics reports it under the name "/". */
-export const homeRoute: RouteSpec<unknown> = {
+const homeRoute: RouteSpec<unknown> = {
   name: '/',
   kind: 'page',
   transition: 'none',
   render: () => <LaunchAdGatePage />,
 };
 
-/** Keeps --rw (the element's width / 375, in px) up to date on the element. */
+/**
+ * Keeps --rw (the element's shorter side / 375, in px) up to date on the element. Upright that is
+ * the width; a phone held sideways keeps the sizes it has upright instead of growing with the width.
+ */
 function useDesignFrame(ref: React.RefObject<HTMLDivElement | null>, scale: DesignScale): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const apply = () => {
       const width = el.clientWidth || window.innerWidth;
-      el.style.setProperty('--rw', `${width / DESIGN_WIDTH}px`);
-      scale.set(width / DESIGN_WIDTH);
+      const height = el.clientHeight || window.innerHeight;
+      const rw = Math.min(width, height) / DESIGN_WIDTH;
+      el.style.setProperty('--rw', `${rw}px`);
+      scale.set(rw);
     };
     apply();
     // Decode sizes follow the app's own frame, which on a desktop is the phone frame, not the window.

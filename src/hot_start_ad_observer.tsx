@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AdManager } from './core/ads/ad_manager';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
-import { _restoreDefaultSystemUiMode } from './core/utils/system_ui';
+import { _restoreDefaultSystemUiMode } from './core/platform/system_ui';
 import { MainShellPage } from '@/features/main';
 import { HotStartWatcher } from './hot_start_rule';
 

@@ -3,8 +3,8 @@ import { AdManager } from './core/ads/ad_manager';
 import { useNavigator, useRoute } from './core/navigation/navigator_context';
 import { platform } from './core/platform/platform';
 import { useMountedRef } from './core/state/react';
-import { markStartup } from './core/utils/startup_marks';
-import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/utils/system_ui';
+import { markStartup } from './core/platform/startup_marks';
+import { _enableLaunchFullscreenMode, defaultOverlayStyle } from './core/platform/system_ui';
 import {
   runConsentLoop,
   PrivacyAgreementStore,
@@ -17,7 +17,7 @@ import { runLaunchBootstrap } from './launch_bootstrap';
 import css from './launch_ad_gate_page.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
 
-export const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
+const SPLASH_IMAGE = assetUrl('assets/images/img_splash.png');
 
 /** The first screen: consent, the starts after it, the cold-start splash, then the shell. */
 export function LaunchAdGatePage() {

@@ -25,8 +25,10 @@ describe('main', () => {
     expect(rootNavigator().routes[0]?.name).toBe('/');
     expect(new ProviderContainer().read(appVersionProvider)).toBe('V1.0.3');
     expect(document.title).toBe('岚页壁纸');
-    // The design frame scales with the width.
-    expect(el.firstElementChild).toHaveStyle({ '--rw': `${window.innerWidth / 375}px` });
+    // The design frame scales with the shorter side (jsdom's window is wider than tall).
+    expect(el.firstElementChild).toHaveStyle({
+      '--rw': `${Math.min(window.innerWidth, window.innerHeight) / 375}px`,
+    });
     act(() => root.unmount());
   });
 });

@@ -10,9 +10,9 @@ import type { AppSettings } from './core/state/app_composition';
 import { overrideWithValue, type Override } from './core/state/providers';
 import { favoriteStoreProvider, FavoriteStore } from '@/features/favorite';
 import { ProviderScope } from './core/state/react';
-import { defaultOverlayStyle } from './core/utils/system_ui';
-import { whenIdle } from './core/utils/idle';
-import { markStartup } from './core/utils/startup_marks';
+import { defaultOverlayStyle } from './core/platform/system_ui';
+import { whenIdle } from './core/platform/idle';
+import { markStartup } from './core/platform/startup_marks';
 import { startDecodeWorkers } from './core/widgets/image_decode_pool';
 import './styles/global.css';
 

@@ -1,20 +1,32 @@
-// Load on the stand-in backend: list, search, media and revenue at 100 and 200 concurrent connections
-// for a bounded time each, reported as throughput and p99 latency against /healthz in the same run
-// (the cheapest route: what the HTTP stack alone can do on this machine). The server runs in its own
-// process so the load generator does not share its event loop.
-// Usage: npm run bench -- backend_load   (BENCH_SECONDS=5 per run by default; BENCH_SERVER_MAIN lists
-// other entry files, comma-separated, to compare an earlier tree against this one in the same run)
+// Load on the stand-in backend as the catalogue grows. For each catalogue size (SEED_ITEMS) two
+// servers run, each in its own process: keywords from the index (as shipped) and by reading every
+// row (as before). Each round drives every route of every server in turn, the order rotating, for a
+// bounded time at 100 connections: /healthz (the floor: what the HTTP stack alone does here) and a
+// search with a fresh keyword per request on all of them; a list page, a category page, a drawn
+// picture and revenue reports on the index servers. Rows give the median and range over the rounds
+// of req/s, p50 and p99, and each server's memory (RSS) after start and at its peak.
+// Usage: npm run bench -- backend_load   (BENCH_SECONDS per run, default 3; ROUNDS, default 5, at
+// least 5; BENCH_SIZES, default "seed,10000,100000"; BENCH_CONNECTIONS, default 100; BENCH_PORTS)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { KeywordStream, keywordKinds, type KeywordKind } from './keywords';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = [100, 200];
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Math.max(5, Number(process.env.ROUNDS ?? 5));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const SIZES = (process.env.BENCH_SIZES ?? 'seed,10000,100000').split(',').map((s) => s.trim());
 const DEVICE = 'bench-device-0001';
+const ENTRY = join('bench', 'backend_load', 'server.ts');
+
+type Mode = 'index' | 'scan';
+
+// BENCH_PORTS pins the servers' ports (comma-separated, two per size: index, scan); else free ones.
+const PORTS = (process.env.BENCH_PORTS ?? '').split(',').filter(Boolean).map(Number);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,18 +39,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(origin: string, deadline = Date.now() + 60_000): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
-
 async function postJson(origin: string, path: string, body: unknown, token?: string) {
   const res = await fetch(`${origin}${path}`, {
     method: 'POST',
@@ -46,11 +46,6 @@ async function postJson(origin: string, path: string, body: unknown, token?: str
     body: JSON.stringify(body),
   });
   return (await res.json()) as { data: Record<string, unknown> };
-}
-
-interface Target {
-  name: string;
-  options: Partial<autocannon.Options> & { url: string };
 }
 
 function report(userId: string): string {
@@ -76,34 +71,27 @@ function report(userId: string): string {
   });
 }
 
-async function run(target: Target, connections: number) {
-  const result = await autocannon({
-    connections,
-    duration: SECONDS,
-    timeout: 10,
-    ...target.options,
-  });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    non2xx: result.non2xx,
-  };
+// Resident and peak memory of a process, in MB (Linux; elsewhere not shown).
+function memoryOf(pid: number): { rss: number; peak: number } | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return undefined;
+  }
 }
 
-interface Running {
-  entry: string;
-  targets: Target[];
+interface Spawned {
+  child: ChildProcess;
+  origin: string;
+  readyMs: number;
   stop: () => Promise<void>;
 }
 
-// One server in its own process on a fresh data dir, with a device token and a drawn picture ready.
-async function start(entry: string): Promise<Running> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanye-bench-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', entry], {
+// Starts the bench entry and waits for its ready line.
+async function spawnServer(dataDir: string, size: string, mode: Mode, port: number): Promise<Spawned> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -113,94 +101,279 @@ async function start(entry: string): Promise<Running> {
       LOG: 'off',
       // One token posts thousands of reports a second here: the per-token budget would cut the run short.
       RATE_LIMITS: 'off',
+      SEED_ITEMS: size === 'seed' ? '' : size,
+      BENCH_SEARCH: mode,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const exited = new Promise((r) => child.once('exit', r));
   const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    child.kill('SIGTERM');
+    await exited;
   };
-  try {
-    await waitForHealth(origin);
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  const init = await postJson(origin, '/api/client/init', { appCode: '10002', deviceId: DEVICE });
-  const token = String(init.data.token);
-  const userId = String(init.data.clientUserId);
-  const page = await postJson(origin, '/api/client/storage/gallery/list', { appCode: '10002', size: 1 });
-  const mediaPath = new URL(String((page.data.list as Array<{ imageUrl: string }>)[0].imageUrl)).pathname;
-  // Drawn once before the runs: the bench measures serving a picture, not painting it.
-  await (await fetch(`${origin}${mediaPath}`)).arrayBuffer();
-
-  const auth = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-  const targets: Target[] = [
-    { name: 'healthz', options: { url: `${origin}/healthz` } },
-    {
-      name: 'list',
-      options: {
-        method: 'POST',
-        url: `${origin}/api/client/storage/gallery/list`,
-        headers: auth,
-        body: JSON.stringify({ appCode: '10002', page: 1, size: 20, category: 'popular' }),
-      },
-    },
-    {
-      name: 'search',
-      options: {
-        method: 'POST',
-        url: `${origin}/api/client/storage/gallery/list`,
-        headers: auth,
-        body: JSON.stringify({ appCode: '10002', page: 1, size: 20, keyword: '风景 山' }),
-      },
-    },
-    { name: 'media', options: { url: `${origin}${mediaPath}` } },
-    {
-      name: 'revenue',
-      options: {
-        method: 'POST',
-        url: `${origin}/api/client/ad-revenue`,
-        headers: auth,
-        // A fresh event id per request, so every report is a real insert.
-        requests: [{ setupRequest: (req) => ({ ...req, body: report(userId) }) }],
-      },
-    },
-  ];
-  return { entry, targets, stop };
+  const readyMs = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = /\{"readyMs":(\d+)\}/.exec(out);
+      if (line) resolve(Number(line[1]));
+    });
+    void exited.then(() => reject(new Error(`server (${size}, ${mode}) exited before it was ready`)));
+  });
+  return { child, origin: `http://127.0.0.1:${port}`, readyMs, stop };
 }
 
+interface Target {
+  name: string;
+  options: (round: number) => Partial<autocannon.Options> & { url: string };
+  /** Keywords drawn in the last run, by kind. */
+  drawn?: Map<KeywordKind, number>;
+}
+
+interface Server {
+  label: string;
+  size: string;
+  mode: Mode;
+  items: number;
+  seedMs: number;
+  readyMs: number;
+  memoryAtStart?: { rss: number; peak: number };
+  targets: Target[];
+  spawned: Spawned;
+  dataDir: string;
+}
+
+// One server per size and mode. The catalogue is seeded by a first start whose time is reported,
+// then copied, so both modes open the same file and neither carries the seeding in its memory.
+async function startSize(size: string): Promise<Server[]> {
+  const at = SIZES.indexOf(size) * 2;
+  const ports = PORTS.length > 0 ? [PORTS[at], PORTS[at + 1]] : [await freePort(), await freePort()];
+  if (ports.some((p) => !p)) throw new Error('BENCH_PORTS names fewer than two ports per size');
+  const seeded = mkdtempSync(join(tmpdir(), 'lanye-bench-'));
+  const first = await spawnServer(seeded, size, 'index', ports[0]);
+  await first.stop();
+  const copy = mkdtempSync(join(tmpdir(), 'lanye-bench-'));
+  cpSync(seeded, copy, { recursive: true });
+  const servers: Server[] = [];
+  for (const mode of ['index', 'scan'] as const) {
+    const dataDir = mode === 'index' ? seeded : copy;
+    const spawned = await spawnServer(dataDir, size, mode, ports[mode === 'index' ? 0 : 1]);
+    const memoryAtStart = memoryOf(spawned.child.pid ?? 0);
+    const { origin } = spawned;
+    const init = await postJson(origin, '/api/client/init', { appCode: '10002', deviceId: DEVICE });
+    const token = String(init.data.token);
+    const userId = String(init.data.clientUserId);
+    const all = await postJson(origin, '/api/client/storage/gallery/list', { appCode: '10002', size: 1 });
+    // The top of the hot list: a seeded wallpaper, so every size serves the same picture file.
+    const top = await postJson(origin, '/api/client/storage/gallery/list', {
+      appCode: '10002',
+      size: 1,
+      category: 'popular',
+    });
+    const imageUrl = (top.data.list as Array<{ imageUrl: string }>)[0].imageUrl;
+    const mediaPath = new URL(imageUrl).pathname;
+    // Drawn once before the runs: the bench measures serving a picture, not painting it.
+    await (await fetch(`${origin}${mediaPath}`)).arrayBuffer();
+
+    const auth = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const listUrl = `${origin}/api/client/storage/gallery/list`;
+    const list = (body: Record<string, unknown>) => () => ({
+      method: 'POST' as const,
+      url: listUrl,
+      headers: auth,
+      body: JSON.stringify({ appCode: '10002', page: 1, size: 20, ...body }),
+    });
+    const search: Target = {
+      name: 'search',
+      // The same keywords for every server within a round, other ones in the next round.
+      options: (round) => {
+        const stream = new KeywordStream(1000 + round);
+        search.drawn = stream.drawn;
+        return {
+          method: 'POST',
+          url: listUrl,
+          headers: auth,
+          requests: [
+            {
+              setupRequest: (req) => ({
+                ...req,
+                body: JSON.stringify({ appCode: '10002', page: 1, size: 20, keyword: stream.next() }),
+              }),
+            },
+          ],
+        };
+      },
+    };
+    const targets: Target[] = [{ name: 'healthz', options: () => ({ url: `${origin}/healthz` }) }, search];
+    if (mode === 'index') {
+      targets.push(
+        { name: 'list', options: list({ category: 'popular' }) },
+        { name: 'category', options: list({ category: 'landscape', page: 2 }) },
+        { name: 'media', options: () => ({ url: `${origin}${mediaPath}` }) },
+        {
+          name: 'revenue',
+          options: () => ({
+            method: 'POST',
+            url: `${origin}/api/client/ad-revenue`,
+            headers: auth,
+            // A fresh event id per request, so every report is a real insert.
+            requests: [{ setupRequest: (req) => ({ ...req, body: report(userId) }) }],
+          }),
+        },
+      );
+    }
+    servers.push({
+      label: `${size === 'seed' ? 'seeded' : size} ${mode}`,
+      size,
+      mode,
+      items: Number(all.data.total),
+      seedMs: first.readyMs,
+      readyMs: spawned.readyMs,
+      memoryAtStart,
+      targets,
+      spawned,
+      dataDir,
+    });
+  }
+  return servers;
+}
+
+interface Sample {
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+}
+
+async function run(options: Partial<autocannon.Options> & { url: string }, seconds: number): Promise<Sample> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, timeout: 10, ...options });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bad: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const spread = (xs: number[], digits = 0) =>
+  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
 async function main() {
-  // Several entries (comma-separated) are measured turn about, route by route, so machine load
-  // drifts over all of them alike.
-  const entries = (process.env.BENCH_SERVER_MAIN ?? join('server', 'main.ts')).split(',');
-  const servers: Running[] = [];
+  const servers: Server[] = [];
   try {
-    for (const entry of entries) servers.push(await start(entry));
-    console.log(`backend load, ${SECONDS} s per run, Node ${process.version}`);
+    for (const size of SIZES) servers.push(...(await startSize(size)));
     console.log(
-      'connections  route      req/s   ×healthz   p99 ms  ×healthz  errors timeouts non-2xx  server',
+      `backend load: ${ROUNDS} rounds, ${SECONDS} s per run, ${CONNECTIONS} connections, Node ${process.version}`,
     );
-    for (const connections of CONNECTIONS) {
-      const base = new Map<Running, { rps: number; p99: number }>();
-      for (let t = 0; t < servers[0].targets.length; t++) {
-        for (const server of servers) {
-          const target = server.targets[t];
-          const r = await run(target, connections);
-          if (target.name === 'healthz') base.set(server, r);
-          const b = base.get(server) ?? r;
-          console.log(
-            `${String(connections).padStart(11)}  ${target.name.padEnd(8)} ${r.rps.toFixed(0).padStart(7)}  ` +
-              `${(r.rps / b.rps).toFixed(2).padStart(8)}  ${String(r.p99).padStart(7)}  ` +
-              `${(r.p99 / Math.max(1, b.p99)).toFixed(2).padStart(8)}  ${String(r.errors).padStart(6)} ` +
-              `${String(r.timeouts).padStart(8)} ${String(r.non2xx).padStart(7)}  ${server.entry}`,
-          );
-        }
+    console.log('server            items  seed+start ms  start ms  RSS after start MB');
+    for (const s of servers) {
+      console.log(
+        `${s.label.padEnd(16)} ${String(s.items).padStart(6)}  ${String(s.seedMs).padStart(13)}  ` +
+          `${String(s.readyMs).padStart(8)}  ${s.memoryAtStart?.rss.toFixed(0) ?? 'n/a'}`,
+      );
+    }
+
+    // Every route once, briefly and untimed, so the runs meet warm code.
+    for (const s of servers) {
+      for (const t of s.targets) {
+        await run(t.options(-1), 1);
+        await fetch(`${s.spawned.origin}/healthz`);
       }
     }
+
+    const samples = new Map<string, Sample[]>();
+    const key = (s: Server, t: Target) => `${s.label}|${t.name}`;
+    const routes = [...new Set(servers.flatMap((s) => s.targets.map((t) => t.name)))];
+    const drawn = new Map<KeywordKind, number>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const route of routes) {
+        const order = servers.filter((s) => s.targets.some((t) => t.name === route));
+        // The order rotates each round, so drifting load weighs on every server alike.
+        const turn = order.map((_, i) => order[(i + round) % order.length]);
+        for (const s of turn) {
+          const target = s.targets.find((t) => t.name === route) as Target;
+          const sample = await run(target.options(round), SECONDS);
+          // A slow server still works through the requests it had read when the run ended; the next
+          // run waits until it answers again, so no run shares the machine with that backlog.
+          await fetch(`${s.spawned.origin}/healthz`);
+          if (!samples.has(key(s, target))) samples.set(key(s, target), []);
+          samples.get(key(s, target))?.push(sample);
+          for (const [kind, n] of target.drawn ?? []) drawn.set(kind, (drawn.get(kind) ?? 0) + n);
+          target.drawn = undefined;
+        }
+      }
+      console.log(`round ${round + 1} of ${ROUNDS} done`);
+    }
+
+    const total = [...drawn.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      `\nkeywords drawn: ${total}, ` +
+        keywordKinds.map((k) => `${k} ${((100 * (drawn.get(k) ?? 0)) / total).toFixed(0)} %`).join(', '),
+    );
+    console.log('\nmedian (range) over the rounds');
+    console.log(
+      'server            route     req/s                ×healthz  p50 ms          p99 ms               failed',
+    );
+    for (const s of servers) {
+      const floor = samples.get(`${s.label}|healthz`) ?? [];
+      for (const t of s.targets) {
+        const xs = samples.get(key(s, t)) ?? [];
+        const ratio = xs.map((x, i) => x.rps / (floor[i]?.rps ?? x.rps));
+        console.log(
+          `${s.label.padEnd(16)}  ${t.name.padEnd(8)}  ${spread(xs.map((x) => x.rps)).padEnd(19)}  ` +
+            `${median(ratio).toFixed(2).padStart(8)}  ${spread(xs.map((x) => x.p50)).padEnd(14)}  ` +
+            `${spread(xs.map((x) => x.p99)).padEnd(19)}  ${xs.reduce((n, x) => n + x.bad, 0)}`,
+        );
+      }
+    }
+    console.log('\nmemory after the rounds: RSS MB now / peak');
+    for (const s of servers) {
+      const m = memoryOf(s.spawned.child.pid ?? 0);
+      console.log(`${s.label.padEnd(16)}  ${m ? `${m.rss.toFixed(0)} / ${m.peak.toFixed(0)}` : 'n/a'}`);
+    }
+
+    // Goals, per round (the servers of a round ran side by side): search at the largest size
+    // against the seeded size, and the index against the scan at each size.
+    const searchOf = (size: string, mode: Mode) =>
+      samples.get(`${servers.find((s) => s.size === size && s.mode === mode)?.label}|search`);
+    const first = SIZES[0];
+    const last = SIZES[SIZES.length - 1];
+    console.log('\ngoals (median and range of the per-round ratios)');
+    for (const mode of ['index', 'scan'] as const) {
+      const small = searchOf(first, mode);
+      const large = searchOf(last, mode);
+      if (!small || !large) continue;
+      console.log(
+        `${mode}: search p99 at ${last} ÷ at ${first}: ${spread(
+          large.map((x, i) => x.p99 / Math.max(1, small[i].p99)),
+          2,
+        )}×; req/s at ${last}: ${spread(large.map((x) => x.rps))}`,
+      );
+    }
+    for (const size of SIZES) {
+      const index = searchOf(size, 'index');
+      const scan = searchOf(size, 'scan');
+      if (!index || !scan) continue;
+      console.log(
+        `${size}: search req/s index ÷ scan ${spread(
+          index.map((x, i) => x.rps / scan[i].rps),
+          2,
+        )}×, p99 index ÷ scan ${spread(
+          index.map((x, i) => x.p99 / Math.max(1, scan[i].p99)),
+          2,
+        )}×`,
+      );
+    }
   } finally {
-    for (const server of servers) await server.stop();
+    for (const s of servers) {
+      await s.spawned.stop();
+      rmSync(s.dataDir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -5,10 +5,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
-import { GridDecodeSpecs, gridDecodeSize } from '../../src/core/network/image_size_hint';
-import { WallpaperCacheManager } from '../../src/core/network/wallpaper_cache_manager';
-import { installTestApp, restartApp } from '../../src/core/test/harness';
-import { coverDecodePlan, imageDimensions } from '../../src/core/widgets/image_decode';
+import { GridDecodeSpecs, gridDecodeSize } from '@/core/network/image_size_hint';
+import { WallpaperCacheManager } from '@/core/network/wallpaper_cache_manager';
+import { installTestApp, restartApp } from '@/core/test/harness';
+import { coverDecodePlan, imageDimensions } from '@/core/widgets/image_decode';
 
 const COUNT = 50;
 

@@ -15,7 +15,7 @@ const _maxEcpm = 100_000;
 const _earliestShowTime = Date.UTC(2020, 0, 1);
 // A device clock may run a little ahead. A show time further ahead is replaced by the time the report
 // arrived: the impression is real money and is kept, but never lands in a day that has not begun.
-export const maxClockAheadMs = 5 * 60_000;
+const maxClockAheadMs = 5 * 60_000;
 
 const _bodySchema = {
   type: 'object',

@@ -5,7 +5,7 @@ import { revenueSummary } from './ad_revenue';
 import { feedbackList } from './feedback';
 
 /** Custom header that marks a deliberate call to a state-changing development route. */
-export const devCallHeader = 'x-lanye-dev';
+const devCallHeader = 'x-lanye-dev';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,7 +14,7 @@ declare module 'fastify' {
   }
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope';
 import { limitHook, rateLimits } from '../limits';
 import { bearerGuard, type TokenOwner } from '../tokens';
 
-export const feedbackRules = {
+const feedbackRules = {
   maxContentChars: 500,
   maxContactChars: 100,
   // Oldest rows go past this many, so the table stays small whatever is sent.

@@ -50,10 +50,12 @@ describe('gallery categories', () => {
 describe('gallery list', () => {
   it('pages through a category without repeats and ends with a short page', async () => {
     const { app } = await testServer();
-    const pages = await Promise.all([1, 2, 3].map((page) => items(app, { category: 'pet', page })));
-    expect(pages.map((p) => p.list.length)).toEqual([20, 16, 0]);
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) => items(app, { category: 'pet', page, size: 25 })),
+    );
+    expect(pages.map((p) => p.list.length)).toEqual([25, 25, 10, 0]);
     const ids = pages.flatMap((p) => p.list.map((i) => i.id));
-    expect(new Set(ids).size).toBe(36);
+    expect(new Set(ids).size).toBe(60);
     expect((await items(app, { category: 'no-such-code' })).list).toEqual([]);
     expect((await items(app, {})).total).toBeGreaterThan(400);
   });

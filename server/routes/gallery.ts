@@ -1,7 +1,6 @@
 import { ApiPaths } from '@lanye/contract';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
-import type { Statement } from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
@@ -9,6 +8,7 @@ import { mediaFileName, parseMediaFileName } from '../media';
 import { catalogueVersion } from '../seed/catalogue';
 import { displayNameOf, listCategories } from '../seed/categories';
 import { bearerGuard } from '../tokens';
+import { indexQuery, scanQuery } from './gallery_search';
 
 interface ListBody {
   appCode: string;
@@ -20,6 +20,7 @@ interface ListBody {
 
 interface WallpaperRow {
   id: number;
+  pictureId: number;
   title: string;
   tags: string;
   description: string | null;
@@ -50,56 +51,99 @@ const _listSchema = {
 
 const _lists = new Set<string>(listCategories);
 
-// LIKE treats % and _ as wildcards; a keyword means them literally.
-export function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const _cachedQueries = 500;
+const _cachedIds = 1_000_000;
+const _cachedItems = 20_000;
 
-// Every wallpaper as the list answers it. Pictures are addressed from the configured origin: a forged
-// Host header must not steer the app's picture downloads.
-function _buildItems(db: Db, base: string): Map<number, Record<string, unknown>> {
-  const rows = db
-    .prepare(
-      `SELECT id, title, tags, description, width, height, photographer, photographer_url AS photographerUrl,
-              category_style AS categoryStyle FROM wallpapers`,
-    )
-    .all() as WallpaperRow[];
-  const memberships = db
-    .prepare(
-      `SELECT wallpaper_id AS id, category_code AS code FROM wallpaper_categories
-       ORDER BY wallpaper_id, category_code IN (SELECT value FROM json_each(?)), position`,
-    )
-    .all(JSON.stringify([..._lists])) as Array<{ id: number; code: string }>;
-  const codes = new Map<number, string[]>();
-  for (const m of memberships) codes.set(m.id, [...(codes.get(m.id) ?? []), m.code]);
+// Recently used values, bounded by their count and by the sum of a weight of each.
+class _Lru<V> {
+  private readonly _map = new Map<string, V>();
+  private _total = 0;
 
-  const items = new Map<number, Record<string, unknown>>();
-  for (const r of rows) {
-    const own = codes.get(r.id) ?? [];
-    const item: Record<string, unknown> = {
-      id: r.id,
-      title: r.title,
-      imageUrl: `${base}/${mediaFileName(r.id, 'image')}`,
-      originalUrl: `${base}/${mediaFileName(r.id, 'original')}`,
-      largeUrl: `${base}/${mediaFileName(r.id, 'original')}`,
-      width: r.width,
-      height: r.height,
-      tags: r.tags.split(','),
-    };
-    // Both shapes occur in the wild: a list of display names, or one category code.
-    if (r.categoryStyle === 'array') item.categories = own.map((c) => displayNameOf.get(c) ?? c);
-    else item.category = own.find((c) => !_lists.has(c)) ?? own[0] ?? '';
-    if (r.photographer) item.photographer = r.photographer;
-    if (r.photographerUrl) item.photographerUrl = r.photographerUrl;
-    if (r.description) item.description = r.description;
-    items.set(r.id, item);
+  constructor(
+    private readonly _entries: number,
+    private readonly _weigh: (value: V) => number = () => 0,
+    private readonly _budget = Infinity,
+  ) {}
+
+  get(key: string): V | undefined {
+    const value = this._map.get(key);
+    if (value === undefined) return undefined;
+    // Re-inserted so the map's order is the use order.
+    this._map.delete(key);
+    this._map.set(key, value);
+    return value;
   }
-  return items;
+
+  set(key: string, value: V): void {
+    const old = this._map.get(key);
+    if (old !== undefined) {
+      this._map.delete(key);
+      this._total -= this._weigh(old);
+    }
+    this._map.set(key, value);
+    this._total += this._weigh(value);
+    for (const [k, v] of this._map) {
+      if (this._total <= this._budget && this._map.size <= this._entries) break;
+      this._map.delete(k);
+      this._total -= this._weigh(v);
+    }
+  }
 }
 
-export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
+// Wallpapers as the list answers them, each as its JSON text (one string is cheaper to keep and to
+// send than the object). Pictures are addressed from the configured origin: a forged Host header
+// must not steer the app's picture downloads. A grown catalogue's record shows the picture of the
+// seeded wallpaper it was made from.
+function _itemReader(db: Db): (ids: number[], base: string) => Map<number, string> {
+  const rows = db.prepare(
+    `SELECT id, COALESCE(picture_id, id) AS pictureId, title, tags, description, width, height, photographer,
+            photographer_url AS photographerUrl, category_style AS categoryStyle
+     FROM wallpapers WHERE id IN (SELECT value FROM json_each(?))`,
+  );
+  const memberships = db.prepare(
+    `SELECT wallpaper_id AS id, category_code AS code FROM wallpaper_categories
+     WHERE wallpaper_id IN (SELECT value FROM json_each(?))
+     ORDER BY wallpaper_id, category_code IN (SELECT value FROM json_each(?)), position`,
+  );
+  const lists = JSON.stringify([..._lists]);
+  return (ids, base) => {
+    const codes = new Map<number, string[]>();
+    for (const m of memberships.all(JSON.stringify(ids), lists) as Array<{ id: number; code: string }>) {
+      codes.set(m.id, [...(codes.get(m.id) ?? []), m.code]);
+    }
+    const items = new Map<number, string>();
+    for (const r of rows.all(JSON.stringify(ids)) as WallpaperRow[]) {
+      const own = codes.get(r.id) ?? [];
+      const item: Record<string, unknown> = {
+        id: r.id,
+        title: r.title,
+        imageUrl: `${base}/${mediaFileName(r.pictureId, 'image')}`,
+        originalUrl: `${base}/${mediaFileName(r.pictureId, 'original')}`,
+        largeUrl: `${base}/${mediaFileName(r.pictureId, 'original')}`,
+        width: r.width,
+        height: r.height,
+        tags: r.tags.split(','),
+      };
+      // Both shapes occur in the wild: a list of display names, or one category code.
+      if (r.categoryStyle === 'array') item.categories = own.map((c) => displayNameOf.get(c) ?? c);
+      else item.category = own.find((c) => !_lists.has(c)) ?? own[0] ?? '';
+      if (r.photographer) item.photographer = r.photographer;
+      if (r.photographerUrl) item.photographerUrl = r.photographerUrl;
+      if (r.description) item.description = r.description;
+      items.set(r.id, JSON.stringify(item));
+    }
+    return items;
+  };
+}
+
+/** How keywords are answered: from the index, or (to measure against it) by reading every row. */
+export type SearchMode = 'index' | 'scan';
+
+export async function galleryRoutes(
+  app: FastifyInstance,
+  { ctx, search = 'index' }: { ctx: ServerContext; search?: SearchMode },
+): Promise<void> {
   const { db } = ctx;
   const { media } = ctx;
   const mediaPath = `/media/wallpapers/${catalogueVersion}`;
@@ -112,81 +156,83 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: { ctx: Server
      LEFT JOIN wallpapers w ON w.id = wc.wallpaper_id AND w.app_code = ?
      GROUP BY c.code ORDER BY c.sort_order`,
   );
-  const artOf = db.prepare('SELECT art_kind AS kind, art_seed AS seed FROM wallpapers WHERE id = ?');
+  // Only seeded wallpapers have pictures of their own; grown records point at theirs.
+  const artOf = db.prepare(
+    'SELECT art_kind AS kind, art_seed AS seed FROM wallpapers WHERE id = ? AND picture_id IS NULL',
+  );
 
+  // The catalogue is seeded before the routes exist and never changes while the server runs, so
+  // answers are kept: the category counts, each item as the list gives it, and each list's ordered
+  // ids (bounded by their number). A list page then costs a slice, not a table scan.
+  const counts = new _Lru<Array<Record<string, unknown>>>(_cachedQueries);
   app.post<{ Body: { appCode: string } }>(
     `/api/${ApiPaths.galleryCategories}`,
     { schema: { body: _categoriesSchema }, onRequest: guard },
     async (request) => {
-      const rows = categoryCounts.all(request.body.appCode) as Array<{
-        code: string;
-        displayName: string;
-        imageCount: number;
-      }>;
-      return ok(rows.map((r) => ({ ...r, hasImages: r.imageCount > 0 })));
+      const { appCode } = request.body;
+      let answer = counts.get(appCode);
+      if (!answer) {
+        const rows = categoryCounts.all(appCode) as Array<{
+          code: string;
+          displayName: string;
+          imageCount: number;
+        }>;
+        answer = rows.map((r) => ({ ...r, hasImages: r.imageCount > 0 }));
+        counts.set(appCode, answer);
+      }
+      return ok(answer);
     },
   );
 
-  // The catalogue is seeded before the routes exist and never changes while the server runs, so each
-  // item's answer is built once, and each query's ordered ids are kept (a bounded number of them):
-  // a list or search request then costs a slice, not a table scan on the event loop.
-  let built: { base: string; items: Map<number, Record<string, unknown>> } | undefined;
-  const itemsAt = (base: string) => {
-    if (built?.base !== base) built = { base, items: _buildItems(db, base) };
-    return built.items;
+  const readItems = _itemReader(db);
+  let items = { base: '', cache: new _Lru<string>(_cachedItems) };
+  const itemsOf = (ids: number[], base: string) => {
+    if (items.base !== base) items = { base, cache: new _Lru(_cachedItems) };
+    const missing = ids.filter((id) => items.cache.get(String(id)) === undefined);
+    if (missing.length > 0) {
+      for (const [id, item] of readItems(missing, base)) items.cache.set(String(id), item);
+    }
+    return ids.map((id) => items.cache.get(String(id)));
   };
-  const statements = new Map<string, Statement>();
-  const results = new Map<string, number[]>();
-  const matchingIds = (appCode: string, category: string, terms: string[]): number[] => {
+
+  const scan = scanQuery(db);
+  const results = new _Lru<number[]>(_cachedQueries, (ids) => ids.length, _cachedIds);
+  const scanned = (appCode: string, category: string, terms: string[]): number[] => {
     const key = JSON.stringify([appCode, category, terms]);
-    const hit = results.get(key);
-    if (hit) {
-      // Refreshed as most recently used.
-      results.delete(key);
-      results.set(key, hit);
-      return hit;
-    }
-    const shape = `${category ? 'c' : '-'}${terms.length}`;
-    let statement = statements.get(shape);
-    if (!statement) {
-      // Each keyword term must match the title or the tags; all values are bound, never spliced in.
-      const where = [
-        'w.app_code = ?',
-        ...terms.map(() => "(w.title LIKE ? ESCAPE '\\' OR w.tags LIKE ? ESCAPE '\\')"),
-      ];
-      const from = category
-        ? 'FROM wallpapers w JOIN wallpaper_categories wc ON wc.wallpaper_id = w.id AND wc.category_code = ?'
-        : 'FROM wallpapers w';
-      const order = category ? 'wc.position, w.id' : 'w.popularity DESC, w.id';
-      statement = db.prepare(`SELECT w.id ${from} WHERE ${where.join(' AND ')} ORDER BY ${order}`).pluck();
-      statements.set(shape, statement);
-    }
-    const params = [
-      ...(category ? [category] : []),
-      appCode,
-      ...terms.flatMap((t) => [likePattern(t), likePattern(t)]),
-    ];
-    const ids = statement.all(...params) as number[];
-    results.set(key, ids);
-    if (results.size > _cachedQueries) results.delete(results.keys().next().value as string);
+    let ids = results.get(key);
+    if (!ids) results.set(key, (ids = scan(appCode, category, terms)));
     return ids;
+  };
+  // The index answers a keyword without a cache: a new keyword costs about what a repeated one does.
+  const keywords = search === 'index' ? indexQuery(db) : undefined;
+  const matching = (appCode: string, category: string, terms: string[], start: number, end: number) => {
+    if (keywords && terms.length > 0 && !category) return keywords(appCode, terms, start, end);
+    let ids: number[];
+    if (!keywords || terms.length === 0) ids = scanned(appCode, category, terms);
+    else {
+      const found = new Set(keywords(appCode, terms, 0, Infinity).ids);
+      ids = scanned(appCode, category, []).filter((id) => found.has(id));
+    }
+    return { total: ids.length, ids: ids.slice(start, end) };
   };
 
   app.post<{ Body: ListBody }>(
     `/api/${ApiPaths.galleryList}`,
     { schema: { body: _listSchema }, onRequest: guard },
-    async (request) => {
+    async (request, reply) => {
       const { appCode } = request.body;
       const page = request.body.page ?? 1;
       const size = request.body.size ?? 20;
       const category = request.body.category?.trim() ?? '';
       const terms = (request.body.keyword ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
 
-      const ids = matchingIds(appCode, category, terms);
-      const items = itemsAt(ctx.publicUrl() + mediaPath);
-      const list = ids.slice((page - 1) * size, page * size).map((id) => items.get(id));
-      const total = ids.length;
-      return ok({ list, total, page, size, hasMore: page * size < total });
+      const found = matching(appCode, category, terms, (page - 1) * size, page * size);
+      const list = itemsOf(found.ids, ctx.publicUrl() + mediaPath);
+      const { total } = found;
+      // The envelope, with the items' kept JSON put where the list goes.
+      const envelope = JSON.stringify(ok({ list: 0, total, page, size, hasMore: page * size < total }));
+      const items = `"list":[${list.map((item) => item ?? 'null').join(',')}]`;
+      return reply.type('application/json; charset=utf-8').send(envelope.replace('"list":0', () => items));
     },
   );
 

@@ -56,10 +56,10 @@ interface DeviceRow {
 
 const _userTypeDevice = 1;
 // Channel codes the backend does not know still get a row of their own, up to this many rows in all.
-export const maxChannels = 64;
+const maxChannels = 64;
 
 // Channel codes become rows, so only short plain codes are taken as given.
-export function channelCodeOf(packageChannelCode: string | undefined): string {
+function channelCodeOf(packageChannelCode: string | undefined): string {
   const code = (packageChannelCode ?? '').trim().toLowerCase();
   return /^[a-z0-9_-]{1,32}$/.test(code) ? code : 'default';
 }
@@ -70,7 +70,7 @@ const _installKeyHeader = InstallKey.header.toLowerCase();
  * The digest of the request's install key: '' when it sent none, null when the header is malformed.
  * The key is random and long, so one SHA-256 is enough; only the digest is kept.
  */
-export function installKeyDigest(request: FastifyRequest): string | null {
+function installKeyDigest(request: FastifyRequest): string | null {
   const value = request.headers[_installKeyHeader];
   if (value === undefined || value === '') return '';
   if (typeof value !== 'string' || !isWellFormedInstallKey(value)) return null;

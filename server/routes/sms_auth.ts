@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { bearerGuard, bearerOf, issueToken, readBearer, revokeToken, tokenTtlSeconds } from '../tokens';
 
-export const smsRules = {
+const smsRules = {
   codeTtlMs: 5 * 60_000,
   resendAfterSeconds: 60,
   maxSendsPerDay: 10,
@@ -46,7 +46,7 @@ function _digest(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest();
 }
 
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`;
 }
 

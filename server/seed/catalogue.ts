@@ -1,6 +1,5 @@
 import { describeArt, type ArtKind, type ArtWords } from './art';
 import { rng, pick, int, type Rng } from './art/kit';
-import { displayNameOf } from './categories';
 
 interface Theme {
   code: string;
@@ -14,17 +13,21 @@ interface Theme {
 const _themes: Theme[] = [
   { code: 'landscape', kinds: ['peaks', 'lake', 'coast', 'dunes'], tags: ['风景', '自然风光'] },
   { code: 'nature', kinds: ['forest', 'meadow', 'blossom'], tags: ['自然', '植物'] },
-  { code: 'star', kinds: ['stage', 'milkyway'], tags: ['明星', '星光'] },
-  { code: 'city', kinds: ['skyline', 'street'], tags: ['城市'] },
-  { code: 'anime', kinds: ['animeSky', 'animeTown'], tags: ['动漫', '二次元'] },
-  { code: 'real', kinds: ['wanderer', 'portrait', 'rainWalk'], tags: ['真人'] },
+  { code: 'star', kinds: ['stage', 'mic', 'milkyway', 'starTrail'], tags: ['明星', '星光'] },
+  { code: 'city', kinds: ['skyline', 'street', 'bridge'], tags: ['城市'] },
+  { code: 'anime', kinds: ['animeSky', 'animeTown', 'animeRail', 'animeShrine'], tags: ['动漫', '二次元'] },
+  { code: 'real', kinds: ['wanderer', 'rainWalk', 'shore', 'field', 'pier', 'cityView'], tags: ['真人'] },
   { code: 'illustration', kinds: ['papercut', 'watercolor', 'geometric'], tags: ['插画', '艺术'] },
   { code: 'pet', kinds: ['cat', 'dog'], tags: ['宠物', '萌宠', '动物'] },
-  { code: 'car', kinds: ['road', 'road', 'cityDrive'], tags: ['汽车'] },
-  { code: 'game', kinds: ['pixel', 'synthwave'], tags: ['游戏'] },
-  { code: 'tech', kinds: ['circuit', 'plexus'], tags: ['科技'] },
+  { code: 'car', kinds: ['road', 'cityDrive', 'carSide'], tags: ['汽车'] },
+  { code: 'game', kinds: ['pixel', 'synthwave', 'pixelSpace', 'isoIsland'], tags: ['游戏'] },
+  { code: 'tech', kinds: ['circuit', 'plexus', 'digitalRain', 'wireTerrain'], tags: ['科技'] },
   { code: 'minimal', kinds: ['gradient', 'waves', 'geometric'], tags: ['简约', '极简'] },
-  { code: 'festival', kinds: ['lanterns', 'fireworks', 'moonFestival'], tags: ['节日', '喜庆'] },
+  {
+    code: 'festival',
+    kinds: ['lanterns', 'fireworks', 'moonFestival', 'skyLanterns'],
+    tags: ['节日', '喜庆'],
+  },
   { code: 'healing', kinds: ['dreamy', 'softBokeh', 'meadow'], tags: ['治愈', '小清新'] },
 ];
 
@@ -41,8 +44,8 @@ const _photographers = [
   ['Leo Chen', 'leochen'],
 ] as const;
 
-export const perTheme = 36;
-export const catalogueVersion = `v2-${_themes.length}x${perTheme}`;
+export const perTheme = 60;
+export const catalogueVersion = `v3-${_themes.length}x${perTheme}`;
 
 export interface SeedWallpaper {
   id: number;
@@ -87,7 +90,7 @@ function _item(r: Rng, theme: Theme, id: number, createdAt: number): SeedWallpap
   const kind = pick(r, theme.kinds);
   const artSeed = int(r, 1, 2 ** 31 - 1);
   const words = describeArt(kind, artSeed);
-  const title = _title(r, words);
+  const title = titleFrom(r, words);
   const credit = r() < 0.35 ? pick(r, _photographers) : null;
   const withLink = credit !== null && r() < 0.5;
   const tags = [...new Set([...theme.tags, ...words.tags])];
@@ -110,7 +113,7 @@ function _item(r: Rng, theme: Theme, id: number, createdAt: number): SeedWallpap
 }
 
 // A lead (time, weather or mood) and a noun for what is shown, never saying one word twice.
-function _title(r: Rng, words: ArtWords): string {
+export function titleFrom(r: Rng, words: ArtWords): string {
   const noun = words.nouns.length ? pick(r, words.nouns) : '壁纸';
   const leads = words.leads.filter((w) => ![...w].some((c) => noun.includes(c)));
   return leads.length ? pick(r, leads) + noun : noun;
@@ -136,8 +139,4 @@ function _varied(byPopularity: SeedWallpaper[]): SeedWallpaper[] {
 
 function _addList(code: string, chosen: SeedWallpaper[]): void {
   chosen.forEach((w, i) => w.memberships.push([code, i]));
-}
-
-export function displayNames(codes: string[]): string[] {
-  return codes.map((c) => displayNameOf.get(c) ?? c);
 }

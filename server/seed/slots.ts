@@ -33,7 +33,9 @@ interface SeedFile {
   }>;
 }
 
-const _seedPath = fileURLToPath(new URL('./slot_configs.json', import.meta.url));
+// Through the seed folder's own name, so the path also holds from the bundle npm start runs
+// (server/.build/main.mjs).
+const _seedPath = fileURLToPath(new URL('../seed/slot_configs.json', import.meta.url));
 
 export function seedSlots(db: Db, path = _seedPath): void {
   const text = readFileSync(path, 'utf8');

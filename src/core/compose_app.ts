@@ -25,7 +25,7 @@ import {
 } from './state/app_composition';
 
 /** How each shared service of the app is built, over the given platform. */
-export function appServices(p: Platform): ServiceBinding[] {
+function appServices(p: Platform): ServiceBinding[] {
   return [
     bindService(
       adManagerService,
@@ -51,7 +51,10 @@ export function appServices(p: Platform): ServiceBinding[] {
           preferences: p.preferences,
           secureRandom: p.secureRandom,
           clock: p.clock,
+          lifecycle: p.lifecycle,
+          connectivity: p.connectivity,
         }),
+      (s) => s.dispose(),
     ),
     bindService(
       adRevenueEventChannelService,

@@ -14,9 +14,10 @@ export interface PhoneFrame {
   onLayoutChange(l: (desktop: boolean) => void): () => void;
 }
 
-export const PHONE_WIDTH = 393;
-export const PHONE_HEIGHT = 852;
-const DESKTOP_QUERY = '(min-width: 600px)';
+const PHONE_WIDTH = 393;
+const PHONE_HEIGHT = 852;
+// A window whose shorter side is a phone's is a phone, upright or held sideways.
+const DESKTOP_QUERY = '(min-width: 600px) and (min-height: 600px)';
 /** The dark rim around the desktop phone's screen, and the stage's margin around the phone. */
 export const PHONE_BEZEL = 10;
 const STAGE_MARGIN = 12;
@@ -70,7 +71,7 @@ export function mountPhoneFrame(doc: Document = document): PhoneFrame {
   doc.body.appendChild(root);
 
   const mq = typeof window.matchMedia === 'function' ? window.matchMedia(DESKTOP_QUERY) : null;
-  const isDesktop = () => (mq ? mq.matches : window.innerWidth >= 600);
+  const isDesktop = () => (mq ? mq.matches : Math.min(window.innerWidth, window.innerHeight) >= 600);
   const apply = () => root.classList.toggle('wh-desktop', isDesktop());
   apply();
   const listeners = new Set<(d: boolean) => void>();

@@ -44,5 +44,8 @@ html, body { margin: 0; height: 100%; }
 .wh-ad-veil { position: absolute; inset: 0; background: rgba(0,0,0,.6); }
 .wh-ad-bar { position: absolute; left: 0; right: 0; bottom: 0; height: 4px; background: rgba(255,255,255,.3); }
 .wh-ad-bar > i { display: block; height: 100%; background: #FF9500; width: 0; }
+/* A dark ring inside an orange one reads on white, on pictures and on the dark veil alike. */
+.wh-overlays :focus-visible, .wh-under :focus-visible, .wh-panel-slot :focus-visible { outline: 2px solid #FF9500; outline-offset: 2px; box-shadow: 0 0 0 2px #1A1A1A; }
+.wh-overlays .wh-ad:focus { outline: none; box-shadow: none; }
 .wh-placeholder { background: #fff; display: flex; align-items: center; justify-content: center; color: #bbb; font-size: 13px; }
 `;

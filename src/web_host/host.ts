@@ -34,9 +34,3 @@ export function hostStorage(): Storage {
     };
   }
 }
-
-/** Resolves after ms on the host clock. */
-export function hostDelay(ctx: HostContext, ms: number): Promise<void> {
-  if (ms <= 0) return Promise.resolve();
-  return new Promise((r) => ctx.clock.setTimeout(r, ms));
-}

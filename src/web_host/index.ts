@@ -1,5 +1,5 @@
-import type { Platform } from '../core/platform/types';
-import { afterFirstPicture } from '../core/utils/startup_marks';
+import type { Platform, ShareSheet } from '../core/platform/types';
+import { afterFirstPicture } from '../core/platform/startup_marks';
 import { startAdClipRecording } from './ads/ad_clip';
 import { WebHostBridge } from './bridge';
 import { desktopScreenSize, mountPhoneFrame, PHONE_BEZEL, type PhoneFrame } from './frame';
@@ -14,7 +14,8 @@ import { registerWallpaperSetter } from './channels/wallpaper_setter';
 import { registerVideoWallpaper } from './channels/video_wallpaper';
 import { registerAutoWallpaper, type AutoWallpaperState } from './channels/auto_wallpaper';
 import { registerAdSdk } from './ads/ad_sdk';
-import type { AnalyticsRecord, SavedFile, VideoWallpaperRecord, WebHostApi } from './types';
+import { wrapShareSheet } from './share';
+import type { AnalyticsRecord, SavedFile, SharedRecord, VideoWallpaperRecord, WebHostApi } from './types';
 import type { LogList } from './emitter';
 import type { WallpaperState } from './channels/wallpaper_setter';
 import type { AdSdkCore } from './ads/ad_sdk_core';
@@ -31,6 +32,7 @@ declare global {
 export interface HostStores {
   analytics: LogList<AnalyticsRecord>;
   saved: LogList<SavedFile>;
+  shared: LogList<SharedRecord>;
   wallpaper: WallpaperState;
   autoWallpaper: AutoWallpaperState;
   videoWallpaper: LogList<VideoWallpaperRecord>;
@@ -44,6 +46,7 @@ export interface WebHostParts {
   clock: HostClock;
   lifecycle: HostLifecycle;
   systemUi: HostSystemUi;
+  share: ShareSheet;
 }
 
 function assetBase(): string {
@@ -55,7 +58,7 @@ function assetBase(): string {
 }
 
 /** Builds the simulated host around the browser platform; the pieces are returned for the panel. */
-export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
+function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFrame()): WebHostParts {
   const clock = new HostClock(base.clock);
   const bridge = new WebHostBridge(clock);
   const ctx: HostContext = {
@@ -76,14 +79,17 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
   const wallpaper = registerWallpaperSetter(ctx);
   const videoWallpaper = registerVideoWallpaper(ctx);
   const autoWallpaper = registerAutoWallpaper(ctx, wallpaper.state);
+  const share = wrapShareSheet(ctx, base.share);
   const stores: HostStores = {
     analytics: analytics.log,
     saved: gallery.log,
+    shared: share.log,
     wallpaper: wallpaper.state,
     autoWallpaper: autoWallpaper.state,
     videoWallpaper: videoWallpaper.log,
   };
   const ads = registerAdSdk(ctx, () => device.switches.channelCode);
+  lifecycle.giveBackKeyFirstTo(ads.backPressed);
 
   const api: WebHostApi = {
     calls: (f) =>
@@ -135,10 +141,20 @@ export function createWebHost(base: Platform, frame: PhoneFrame = mountPhoneFram
     ads: ads.api,
     gallery: gallery.api,
     wallpaper: wallpaper.api,
+    share: share.api,
     autoWallpaper: autoWallpaper.api,
     videoWallpaper: videoWallpaper.api,
   };
-  return { api, frame, bridge, clock, lifecycle, systemUi, stores: { ...stores, ads: ads.core } };
+  return {
+    api,
+    frame,
+    bridge,
+    clock,
+    lifecycle,
+    systemUi,
+    share: share.sheet,
+    stores: { ...stores, ads: ads.core },
+  };
 }
 
 function addFrameControls(parts: WebHostParts): void {
@@ -229,6 +245,7 @@ export async function installWebHost(base: Platform): Promise<{ platform: Platfo
     bridge: parts.bridge,
     lifecycle: parts.lifecycle,
     systemUi: parts.systemUi,
+    share: parts.share,
     clock: parts.clock,
   };
   return { platform, appRoot: parts.frame.appRoot };

@@ -7,6 +7,8 @@ import { Emitter } from './emitter';
 export class HostLifecycle extends Emitter implements Lifecycle {
   private readonly stateListeners = new Set<(s: AppLifecycleState) => void>();
   private readonly backListeners = new Set<() => void>();
+  // What the host shows over the app (a full-screen ad) takes the back key first.
+  private backTakenBy: () => boolean = () => false;
   exited = false;
   state: AppLifecycleState = 'resumed';
   readonly history: AppLifecycleState[] = [];
@@ -41,8 +43,13 @@ export class HostLifecycle extends Emitter implements Lifecycle {
   }
 
   pressBack(): void {
-    if (this.exited) return;
+    if (this.exited || this.backTakenBy()) return;
     for (const l of [...this.backListeners]) l();
+  }
+
+  /** `take` answers true when it handled the press, so the app does not get it. */
+  giveBackKeyFirstTo(take: () => boolean): void {
+    this.backTakenBy = take;
   }
 
   /** Leaves the app for ms of (skipped) time and comes back, as a user switching apps would. */

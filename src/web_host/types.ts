@@ -39,6 +39,22 @@ export interface SavedFile {
   time: number;
 }
 
+/** What the simulated share sheet does: the browser's own sharing, or an answer of its own. */
+export type ShareAnswer = 'system' | 'shared' | 'cancelled' | 'failed';
+
+/** One file the app handed to the share sheet. */
+export interface SharedRecord {
+  path: string;
+  name: string;
+  mimeType: string;
+  title?: string;
+  bytes: Uint8Array;
+  byteLength: number;
+  url: string;
+  outcome: 'shared' | 'downloaded' | 'cancelled' | 'failed';
+  time: number;
+}
+
 export type ShownAdKind = 'splash' | 'interstitial' | 'rewarded' | 'native';
 
 export interface ShownAd {
@@ -178,6 +194,11 @@ export interface WebHostApi {
     history(): WallpaperRecord[];
     setFails(fails: boolean): void;
     readonly fails: boolean;
+  };
+  share: {
+    shared(): SharedRecord[];
+    readonly answer: ShareAnswer;
+    setAnswer(answer: ShareAnswer): void;
   };
   autoWallpaper: {
     readonly scheduled: boolean;

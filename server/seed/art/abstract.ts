@@ -1,5 +1,5 @@
 // Abstract and stylised pictures: painterly gradients, paper cuts, neon grids, pixels and circuits.
-import { H, W, between, circle, f, hsl, int, mix, path, pick, rect, terrain, type Rng } from './kit';
+import { H, W, between, circle, halo, f, hsl, int, mix, path, pick, rect, terrain, type Rng } from './kit';
 import { bokeh, canvas, chooseLight, cloudBank, drawSky, starField, type Art } from './world';
 
 interface Scheme {
@@ -35,11 +35,12 @@ export function gradient(r: Rng): Art {
   art.body.push(rect(art.defs.linear(order, between(r, 0, 0.8), 1)));
   for (let i = 0; i < 2; i++)
     art.body.push(
-      circle(
+      halo(
         between(r, 100, W - 100),
         between(r, 200, H - 200),
         between(r, 200, 320),
-        art.defs.glow(pick(r, [...s.colors, '#ffffff']), 0.55),
+        pick(r, [...s.colors, '#ffffff']),
+        0.55,
       ),
     );
   let strokes = '';
@@ -250,7 +251,7 @@ export function synthwave(r: Rng): Art {
   starField(art, r, 160, 900);
   const horizon = between(r, 1120, 1250);
   const sunY = horizon - between(r, 220, 320);
-  body.push(circle(W / 2, sunY, 440, d.glow(tone[4], 0.4)));
+  body.push(halo(W / 2, sunY, 440, tone[4], 0.4));
   const stripes = Array.from({ length: 7 }, (_, i) =>
     rect(tone[1], 0, sunY + 20 + i * 42, W, 6 + i * 4),
   ).join('');
@@ -459,7 +460,7 @@ export function circuit(r: Rng): Art {
   body.push(`<path d="${traces}" stroke="${glow}" stroke-width="10" stroke-opacity="0.12" fill="none"/>`);
   body.push(`<path d="${traces}" stroke="${glow}" stroke-width="3.5" stroke-opacity="0.8" fill="none"/>`);
   body.push(`<g fill="${glow}">${pads}</g>`);
-  body.push(circle(cx, cy, 380, d.glow(glow, 0.4)));
+  body.push(halo(cx, cy, 380, glow, 0.4));
   body.push(
     rect(
       mix(bg[0], '#000000', 0.3),
@@ -505,7 +506,7 @@ export function plexus(r: Rng): Art {
   if (globe) {
     const gx = W / 2;
     const gy = between(r, 1300, 1600);
-    body.push(circle(gx, gy, 660, d.glow(hsl(hue, 90, 60), 0.4)), circle(gx, gy, 560, hsl(hue, 60, 10)));
+    body.push(halo(gx, gy, 660, hsl(hue, 90, 60), 0.4, 3), circle(gx, gy, 560, hsl(hue, 60, 10)));
     let grid = '';
     for (let i = 1; i < 8; i++)
       grid += `<ellipse cx="${gx}" cy="${f(gy)}" rx="${f(560 * Math.sin((i / 8) * Math.PI))}" ry="560"/><ellipse cx="${gx}" cy="${f(gy)}" rx="560" ry="${f(560 * Math.sin((i / 8) * Math.PI))}"/>`;
@@ -551,7 +552,7 @@ export function dreamy(r: Rng): Art {
   if (moon) starField(art, r, 80, 1000);
   const mx = between(r, 250, 830);
   const my = between(r, 380, 760);
-  body.push(circle(mx, my, 270, art.defs.glow('#ffffff', 0.6)));
+  body.push(halo(mx, my, 270, '#ffffff', 0.6));
   if (moon) body.push(circle(mx, my, 170, '#fffbe6'), circle(mx + 70, my - 40, 160, s.colors[0], 1));
   else body.push(circle(mx, my, 150, '#fffdf4', 0.95));
   for (let i = 0; i < int(r, 6, 10); i++)

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue } from '../catalogue';
+import { buildCatalogue, perTheme } from '../catalogue';
+import { catBreeds, dogBreeds } from './pets';
 import { artKinds, describeArt, drawArt } from '.';
 
 const catalogue = buildCatalogue();
@@ -49,6 +50,10 @@ describe('wallpaper art', () => {
         'street',
         'cityDrive',
         'pixel',
+        'pier',
+        'starTrail',
+        'carSide',
+        'animeShrine',
       ],
       5,
     ],
@@ -68,10 +73,12 @@ describe('wallpaper art', () => {
         'pixel',
         'cat',
         'dog',
+        'wanderer',
+        'animeShrine',
       ],
       4,
     ],
-    ['夜景', ['skyline', 'street', 'cityDrive', 'portrait'], 2],
+    ['夜景', ['skyline', 'street', 'cityDrive', 'cityView', 'bridge', 'carSide'], 2],
     ['樱花', ['blossom'], 1],
   ] as const)('tags %s only on pictures that show it', (tag, kinds, minKinds) => {
     const found = tagged(tag);
@@ -88,6 +95,52 @@ describe('wallpaper art', () => {
     expect(wet.length).toBeGreaterThan(10);
     expect(wet.filter((w) => /晴天|蓝天/.test(w.tags) || /晴/.test(w.title))).toEqual([]);
     expect(catalogue.filter((w) => /雪景/.test(w.tags) && w.title.includes('盛夏'))).toEqual([]);
+  });
+
+  it('gives every content category at least 60 pictures, drawn from more than one composition', () => {
+    const byCategory = new Map<string, typeof catalogue>();
+    for (const w of catalogue) {
+      const code = w.memberships[0][0];
+      byCategory.set(code, [...(byCategory.get(code) ?? []), w]);
+    }
+    expect(byCategory.size).toBe(14);
+    expect(perTheme).toBeGreaterThanOrEqual(60);
+    for (const [code, items] of byCategory) {
+      expect([code, new Set(items.map((w) => `${w.artKind}:${w.artSeed}`)).size]).toEqual([code, perTheme]);
+      expect([code, new Set(items.map((w) => w.artKind)).size > 1]).toEqual([code, true]);
+    }
+  });
+
+  it('draws pets of many breeds in many poses, and titles say which', () => {
+    const pets = catalogue.filter((w) => w.memberships[0][0] === 'pet');
+    const breeds = [...catBreeds, ...dogBreeds].map((b) => b.name);
+    const named = new Set(pets.flatMap((w) => breeds.filter((b) => w.tags.split(',').includes(b))));
+    expect(named.size).toBeGreaterThanOrEqual(12);
+    const poses = new Set(
+      pets.flatMap((w) => ['萌宠', '慵懒', '睡觉', '特写', '玩耍', '奔跑'].filter((t) => w.tags.includes(t))),
+    );
+    expect(poses.size).toBe(6);
+    expect(new Set(pets.map((w) => w.title)).size).toBeGreaterThan(pets.length * 0.8);
+    expect(pets.filter((w) => breeds.some((b) => w.title.endsWith(b))).length).toBeGreaterThan(
+      pets.length / 2,
+    );
+  });
+
+  // A word in a title must be backed by what the picture shows.
+  it.each([
+    ['奔跑', '奔跑'],
+    ['熟睡', '睡觉'],
+    ['蜷成一团', '睡觉'],
+    ['玩', '玩耍'],
+    ['窗边', '窗边'],
+    ['草地上', '草地'],
+    ['阳光下', '阳光'],
+    ['海边', '海边'],
+    ['撑伞', '雨伞'],
+  ])('puts %s in a title only on a picture tagged %s', (word, tag) => {
+    const titled = catalogue.filter((w) => w.title.includes(word));
+    expect(titled.length).toBeGreaterThan(0);
+    expect(titled.filter((w) => !w.tags.split(',').includes(tag)).map((w) => w.title)).toEqual([]);
   });
 
   it('opens the hot list with variety: neighbours from different categories, dark pictures apart', () => {

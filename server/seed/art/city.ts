@@ -1,12 +1,27 @@
 // City scenes: skylines in haze and street views, with lights that bleed and reflect.
-import { H, W, between, circle, f, int, mix, path, pick, rect, type Rng } from './kit';
+import {
+  H,
+  W,
+  between,
+  circle,
+  f,
+  halo,
+  int,
+  mix,
+  path,
+  pick,
+  rect,
+  spots,
+  type Rng,
+  type Spot,
+} from './kit';
 import { car } from './scenes';
 import { bokeh, canvas, chooseLight, drawSky, drawWeather, type Art, type Light } from './world';
 
 const _windowLight = ['#ffd27a', '#fff1c1', '#9fd8ff', '#ffe0a8'];
 
 // Rows of towers, far ones pale with haze, near ones lit window by window after dark.
-function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
+export function towers(art: Art, r: Rng, L: Light, base: number, rows: number): void {
   const lit = L.time === 'night' || L.time === 'dusk' || L.weather === 'rain';
   for (let row = 0; row < rows; row++) {
     const t = rows === 1 ? 1 : row / (rows - 1);
@@ -148,7 +163,7 @@ function _street(r: Rng, withCar: boolean): Art {
         const c = pick(r, neon);
         const sy = horizon - (ha + hb) * 0.18;
         const sh = (hb - ha) * 0.22 + 20;
-        art.body.push(circle((xa + xb) / 2, sy, Math.min(160, sh * 2.2), art.defs.glow(c, 0.4)));
+        art.body.push(halo((xa + xb) / 2, sy, Math.min(160, sh * 2.2), c, 0.4));
         art.body.push(
           rect(
             c,
@@ -188,5 +203,96 @@ function _street(r: Rng, withCar: boolean): Art {
   bokeh(art, r, int(r, 12, 24), neon, { y0: horizon - 400, y1: H }, [30, 90]);
   drawWeather(art, r, L);
   art.words.noun('街角', '街头', '街景', '小巷').tag('城市', '街道', '霓虹', '夜景');
+  return art;
+}
+
+// A cable-stayed bridge across the river, the city behind, lights doubled in the water.
+export function bridge(r: Rng): Art {
+  const art = canvas();
+  const { body, words } = art;
+  const L = chooseLight(r, words, {
+    times: ['dawn', 'golden', 'dusk', 'night', 'night'],
+    weathers: ['clear', 'clear', 'mist', 'cloudy'],
+    noStars: true,
+  });
+  const water = between(r, 1250, 1350);
+  drawSky(art, r, L, water, { milkyWay: 0, aurora: 0 });
+  towers(art, r, L, water - 60, 2);
+  const lit = L.time === 'night' || L.time === 'dusk';
+  body.push(
+    rect(
+      art.defs.along(
+        [
+          [0, mix(L.sky[2], L.shadow, 0.4)],
+          [1, mix(L.shadow, '#000000', 0.5)],
+        ],
+        0,
+        water,
+        0,
+        H,
+      ),
+      0,
+      water,
+      W,
+      H - water,
+    ),
+  );
+  // Deck, two pylons and the cables fanning down from them.
+  const deck = water - between(r, 120, 200);
+  const steel = lit ? mix(L.shadow, '#000000', 0.2) : mix('#4a5260', L.shadow, 0.3);
+  const pylons = [between(r, 180, 320), between(r, 760, 900)];
+  const ph = between(r, 520, 700);
+  let cables = '';
+  for (const px of pylons) {
+    for (let k = 1; k <= 9; k++) {
+      const dx = k * 46;
+      cables += `M${f(px)} ${f(deck - ph + 30 + k * 10)}L${f(px - dx)} ${f(deck)}M${f(px)} ${f(deck - ph + 30 + k * 10)}L${f(px + dx)} ${f(deck)}`;
+    }
+    body.push(
+      path(
+        `M${f(px - 30)} ${f(water + 40)}L${f(px - 16)} ${f(deck - ph)}L${f(px + 16)} ${f(deck - ph)}L${f(px + 30)} ${f(water + 40)}Z`,
+        steel,
+        1,
+      ),
+    );
+  }
+  body.push(
+    `<path d="${cables}" stroke="${lit ? '#e8eeff' : steel}" stroke-width="3" stroke-opacity="${lit ? 0.7 : 0.9}" fill="none"/>`,
+    rect(steel, -10, deck, W + 20, 34),
+    rect(mix(steel, '#000000', 0.3), -10, deck + 34, W + 20, 16),
+  );
+  // Piers under the deck.
+  for (let x = 60; x < W; x += 240)
+    body.push(rect(mix(steel, '#000000', 0.3), x - 14, deck + 50, 28, water - deck - 40));
+  const streaks: Spot[] = [];
+  if (lit) {
+    const lamps: Spot[] = [];
+    for (let x = 10; x < W; x += 36) lamps.push([x, deck - 4, 5, 1]);
+    body.push(spots('#ffe2a8', lamps));
+    for (const px of pylons)
+      body.push(halo(px, deck - ph, 50, '#ff5d5d', 0.6, 3), circle(px, deck - ph, 6, '#ff8a8a'));
+    for (let i = 0; i < 70; i++)
+      streaks.push([
+        between(r, 0, W),
+        water + between(r, 10, H - water),
+        between(r, 8, 40),
+        between(r, 0.15, 0.45),
+        between(r, 4, 9),
+      ]);
+    body.push(spots(pick(r, _windowLight), streaks, 'bar'));
+    art.words.tag('夜景', '灯光').noun('夜景');
+  } else {
+    for (let i = 0; i < 40; i++)
+      streaks.push([
+        between(r, 0, W),
+        water + between(r, 10, H - water),
+        between(r, 30, 140),
+        between(r, 0.05, 0.15),
+        4,
+      ]);
+    body.push(spots('#ffffff', streaks, 'bar'));
+  }
+  drawWeather(art, r, L);
+  words.noun('大桥', '江景', '跨江大桥').tag('城市', '大桥', '江景', '建筑');
   return art;
 }

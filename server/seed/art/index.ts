@@ -11,7 +11,11 @@ import {
   watercolor,
   waves,
 } from './abstract';
-import { cityDrive, skyline, street } from './city';
+import { animeRail, animeShrine } from './anime';
+import { carSide } from './cars';
+import { bridge, cityDrive, skyline, street } from './city';
+import { digitalRain, isoIsland, pixelSpace, wireTerrain } from './digital';
+import { skyLanterns, starTrail } from './nights';
 import { rng, svg } from './kit';
 import {
   animeSky,
@@ -25,9 +29,10 @@ import {
   milkyway,
   peaks,
   road,
-  wanderer,
 } from './scenes';
-import { cat, dog, fireworks, lanterns, moonFestival, portrait, rainWalk, stage } from './things';
+import { cityView, field, mic, pier, rainWalk, shore, stage, wanderer } from './people';
+import { cat, dog } from './pet_scenes';
+import { fireworks, lanterns, moonFestival } from './things';
 import type { Art } from './world';
 
 const _kinds = {
@@ -40,29 +45,43 @@ const _kinds = {
   blossom,
   milkyway,
   stage,
+  mic,
+  starTrail,
   skyline,
   street,
   cityDrive,
+  bridge,
   animeSky,
   animeTown,
+  animeRail,
+  animeShrine,
   wanderer,
-  portrait,
   rainWalk,
+  shore,
+  field,
+  pier,
+  cityView,
   papercut,
   watercolor,
   geometric,
   cat,
   dog,
   road,
+  carSide,
   pixel,
   synthwave,
+  pixelSpace,
+  isoIsland,
   circuit,
   plexus,
+  digitalRain,
+  wireTerrain,
   gradient,
   waves,
   lanterns,
   fireworks,
   moonFestival,
+  skyLanterns,
   dreamy,
   softBokeh,
 } satisfies Record<string, (r: () => number) => Art>;

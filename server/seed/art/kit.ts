@@ -94,6 +94,23 @@ export const rect = (fill: string, x = 0, y = 0, w = W, h = H, extra = '') =>
 export const circle = (cx: number, cy: number, r: number, fill: string, opacity = 1) =>
   `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" fill="${fill}" fill-opacity="${opacity.toFixed(2)}"/>`;
 
+// A soft light as a few stacked flat discs, brightest in the middle. librsvg spends about a
+// millisecond setting up each gradient-filled shape and rasters a radial gradient slowly, so a
+// picture with many lights stays cheap this way.
+export function halo(
+  cx: number,
+  cy: number,
+  r: number,
+  color: string,
+  opacity: number,
+  steps = r < 60 ? 3 : 5,
+): string {
+  const a = 1 - (1 - Math.min(0.98, opacity)) ** (1 / steps);
+  let out = '';
+  for (let k = steps; k >= 1; k--) out += circle(cx, cy, (r * k) / steps, color, a);
+  return out;
+}
+
 export const path = (d: string, fill: string, opacity = 1, extra = '') =>
   `<path d="${d}" fill="${fill}" fill-opacity="${opacity.toFixed(2)}" ${extra}/>`;
 
@@ -197,6 +214,38 @@ export function terrain(
 /** A disc (x, y, radius) or a bar (x, y, width, with its height last). */
 export type Spot = [x: number, y: number, size: number, opacity: number, height?: number];
 
+// A disc as a start point and a shape drawn relative to it, the shape kept per radius: skies and
+// meadows hold hundreds of discs of a few sizes, and formatting numbers is most of the work.
+// Small discs are octagons: at a few pixels they look as round as arcs and fill faster.
+const _discShapes = new Map<string, [dx: number, d: string]>();
+function _disc(x: number, y: number, r: number): string {
+  const key = f(r);
+  let shape = _discShapes.get(key);
+  if (!shape) {
+    const q = Number(key);
+    if (q < 9) {
+      const a = q * 0.924;
+      const b = q * 0.383;
+      const step = (dx: number, dy: number) => `l${f(dx)} ${f(dy)}`;
+      shape = [
+        a,
+        step(b - a, a - b) +
+          step(-2 * b, 0) +
+          step(b - a, b - a) +
+          step(0, -2 * b) +
+          step(a - b, b - a) +
+          step(2 * b, 0) +
+          step(a - b, a - b) +
+          'Z',
+      ];
+      // The octagon starts at its right-hand vertex just below the middle.
+      shape[1] = `m0 ${f(b)}` + shape[1];
+    } else shape = [-q, `a${key} ${key} 0 1 0 ${f(2 * q)} 0a${key} ${key} 0 1 0 ${f(-2 * q)} 0`];
+    _discShapes.set(key, shape);
+  }
+  return `M${f(x + shape[0])} ${f(y)}${shape[1]}`;
+}
+
 export function spots(
   fill: string,
   items: readonly Spot[],
@@ -206,10 +255,7 @@ export function spots(
   const byLevel = new Map<number, string>();
   for (const [x, y, r, o, h = 3] of items) {
     const level = Math.max(1, Math.round(o * levels));
-    const d =
-      shape === 'disc'
-        ? `M${f(x - r)} ${f(y)}a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`
-        : `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z`;
+    const d = shape === 'bar' ? `M${f(x)} ${f(y)}h${f(r)}v${f(h)}h${f(-r)}Z` : _disc(x, y, r);
     byLevel.set(level, (byLevel.get(level) ?? '') + d);
   }
   return [...byLevel]

@@ -163,7 +163,9 @@ export function pines(
   return path(out, color, 1);
 }
 
-// Round-crowned trees, lit from one side.
+// Round-crowned trees, lit from one side: the crown's shadowed shape, then the same blobs
+// smaller and shifted toward the light. Flat fills: each gradient-filled shape costs librsvg a
+// set-up of its own, and a wood holds many.
 export function broadleaves(
   art: Art,
   r: Rng,
@@ -172,28 +174,29 @@ export function broadleaves(
   count: number,
   size: [number, number],
 ): string {
-  let out = '';
+  void art;
+  let trunks = '';
+  let dark = '';
+  let lit = '';
   for (let i = 0; i < count; i++) {
     const x = between(r, 0, W);
     const s = between(r, size[0], size[1]);
     const base = heightAt(x);
-    out += `<rect x="${f(x - s * 0.06)}" y="${f(base - s * 0.9)}" width="${f(s * 0.12)}" height="${f(s * 0.95)}" fill="${mix(colors[1], '#2b1d12', 0.5)}"/>`;
-    const fill = art.defs.along(
-      [
-        [0, colors[0]],
-        [1, colors[1]],
-      ],
-      x - s,
-      base - s * 1.6,
-      x + s * 0.4,
-      base - s * 0.4,
-    );
-    let blobs = '';
-    for (let k = 0; k < 5; k++)
-      blobs += `<circle cx="${f(x + between(r, -0.5, 0.5) * s)}" cy="${f(base - s * between(r, 0.9, 1.4))}" r="${f(s * between(r, 0.35, 0.55))}"/>`;
-    out += `<g fill="${fill}">${blobs}</g>`;
+    trunks += `M${f(x - s * 0.06)} ${f(base - s * 0.9)}h${f(s * 0.12)}v${f(s * 0.95)}h${f(-s * 0.12)}Z`;
+    for (let k = 0; k < 5; k++) {
+      const cx = x + between(r, -0.5, 0.5) * s;
+      const cy = base - s * between(r, 0.9, 1.4);
+      const rad = s * between(r, 0.35, 0.55);
+      dark += `M${f(cx - rad)} ${f(cy)}a${f(rad)} ${f(rad)} 0 1 0 ${f(2 * rad)} 0a${f(rad)} ${f(rad)} 0 1 0 ${f(-2 * rad)} 0`;
+      const lr = rad * 0.72;
+      lit += `M${f(cx - rad * 0.18 - lr)} ${f(cy - rad * 0.2)}a${f(lr)} ${f(lr)} 0 1 0 ${f(2 * lr)} 0a${f(lr)} ${f(lr)} 0 1 0 ${f(-2 * lr)} 0`;
+    }
   }
-  return out;
+  return (
+    path(trunks, mix(colors[1], '#2b1d12', 0.5), 1) +
+    path(dark, colors[1], 1) +
+    path(lit, mix(colors[0], colors[1], 0.25), 1)
+  );
 }
 
 // Small flowers scattered over a meadow, bigger toward the viewer.

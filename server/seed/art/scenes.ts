@@ -3,7 +3,7 @@ import {
   H,
   W,
   between,
-  circle,
+  halo,
   f,
   int,
   mix,
@@ -312,22 +312,25 @@ export function blossom(r: Rng): Art {
     branch += `<path d="${dd}" stroke="${bark}" stroke-width="${f(26 - b * 4)}" fill="none" stroke-linecap="round"/>`;
   }
   art.body.push(branch);
-  // Five round petals a flower, all flowers in one path; petals in the air likewise.
+  // Five round petals a flower, each a single curve between two notches; all flowers in one path.
   const fill = mix(petal[0], petal[1], 0.35);
-  const blooms: Spot[] = [];
+  let blooms = '';
   const centres: Spot[] = [];
   for (const [x, y] of tips)
     for (let k = 0; k < 4; k++) {
       const fx = x + between(r, -80, 80);
       const fy = y + between(r, -70, 70);
       const s = between(r, 26, 46);
+      const at = (a: number, d: number) => `${f(fx + Math.cos(a) * d)} ${f(fy + Math.sin(a) * d)}`;
+      blooms += `M${at(k - Math.PI / 5, s * 0.22)}`;
       for (let p = 0; p < 5; p++) {
         const a = (p / 5) * Math.PI * 2 + k;
-        blooms.push([fx + Math.cos(a) * s * 0.5, fy + Math.sin(a) * s * 0.5, s * 0.42, 1]);
+        blooms += `C${at(a - 0.55, s * 1.05)} ${at(a + 0.55, s * 1.05)} ${at(a + Math.PI / 5, s * 0.22)}`;
       }
+      blooms += 'Z';
       centres.push([fx, fy, 7, 1]);
     }
-  art.body.push(spots(fill, blooms), spots('#f9c74f', centres));
+  art.body.push(path(blooms, fill, 1), spots('#f9c74f', centres));
   const falling: Spot[] = [];
   for (let i = 0; i < 50; i++)
     falling.push([between(r, 0, W), between(r, 0, H), between(r, 5, 12), between(r, 0.5, 0.95)]);
@@ -370,7 +373,7 @@ export function milkyway(r: Rng): Art {
       // A tent glowing on the ridge.
       const x = between(r, 200, 880);
       const y = last.heightAt(x);
-      art.body.push(circle(x, y - 30, 160, art.defs.glow('#ffb45a', 0.45)));
+      art.body.push(halo(x, y - 30, 160, '#ffb45a', 0.45));
       art.body.push(
         path(`M${f(x - 70)} ${f(y + 4)} L${f(x)} ${f(y - 90)} L${f(x + 70)} ${f(y + 4)} Z`, '#ffb45a', 0.95),
       );
@@ -516,50 +519,6 @@ export function animeTown(r: Rng): Art {
   return art;
 }
 
-// One person, small, in a wide landscape: on a ridge at sunset or under stars.
-export function wanderer(r: Rng): Art {
-  const art = canvas();
-  const L = chooseLight(r, art.words, {
-    times: ['dawn', 'golden', 'dusk', 'dusk', 'night'],
-    weathers: ['clear', 'clear', 'mist', 'cloudy'],
-  });
-  const horizon = between(r, 1200, 1400);
-  drawSky(art, r, L, horizon + 200, { milkyWay: 0.7 });
-  const range = mountains(art, r, L, { top: horizon - 300, bottom: H, count: 3 });
-  range.layers.slice(0, -1).forEach((l) => art.body.push(l.svg));
-  rays(art, r, L, 0.08);
-  const near = range.layers[range.layers.length - 1];
-  art.body.push(near.svg);
-  const x = between(r, 300, 780);
-  const y = near.heightAt(x) + 6;
-  const s = between(r, 0.9, 1.4);
-  const dark = mix(L.shadow, '#000000', 0.55);
-  art.body.push(
-    `<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(2)})">${person(r, dark, L.light)}</g>`,
-  );
-  drawWeather(art, r, L);
-  art.words.noun('背影', '远眺', '旅人', '守望').tag('人物', '背影', '旅行', '剪影');
-  return art;
-}
-
-// A standing figure about 150 units tall, feet at the origin; rim light on the lit side.
-export function person(r: Rng, color: string, rim: string): string {
-  const coat = r() < 0.5;
-  const hair = r() < 0.5;
-  const arms = pick(r, ['down', 'up', 'wide'] as const);
-  let dd = 'M-9 -150 a12 14 0 1 0 18 0 a12 14 0 1 0 -18 0 Z ';
-  dd += coat
-    ? 'M-20 -128 Q0 -136 20 -128 L30 -50 L-30 -50 Z '
-    : 'M-18 -128 Q0 -136 18 -128 L20 -60 L-20 -60 Z ';
-  dd += 'M-16 -60 L-12 0 L-4 0 L0 -48 L4 0 L12 0 L16 -60 Z ';
-  if (arms === 'down') dd += 'M-18 -126 L-26 -70 L-20 -68 L-12 -118 Z M18 -126 L26 -70 L20 -68 L12 -118 Z ';
-  else if (arms === 'up')
-    dd += 'M-16 -124 L-44 -180 L-38 -184 L-8 -126 Z M16 -124 L44 -180 L38 -184 L8 -126 Z ';
-  else dd += 'M-16 -124 L-60 -110 L-60 -104 L-14 -114 Z M16 -124 L60 -110 L60 -104 L14 -114 Z ';
-  if (hair) dd += 'M-13 -158 Q0 -176 13 -158 Q18 -130 10 -118 L-10 -118 Q-18 -130 -13 -158 Z ';
-  return `<path d="${dd}" fill="${color}" stroke="${rim}" stroke-width="1.6" stroke-opacity="0.55"/>`;
-}
-
 // A car on an open road at golden hour, at dusk or at night with its lights on.
 export function road(r: Rng): Art {
   const art = canvas();
@@ -662,10 +621,7 @@ export function car(art: Art, r: Rng, lights: boolean): string {
   s += rect('#111318', -340, -110, 680, 70, 'rx="20"');
   const tail = lights ? '#ff2b3d' : '#9b1d26';
   s += rect(tail, -330, -150, 160, 26, 'rx="12"') + rect(tail, 170, -150, 160, 26, 'rx="12"');
-  if (lights)
-    s +=
-      circle(-250, -137, 120, art.defs.glow('#ff2b3d', 0.55)) +
-      circle(250, -137, 120, art.defs.glow('#ff2b3d', 0.55));
+  if (lights) s += halo(-250, -137, 120, '#ff2b3d', 0.55) + halo(250, -137, 120, '#ff2b3d', 0.55);
   s += rect('#f1f1f1', -60, -95, 120, 34, 'rx="4"');
   for (const wx of [-300, 300]) s += rect('#0b0b0e', wx - 55, -40, 110, 50, 'rx="14"');
   return s;

@@ -1,459 +1,7 @@
-// Subjects in a setting: pets, people, festival nights.
-import { H, W, between, circle, f, int, mix, path, pick, rect, type Rng } from './kit';
-import { mountains, rolling } from './land';
-import { person } from './scenes';
-import {
-  bokeh,
-  canvas,
-  chooseLight,
-  cloudBank,
-  drawSky,
-  drawWater,
-  drawWeather,
-  starField,
-  type Art,
-} from './world';
-
-const _furs = [
-  ['#f4a261', '橘'],
-  ['#e9c46a', '黄'],
-  ['#8d8299', '灰'],
-  ['#fbf7f0', '白'],
-  ['#3d405b', '黑'],
-  ['#c08a5a', '棕'],
-] as const;
-
-export const cat = (r: Rng): Art => _pet(r, true);
-export const dog = (r: Rng): Art => _pet(r, false);
-
-// A round cartoon pet, shaded and lit, in one of a few places: a sunny windowsill, a lawn, a cosy room.
-function _pet(r: Rng, isCat: boolean): Art {
-  const art = canvas();
-  const { defs: d, body, words } = art;
-  const place = pick(r, ['window', 'lawn', 'room'] as const);
-  const ground = between(r, 1350, 1500);
-  let light = '#fff3d6';
-  if (place === 'window') {
-    const L = chooseLight(r, words, {
-      times: ['morning', 'morning', 'golden', 'dusk', 'night'],
-      weathers: ['clear', 'clear', 'rain', 'snow'],
-      noStars: true,
-    });
-    light = L.light;
-    const wall = pick(r, ['#e8d8c4', '#d7e3e8', '#efd9d9']);
-    body.push(rect(mix(wall, L.shadow, L.time === 'night' ? 0.6 : 0.15)));
-    const wx = between(r, 120, 300);
-    const ww = W - wx * 2;
-    const wy = 260;
-    const wh = ground - wy - 60;
-    art.body.push(
-      `<g clip-path="${d.clip(`<rect x="${f(wx)}" y="${wy}" width="${f(ww)}" height="${f(wh)}"/>`)}">`,
-    );
-    drawSky(art, r, { ...L, sun: L.sun ? { ...L.sun, y: Math.min(L.sun.y, ground - 300) } : null }, ground);
-    for (const l of rolling(art, r, L, {
-      top: ground - 340,
-      colors: [mix('#7c9a6a', L.haze, 0.4), mix('#44604a', L.shadow, 0.3)],
-      count: 2,
-      amp: 50,
-    }).layers)
-      body.push(l.svg);
-    drawWeather(art, r, L);
-    body.push('</g>');
-    const frame = mix(wall, '#ffffff', 0.5);
-    body.push(
-      `<rect x="${f(wx)}" y="${wy}" width="${f(ww)}" height="${f(wh)}" fill="none" stroke="${frame}" stroke-width="26"/>`,
-    );
-    body.push(rect(frame, W / 2 - 10, wy, 20, wh), rect(frame, wx, wy + wh * 0.45, ww, 18));
-    body.push(
-      rect(
-        d.along(
-          [
-            [0, mix(wall, '#ffffff', 0.6)],
-            [1, mix(wall, '#8a7a6a', 0.4)],
-          ],
-          0,
-          ground - 60,
-          0,
-          H,
-        ),
-        0,
-        ground - 60,
-        W,
-        H - ground + 60,
-      ),
-    );
-    words.tag('窗边').lead('窗边');
-  } else if (place === 'lawn') {
-    const L = chooseLight(r, words, { times: ['morning', 'noon', 'golden'], weathers: ['clear'] });
-    light = L.light;
-    drawSky(art, r, L, ground);
-    bokeh(
-      art,
-      r,
-      24,
-      [L.light, '#ffffff', mix(L.sky[1], '#ffffff', 0.5)],
-      { y0: 300, y1: ground },
-      [40, 140],
-    );
-    const lawn = rolling(art, r, L, { top: ground - 40, colors: ['#9ad36a', '#3f8a3a'], count: 2, amp: 30 });
-    for (const l of lawn.layers) body.push(l.svg);
-    let blades = '';
-    for (let i = 0; i < 220; i++) {
-      const x = between(r, 0, W);
-      const y = between(r, ground + 120, H);
-      const hh = between(r, 20, 60);
-      blades += `M${f(x)} ${f(y)} q${f(between(r, -8, 8))} ${f(-hh / 2)} ${f(between(r, -14, 14))} ${f(-hh)} `;
-    }
-    body.push(`<path d="${blades}" stroke="#2f6b2f" stroke-width="4" stroke-opacity="0.5" fill="none"/>`);
-    words.tag('草地', '户外').lead('草地上的', '阳光');
-  } else {
-    const warm = pick(r, [
-      ['#f6d6c0', '#c98f6a'],
-      ['#d6e4f0', '#7d95b0'],
-      ['#f0e0f0', '#b08ab0'],
-    ]);
-    body.push(
-      rect(
-        d.along(
-          [
-            [0, warm[0]],
-            [1, warm[1]],
-          ],
-          0,
-          0,
-          0,
-          H,
-        ),
-      ),
-    );
-    bokeh(art, r, 16, ['#ffe6b0', '#fff6e0', '#ffd08a'], { y0: 100, y1: ground - 200 }, [30, 90]);
-    // A string of fairy lights across the wall.
-    let bulbs = '';
-    for (let i = 0; i <= 12; i++) {
-      const x = (i / 12) * W;
-      const y = 240 + Math.sin((i / 12) * Math.PI) * 120;
-      bulbs += circle(x, y, 40, d.glow('#ffd27a', 0.6)) + circle(x, y, 8, '#fff1c1');
-    }
-    body.push(
-      `<path d="M0 240 Q${W / 2} 480 ${W} 240" stroke="#5a4a3a" stroke-width="3" fill="none"/>`,
-      bulbs,
-    );
-    const cushion = pick(r, ['#e76f51', '#2a9d8f', '#8e7dbe', '#f4a7b9']);
-    body.push(
-      rect(
-        d.along(
-          [
-            [0, mix(warm[1], '#ffffff', 0.2)],
-            [1, mix(warm[1], '#000000', 0.3)],
-          ],
-          0,
-          ground,
-          0,
-          H,
-        ),
-        0,
-        ground - 40,
-        W,
-        H - ground + 40,
-      ),
-    );
-    body.push(
-      `<ellipse cx="${W / 2}" cy="${f(ground + 120)}" rx="430" ry="120" fill="${cushion}"/>`,
-      `<ellipse cx="${W / 2}" cy="${f(ground + 96)}" rx="380" ry="80" fill="${mix(cushion, '#ffffff', 0.25)}"/>`,
-    );
-    words.tag('温馨', '居家').lead('暖暖的', '慵懒');
-  }
-  const [fur, furName] = pick(r, _furs);
-  const cx = W / 2 + between(r, -60, 60);
-  const cy = ground - 180;
-  const s = between(r, 0.95, 1.15);
-  const shade = mix(fur, '#3a2a2a', 0.35);
-  const lit = mix(fur, light, 0.45);
-  const furFill = d.along(
-    [
-      [0, lit],
-      [0.6, fur],
-      [1, shade],
-    ],
-    -260,
-    -260,
-    200,
-    600,
-  );
-  const g: string[] = [];
-  g.push(`<ellipse cx="0" cy="610" rx="300" ry="46" fill="#000000" fill-opacity="0.18"/>`);
-  if (isCat)
-    g.push(
-      `<path d="M180 520 Q380 520 360 300 Q350 220 300 240" stroke="${shade}" stroke-width="46" fill="none" stroke-linecap="round"/>`,
-    );
-  else
-    g.push(
-      `<path d="M200 420 Q320 360 300 260" stroke="${shade}" stroke-width="40" fill="none" stroke-linecap="round"/>`,
-    );
-  g.push(`<ellipse cx="0" cy="340" rx="250" ry="280" fill="${furFill}"/>`);
-  g.push(
-    `<ellipse cx="0" cy="400" rx="140" ry="190" fill="${mix(fur, '#ffffff', 0.55)}" fill-opacity="0.8"/>`,
-  );
-  g.push(
-    `<ellipse cx="-120" cy="590" rx="70" ry="40" fill="${fur}"/>`,
-    `<ellipse cx="120" cy="590" rx="70" ry="40" fill="${fur}"/>`,
-  );
-  if (isCat) {
-    g.push(
-      path('M-210 -110 L-175 -330 L-50 -205 Z', furFill, 1),
-      path('M210 -110 L175 -330 L50 -205 Z', furFill, 1),
-    );
-    g.push(
-      path('M-170 -150 L-160 -270 L-90 -190 Z', '#ffb4a2', 1),
-      path('M170 -150 L160 -270 L90 -190 Z', '#ffb4a2', 1),
-    );
-  } else {
-    const ear = mix(fur, '#2a1a10', 0.35);
-    g.push(`<ellipse cx="-215" cy="-10" rx="72" ry="175" fill="${ear}" transform="rotate(18 -215 -10)"/>`);
-    g.push(`<ellipse cx="215" cy="-10" rx="72" ry="175" fill="${ear}" transform="rotate(-18 215 -10)"/>`);
-  }
-  g.push(`<circle cx="0" cy="0" r="240" fill="${furFill}"/>`);
-  if (fur !== '#fbf7f0' && r() < 0.5)
-    g.push(
-      path('M-40 -236 Q0 -120 40 -236 Z', shade, 0.6),
-      path('M-110 -200 Q-80 -130 -60 -220 Z', shade, 0.5),
-    );
-  g.push(`<ellipse cx="0" cy="85" rx="125" ry="92" fill="${mix(fur, '#ffffff', 0.65)}"/>`);
-  const eye = pick(r, ['#2b2d42', '#264653', '#3a2a1a']);
-  const blink = r() < 0.25;
-  for (const ex of [-92, 92]) {
-    if (blink)
-      g.push(
-        `<path d="M${ex - 36} -18 q36 30 72 0" stroke="${eye}" stroke-width="12" fill="none" stroke-linecap="round"/>`,
-      );
-    else
-      g.push(
-        circle(ex, -20, 40, eye),
-        circle(ex + 13, -34, 14, '#ffffff'),
-        circle(ex - 12, -6, 6, '#ffffff', 0.8),
-      );
-  }
-  g.push(path('M-24 42 Q0 36 24 42 L0 68 Z', isCat ? '#e76f51' : '#2b2d42', 1));
-  g.push(
-    `<path d="M0 68 q-30 40 -62 10 M0 68 q30 40 62 10" stroke="${eye}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
-  );
-  if (!isCat && r() < 0.5) g.push(`<path d="M-20 96 q20 60 40 0 Z" fill="#ff8fa3"/>`);
-  if (isCat)
-    for (const side of [-1, 1])
-      for (const dy of [50, 82])
-        g.push(
-          `<line x1="${side * 112}" y1="${dy}" x2="${side * 270}" y2="${dy - 20 + (dy - 50)}" stroke="${eye}" stroke-width="5" stroke-opacity="0.55"/>`,
-        );
-  g.push(circle(-155, 62, 38, '#ff8fab', 0.4), circle(155, 62, 38, '#ff8fab', 0.4));
-  if (r() < 0.5) {
-    const collar = pick(r, ['#e63946', '#457b9d', '#f4a261']);
-    g.push(
-      `<path d="M-170 190 Q0 260 170 190" stroke="${collar}" stroke-width="30" fill="none" stroke-linecap="round"/>`,
-      circle(0, 240, 26, '#ffd23f'),
-    );
-    words.tag('项圈');
-  }
-  body.push(`<g transform="translate(${f(cx)} ${f(cy)}) scale(${s.toFixed(2)})">${g.join('')}</g>`);
-  if (isCat) words.noun(`${furName}猫`, '猫咪', '喵星人', '小猫').tag('猫', '猫咪', `${furName}猫`);
-  else words.noun('狗狗', '汪星人', '小狗', `${furName}狗`).tag('狗', '狗狗');
-  words.lead('软萌', '呆萌', '乖巧', '可爱');
-  return art;
-}
-
-// A stage from the crowd: beams of coloured light, haze, a singer in the spotlight.
-export function stage(r: Rng): Art {
-  const art = canvas();
-  const { defs: d, body, words } = art;
-  const tone = pick(r, [
-    ['#0d0221', '#2a0f4a', '#f72585', '#4cc9f0'],
-    ['#020c1b', '#0b2a4a', '#4cc9f0', '#ffffff'],
-    ['#1a0505', '#4a1010', '#ffb703', '#ff5d5d'],
-    ['#04140f', '#0a3a2a', '#80ffdb', '#ffe66d'],
-  ]);
-  body.push(
-    rect(
-      d.along(
-        [
-          [0, tone[0]],
-          [1, tone[1]],
-        ],
-        0,
-        0,
-        0,
-        H,
-      ),
-    ),
-  );
-  const stageY = between(r, 1300, 1450);
-  const rigs = int(r, 4, 7);
-  for (let i = 0; i < rigs; i++) {
-    const x = ((i + 0.5) / rigs) * W;
-    const c = pick(r, [tone[2], tone[3]]);
-    const tx = x + between(r, -500, 500);
-    const spread = between(r, 60, 160);
-    body.push(
-      path(
-        `M${f(x - 10)} 60 L${f(x + 10)} 60 L${f(tx + spread)} ${f(stageY + 200)} L${f(tx - spread)} ${f(stageY + 200)} Z`,
-        c,
-        0.16,
-      ),
-    );
-    body.push(
-      path(
-        `M${f(x - 4)} 60 L${f(x + 4)} 60 L${f(tx + spread * 0.35)} ${f(stageY + 200)} L${f(tx - spread * 0.35)} ${f(stageY + 200)} Z`,
-        c,
-        0.14,
-      ),
-    );
-    body.push(circle(x, 60, 60, d.glow(c, 0.9)));
-  }
-  const sx = W / 2 + between(r, -120, 120);
-  body.push(
-    path(
-      `M${f(sx - 40)} 0 L${f(sx + 40)} 0 L${f(sx + 260)} ${f(stageY)} L${f(sx - 260)} ${f(stageY)} Z`,
-      '#ffffff',
-      0.16,
-    ),
-  );
-  body.push(`<ellipse cx="${f(sx)}" cy="${f(stageY)}" rx="280" ry="40" fill="${d.glow('#ffffff', 0.7)}"/>`);
-  body.push(rect(mix(tone[0], '#000000', 0.4), 0, stageY, W, H - stageY));
-  body.push(
-    `<g transform="translate(${f(sx)} ${f(stageY)}) scale(2.6)">${person(r, '#0a0a10', tone[3])}</g>`,
-  );
-  bokeh(art, r, 30, [tone[2], tone[3], '#ffffff'], { y0: 0, y1: stageY }, [20, 70]);
-  // The crowd in the foreground, phones and light sticks raised.
-  let crowd = '';
-  let sticks = '';
-  for (let i = 0; i < 26; i++) {
-    const x = between(r, -40, W + 40);
-    const y = H - between(r, 60, 340);
-    const s = between(r, 50, 90);
-    crowd += `M${f(x)} ${f(y)} a${f(s * 0.5)} ${f(s * 0.55)} 0 1 0 0.1 0 Z M${f(x - s)} ${f(y + s * 0.5)} Q${f(x)} ${f(y + s * 0.1)} ${f(x + s)} ${f(y + s * 0.5)} L${f(x + s)} ${H} L${f(x - s)} ${H} Z `;
-    if (r() < 0.35)
-      sticks +=
-        circle(x + s * 0.6, y - s * 0.9, 26, d.glow(pick(r, [tone[2], tone[3]]), 0.9)) +
-        rect(pick(r, [tone[2], tone[3]]), x + s * 0.6 - 5, y - s * 1.3, 10, s * 0.8, 'rx="5"');
-  }
-  body.push(path(crowd, '#020204', 1), sticks);
-  words
-    .noun('舞台', '演唱会', '聚光灯', '高光时刻')
-    .lead('闪耀', '璀璨', '追光', '星光')
-    .tag('舞台', '演唱会', '灯光', '明星');
-  return art;
-}
-
-// Someone seen close, back-lit against city lights or a low sun, the background melted into bokeh.
-export function portrait(r: Rng): Art {
-  const art = canvas();
-  const { defs: d, body, words } = art;
-  const city = r() < 0.5;
-  if (city) {
-    body.push(
-      rect(
-        d.along(
-          [
-            [0, '#0a0f24'],
-            [1, '#2a1838'],
-          ],
-          0,
-          0,
-          0,
-          H,
-        ),
-      ),
-    );
-    bokeh(art, r, 60, ['#ffb86b', '#ff6b9d', '#6bd3ff', '#fff1c1'], { y0: 200, y1: 1500 }, [40, 130]);
-    words.tag('夜景', '城市').lead('夜色', '霓虹');
-  } else {
-    const L = chooseLight(r, words, { times: ['golden', 'dusk', 'dawn'], weathers: ['clear'] });
-    drawSky(art, r, { ...L, sun: { x: W / 2 + between(r, -200, 200), y: between(r, 900, 1100), r: 110 } }, H);
-    bokeh(art, r, 30, [L.light, '#ffffff'], { y0: 600, y1: 1600 }, [30, 100]);
-    words.tag('逆光').lead('逆光', '追光');
-  }
-  const rim = city ? pick(r, ['#ff9ad5', '#8fe3ff', '#ffd49a']) : '#ffd9a0';
-  const x = W / 2 + between(r, -140, 140);
-  const hair = pick(r, ['long', 'short', 'bun'] as const);
-  // Head, neck and shoulders in proportion; the hair is part of the same outline.
-  let dd = `M${f(x - 400)} ${H} C${f(x - 390)} 1560 ${f(x - 300)} 1470 ${f(x - 130)} 1430 L${f(x - 58)} 1200 L${f(x + 58)} 1200 L${f(x + 130)} 1430 C${f(x + 300)} 1470 ${f(x + 390)} 1560 ${f(x + 400)} ${H} Z `;
-  dd += `M${f(x - 125)} 1080 a125 155 0 1 0 250 0 a125 155 0 1 0 -250 0 Z `;
-  if (hair === 'long')
-    dd += `M${f(x - 140)} 1060 Q${f(x - 150)} 900 ${f(x)} 905 Q${f(x + 150)} 900 ${f(x + 140)} 1060 L${f(x + 170)} 1480 Q${f(x)} 1420 ${f(x - 170)} 1480 Z `;
-  else if (hair === 'bun') dd += `M${f(x + 40)} 930 a62 62 0 1 0 124 0 a62 62 0 1 0 -124 0 Z `;
-  else
-    dd += `M${f(x - 132)} 1040 Q${f(x - 120)} 905 ${f(x)} 915 Q${f(x + 130)} 905 ${f(x + 132)} 1040 Q${f(x)} 990 ${f(x - 132)} 1040 Z `;
-  // The rim light is a wider stroke behind the fill, so it shows only around the outside.
-  // Separate pieces, so overlapping outlines never cut holes into each other.
-  const pieces = dd
-    .split('Z ')
-    .filter((p) => p.trim())
-    .map((p) => `<path d="${p}Z"/>`)
-    .join('');
-  body.push(
-    `<g fill="none" stroke="${rim}" stroke-width="14" stroke-opacity="0.7">${pieces}</g>`,
-    `<g fill="#07070c">${pieces}</g>`,
-  );
-  body.push(
-    rect(
-      d.along(
-        [
-          [0, '#000000', 0],
-          [1, '#000000', 0.4],
-        ],
-        0,
-        1500,
-        0,
-        H,
-      ),
-      0,
-      1500,
-      W,
-      420,
-    ),
-  );
-  words.noun('侧影', '身影', '人像', '剪影').tag('人像', '人物', '剪影', hair === 'short' ? '少年' : '少女');
-  return art;
-}
-
-// Under an umbrella in the rain, street lights blurred behind.
-export function rainWalk(r: Rng): Art {
-  const art = canvas();
-  const { defs: d, body, words } = art;
-  const L = chooseLight(r, words, { times: ['dusk', 'night', 'night'], weathers: ['rain'] });
-  drawSky(art, r, L, H);
-  bokeh(art, r, 40, ['#ffd27a', '#ff8a5c', '#8ad4ff', '#ffffff'], { y0: 500, y1: 1500 }, [40, 120]);
-  const ground = between(r, 1500, 1600);
-  body.push(
-    rect(
-      d.along(
-        [
-          [0, '#2a2e3e'],
-          [1, '#0e1018'],
-        ],
-        0,
-        ground,
-        0,
-        H,
-      ),
-      0,
-      ground,
-      W,
-      H - ground,
-    ),
-  );
-  let puddles = '';
-  for (let i = 0; i < 30; i++)
-    puddles += `<ellipse cx="${f(between(r, 0, W))}" cy="${f(between(r, ground + 40, H))}" rx="${f(between(r, 20, 90))}" ry="${f(between(r, 3, 9))}" fill="${pick(r, ['#ffd27a', '#8ad4ff'])}" fill-opacity="0.3"/>`;
-  body.push(puddles);
-  const x = between(r, 300, 780);
-  const s = between(r, 3.2, 4.2);
-  const umbrella = pick(r, ['#e63946', '#ffd23f', '#f1faee', '#4cc9f0', '#2b2d42']);
-  body.push(
-    `<g transform="translate(${f(x)} ${f(ground + 40)}) scale(${s.toFixed(2)})">${person(r, '#0b0b12', '#ffd27a')}<path d="M-70 -168 Q0 -240 70 -168 Q52 -176 35 -168 Q17 -178 0 -168 Q-17 -178 -35 -168 Q-52 -176 -70 -168 Z" fill="${umbrella}"/><rect x="-1.5" y="-200" width="3" height="70" fill="#222"/></g>`,
-  );
-  drawWeather(art, r, L);
-  words.noun('雨中漫步', '雨夜', '撑伞', '伞下').tag('雨伞', '人物', '下雨', '街道');
-  return art;
-}
+// Festival nights: lanterns, fireworks, the mid-autumn moon.
+import { H, W, between, circle, halo, f, int, mix, path, pick, rect, type Rng } from './kit';
+import { mountains } from './land';
+import { bokeh, canvas, chooseLight, cloudBank, drawSky, drawWater, starField, type Art } from './world';
 
 // Red lanterns in rows, warm glow on a dark street or night sky.
 export function lanterns(r: Rng): Art {
@@ -501,7 +49,7 @@ export function lanterns(r: Rng): Art {
         circle(x, y + 20 * s, 190 * s, '#ff7a2a', 0.1),
         circle(x, y + 20 * s, 140 * s, '#ff9a3c', 0.1),
       );
-      body.push(`<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(2)})">${_lantern(art, r)}</g>`);
+      body.push(`<g transform="translate(${f(x)} ${f(y)}) scale(${s.toFixed(2)})">${_lantern(r)}</g>`);
     }
   }
   if (r() < 0.5) {
@@ -517,13 +65,14 @@ export function lanterns(r: Rng): Art {
   return art;
 }
 
-function _lantern(art: Art, r: Rng): string {
+function _lantern(r: Rng): string {
   const red = pick(r, ['#e63946', '#d62828', '#ef233c']);
-  const glow = art.defs.glow('#ffd166', 0.85);
   let g = `<line x1="0" y1="-150" x2="0" y2="-120" stroke="#f4d35e" stroke-width="4"/>`;
   g += rect('#f4d35e', -55, -140, 110, 28, 'rx="6"');
   g += `<ellipse cx="0" cy="0" rx="150" ry="130" fill="${red}"/>`;
-  g += `<ellipse cx="0" cy="0" rx="150" ry="130" fill="${glow}"/>`;
+  // Lit from inside: brighter toward the middle, in flat steps.
+  g += `<ellipse cx="0" cy="0" rx="112" ry="100" fill="#ffd166" fill-opacity="0.3"/>`;
+  g += `<ellipse cx="0" cy="0" rx="66" ry="62" fill="#ffd166" fill-opacity="0.35"/>`;
   for (const rx of [50, 100])
     g += `<ellipse cx="0" cy="0" rx="${rx}" ry="130" fill="none" stroke="#9b0d17" stroke-width="5" stroke-opacity="0.7"/>`;
   g += rect('#f4d35e', -55, 115, 110, 28, 'rx="6"');
@@ -540,10 +89,10 @@ export function fireworks(r: Rng): Art {
   const horizon = between(r, 1250, 1450);
   drawSky(art, r, L, horizon);
   starField(art, r, 90, horizon * 0.7);
-  const bursts: string[] = [];
-  for (let i = 0; i < int(r, 4, 8); i++)
-    bursts.push(_burst(art, r, between(r, 120, 960), between(r, 250, horizon - 300), between(r, 140, 320)));
-  body.push(...bursts);
+  const bursts = Array.from({ length: int(r, 4, 7) }, () =>
+    _burst(r, between(r, 120, 960), between(r, 250, horizon - 300), between(r, 140, 320)),
+  );
+  body.push(...bursts.map((b) => b.all));
   const water = r() < 0.6;
   if (water) {
     drawWater(
@@ -552,7 +101,7 @@ export function fireworks(r: Rng): Art {
       { ...L, sun: null },
       horizon,
       '#0a1430',
-      `<g transform="translate(0 ${f(horizon * 2)}) scale(1 -1)">${bursts.join('')}</g>`,
+      `<g transform="translate(0 ${f(horizon * 2)}) scale(1 -1)">${bursts.map((b) => b.glow).join('')}</g>`,
     );
     words.tag('倒影');
   }
@@ -572,25 +121,32 @@ export function fireworks(r: Rng): Art {
   return art;
 }
 
-function _burst(art: Art, r: Rng, cx: number, cy: number, radius: number): string {
+// A burst as straight sparks from the centre: a stroked curve costs librsvg several times a line.
+// `glow` is the part still seen mirrored in water.
+function _burst(r: Rng, cx: number, cy: number, radius: number): { all: string; glow: string } {
   const color = pick(r, ['#ffd60a', '#ff4d8d', '#8ecae6', '#caffbf', '#ffadad', '#ffffff', '#b388ff']);
   let rays = '';
   let tips = '';
-  const n = int(r, 28, 48);
+  const n = int(r, 28, 44);
   for (let k = 0; k < n; k++) {
     const a = (k / n) * Math.PI * 2 + between(r, -0.05, 0.05);
     const len = radius * between(r, 0.75, 1);
+    // Sparks droop a little as they fall.
     const x2 = cx + Math.cos(a) * len;
     const y2 = cy + Math.sin(a) * len + len * 0.12;
-    rays += `M${f(cx + Math.cos(a) * radius * 0.2)} ${f(cy + Math.sin(a) * radius * 0.2)} Q${f(cx + Math.cos(a) * len * 0.7)} ${f(cy + Math.sin(a) * len * 0.7)} ${f(x2)} ${f(y2)} `;
-    tips += `<circle cx="${f(x2)}" cy="${f(y2)}" r="${f(between(r, 3, 7))}"/>`;
+    const x1 = cx + Math.cos(a) * radius * 0.2;
+    const y1 = cy + Math.sin(a) * radius * 0.2;
+    rays += `M${f(x1)} ${f(y1)}L${f((x1 + x2) / 2 + Math.cos(a) * 6)} ${f((y1 + y2) / 2 - 4)}L${f(x2)} ${f(y2)}`;
+    tips += `M${f(x2 - 4)} ${f(y2)}a4 4 0 1 0 8 0a4 4 0 1 0 -8 0`;
   }
-  return (
-    circle(cx, cy, radius * 1.1, color, 0.06) +
-    circle(cx, cy, radius * 0.5, art.defs.glow(color, 0.35)) +
-    `<path d="${rays}" stroke="${color}" stroke-width="3.5" stroke-linecap="round" fill="none" stroke-opacity="0.8"/>` +
-    `<g fill="${mix(color, '#ffffff', 0.4)}">${tips}</g>`
-  );
+  const glow = circle(cx, cy, radius * 1.1, color, 0.06) + halo(cx, cy, radius * 0.5, color, 0.35, 3);
+  return {
+    glow: glow + path(tips, mix(color, '#ffffff', 0.4), 0.6),
+    all:
+      glow +
+      `<path d="${rays}" stroke="${color}" stroke-width="3.5" stroke-linecap="round" fill="none" stroke-opacity="0.8"/>` +
+      path(tips, mix(color, '#ffffff', 0.4)),
+  };
 }
 
 // Mid-autumn: a huge moon, thin clouds, a pavilion or osmanthus branch in silhouette.
@@ -622,7 +178,7 @@ export function moonFestival(r: Rng): Art {
   const my = between(r, 560, 820);
   const mr = between(r, 220, 300);
   body.push(
-    circle(mx, my, mr * 1.7, d.glow('#fff3c4', 0.45)),
+    halo(mx, my, mr * 1.7, '#fff3c4', 0.45),
     circle(
       mx,
       my,

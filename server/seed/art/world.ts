@@ -6,6 +6,7 @@ import {
   between,
   circle,
   f,
+  halo,
   int,
   mix,
   noise1,
@@ -21,7 +22,7 @@ import {
 export type Time = 'dawn' | 'morning' | 'noon' | 'golden' | 'dusk' | 'night';
 export type Weather = 'clear' | 'cloudy' | 'mist' | 'snow' | 'rain';
 
-export const times: readonly Time[] = ['dawn', 'morning', 'noon', 'golden', 'dusk', 'night'];
+const times: readonly Time[] = ['dawn', 'morning', 'noon', 'golden', 'dusk', 'night'];
 
 // What the picture shows, collected while it is drawn: title leads and nouns, and search tags.
 export class Words {
@@ -170,8 +171,7 @@ export function drawSky(
   if (L.sun) {
     const { x, y, r: sr } = L.sun;
     const night = L.time === 'night';
-    body.push(circle(x, y, sr * 3.2, d.glow(L.light, night ? 0.24 : 0.55)));
-    body.push(circle(x, y, sr * 1.8, d.glow(L.light, night ? 0.35 : 0.7)));
+    body.push(halo(x, y, sr * 2.8, L.light, night ? 0.3 : 0.6, 5));
     if (night) {
       if (r() < 0.5) {
         // A crescent: the lit limb only, bounded by the outer circle and the terminator's ellipse.
@@ -234,24 +234,23 @@ export function cloudBank(
   opacity: number,
 ): void {
   const h = width * between(r, 0.22, 0.4);
-  const parts: string[] = [];
+  let shape = '';
   const n = int(r, 7, 13);
   for (let i = 0; i < n; i++) {
     const t = i / (n - 1);
     const x = cx - width / 2 + t * width + between(r, -20, 20);
     const bump = Math.sin(t * Math.PI) * h * between(r, 0.6, 1);
     const rad = between(r, 0.35, 0.6) * h + bump * 0.5;
-    parts.push(`<ellipse cx="${f(x)}" cy="${f(cy - bump * 0.4)}" rx="${f(rad * 1.25)}" ry="${f(rad)}"/>`);
+    const y = cy - bump * 0.4;
+    shape += `M${f(x - rad * 1.25)} ${f(y)}a${f(rad * 1.25)} ${f(rad)} 0 1 0 ${f(rad * 2.5)} 0a${f(rad * 1.25)} ${f(rad)} 0 1 0 ${f(-rad * 2.5)} 0`;
   }
-  parts.push(
-    `<rect x="${f(cx - width / 2)}" y="${f(cy - h * 0.2)}" width="${f(width)}" height="${f(h * 0.35)}" rx="${f(h * 0.17)}"/>`,
-  );
-  // The shaded underside, then the same puffs lifted and lit. Flat fills with fill-opacity, not a
-  // group opacity or gradients: librsvg gives each of those a canvas-sized pass.
-  const shape = parts.join('');
+  const bh = h * 0.35;
+  shape += `M${f(cx - width / 2 + bh / 2)} ${f(cy - h * 0.2)}h${f(width - bh)}a${f(bh / 2)} ${f(bh / 2)} 0 0 1 0 ${f(bh)}h${f(bh - width)}a${f(bh / 2)} ${f(bh / 2)} 0 0 1 0 ${f(-bh)}Z`;
+  // The shaded underside, then the same puffs lifted and lit: two flat shapes, the puffs one path
+  // each, so the rasteriser composites a cloud twice rather than once a puff.
   art.body.push(
-    `<g fill="${shade}" fill-opacity="${opacity.toFixed(2)}">${shape}</g>`,
-    `<g fill="${mix(lit, shade, 0.15)}" fill-opacity="${opacity.toFixed(2)}" transform="translate(${f(cx - h * 0.05)} ${f(cy - h * 0.14)}) scale(1 0.92) translate(${f(-cx)} ${f(-cy)})">${shape}</g>`,
+    path(shape, shade, opacity),
+    `<g transform="translate(${f(cx - h * 0.05)} ${f(cy - h * 0.14)}) scale(1 0.92) translate(${f(-cx)} ${f(-cy)})">${path(shape, mix(lit, shade, 0.15), opacity)}</g>`,
   );
 }
 
@@ -264,7 +263,7 @@ export function starField(art: Art, r: Rng, count: number, maxY: number): void {
     const x = between(r, 0, W);
     const y = maxY * r() ** 1.3;
     const c = pick(r, ['#ffffff', '#cfe0ff', '#ffe9c4']);
-    art.body.push(circle(x, y, between(r, 12, 22), art.defs.glow(c, 0.5)), circle(x, y, 3.2, c));
+    art.body.push(halo(x, y, between(r, 12, 22), c, 0.5, 2), circle(x, y, 3.2, c));
   }
 }
 
@@ -398,7 +397,7 @@ export function rays(art: Art, r: Rng, L: Light, opacity = 0.1): void {
   const { x, y } = L.sun;
   // Flat translucent wedges: a gradient with alpha over this much area costs more than the rest.
   let shafts = '';
-  for (let i = 0; i < int(r, 5, 9); i++) {
+  for (let i = 0; i < int(r, 3, 6); i++) {
     const a = between(r, 0.15, Math.PI - 0.15);
     const spread = between(r, 0.02, 0.06);
     const len = 2600;

@@ -2,7 +2,7 @@ import { isJsonObject, readInt, readText, readTextList, type JsonObject } from '
 import { WallpaperItem, WallpaperSource } from '@/catalogue/model/wallpaper_item';
 
 /** Backend category code → Chinese display name, for items that name a single code. */
-export const codeToDisplayName: ReadonlyMap<string, string> = new Map([
+const codeToDisplayName: ReadonlyMap<string, string> = new Map([
   ['landscape', '风景'],
   ['nature', '自然'],
   ['star', '明星'],
@@ -47,7 +47,7 @@ export const displayNameToCodeFallback: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** First key with non-empty text or a number (as its decimal text); "" when none. */
-export function pickText(json: JsonObject, keys: readonly string[]): string {
+function pickText(json: JsonObject, keys: readonly string[]): string {
   for (const k of keys) {
     const v = json[k];
     if (typeof v === 'string' && v !== '') return v;
@@ -57,7 +57,7 @@ export function pickText(json: JsonObject, keys: readonly string[]): string {
 }
 
 /** First key holding a number (truncated) or text (parsed, null when it is no integer). */
-export function pickInt(json: JsonObject, keys: readonly string[]): number | null {
+function pickInt(json: JsonObject, keys: readonly string[]): number | null {
   for (const k of keys) {
     const v = json[k];
     if (typeof v === 'number' || typeof v === 'string') return readInt(v) ?? null;

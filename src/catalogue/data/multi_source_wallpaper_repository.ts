@@ -1,6 +1,6 @@
 import { AppIdentity, ApiPaths } from '@lanye/contract';
 import { ApiClient, ApiException, type JsonObject } from '@/core/network/api_client';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { ApiCategory, type WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import {
@@ -10,8 +10,10 @@ import {
   plainText,
 } from './gallery_item_mapping';
 
-export const galleryAppCode = AppIdentity.appCode;
-export const galleryPageSize = 20;
+const _categoriesLog = logger('MultiSourceWallpaperRepository').child('.getCategories', ' ');
+
+const galleryAppCode = AppIdentity.appCode;
+const galleryPageSize = 20;
 
 /** The part of ApiClient the repository uses. */
 export type GalleryClient = Pick<ApiClient, 'postJson'>;
@@ -38,7 +40,7 @@ export class MultiSourceWallpaperRepository {
         .map((e) => ApiCategory.fromJson(e))
         .filter((c) => c.code !== '');
     } catch (e) {
-      debugPrint(`MultiSourceWallpaperRepository.getCategories failed: ${String(e)}`);
+      _categoriesLog.debug(`failed: ${String(e)}`);
       return [];
     }
   }

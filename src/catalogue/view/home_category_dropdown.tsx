@@ -6,15 +6,7 @@ export interface HomeCategoryDropdownProps {
   onSelect: (displayName: string) => void;
 }
 
-export function _CategoryTag({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
+function _CategoryTag({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -29,7 +21,7 @@ export function _CategoryTag({
 }
 
 /** The panel with every category, five to a row. */
-export function HomeCategoryDropdown({ categories, selectedCategory, onSelect }: HomeCategoryDropdownProps) {
+function HomeCategoryDropdown({ categories, selectedCategory, onSelect }: HomeCategoryDropdownProps) {
   return (
     <div className={styles.panel} role="dialog" aria-label="壁纸分类">
       <div className={styles.title}>壁纸分类</div>

@@ -1,7 +1,7 @@
 import { assetUrl } from '@/core/utils/asset_url';
 import styles from './home_search_bar.module.css';
 
-export const kSearchHint = '请输入搜索内容';
+const kSearchHint = '请输入搜索内容';
 
 /** Looks like a search field but is a button: the search page has the real field. */
 export function HomeSearchBar({ onTap }: { onTap: () => void }) {

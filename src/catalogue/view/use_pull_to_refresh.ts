@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { runAfter } from '@/core/navigation/clock_timer';
 
 /** How far (px) the list must be pulled before release refreshes it. */
 export const kPullTrigger = 64;
@@ -85,7 +86,7 @@ export function usePullToRefresh(
       if (distance > 4) {
         // A drag is not a tap on the cell under the pointer.
         el.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => el.removeEventListener('click', swallowClick, { capture: true }), 0);
+        runAfter(() => el.removeEventListener('click', swallowClick, { capture: true }), 0);
       }
       if (distance >= kPullTrigger) trigger();
       else setPull(0);

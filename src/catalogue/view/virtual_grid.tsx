@@ -3,7 +3,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEv
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
+import { useEndOfListPaging, type GridPaging } from './use_end_of_list_paging';
 import styles from './virtual_grid.module.css';
+
+export type { GridPaging } from './use_end_of_list_paging';
 
 export interface GridCellContent {
   key: string;
@@ -25,14 +28,16 @@ export interface VirtualGridProps {
   topPadding?: number;
   /** Bottom padding in design units. */
   bottomPadding?: number;
-  footer?: ReactNode;
+  /** A list that pages: the next page near the end, and the footer that says how it stands. */
+  paging?: GridPaging;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
   label?: string;
   /** Shown in place of the grid when there are no cells. */
   empty?: ReactNode;
   className?: string;
   scrollRef?: (el: HTMLDivElement | null) => void;
+  /** Scrolls this cell into view and focuses it (a new object each time it is asked). */
+  reveal?: { readonly index: number } | null;
 }
 
 /**
@@ -78,6 +83,16 @@ function observeRectAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, 
 }
 
 /**
+ * The columns of a grid `width` wide: as many as the design's `columns` gives upright, and more on
+ * a wider screen (a phone held sideways), so cells keep the size they have upright.
+ */
+function fittedColumns(columns: number, width: number, rw: number, margin: number, gap: number): number {
+  const uprightCell = (DESIGN_WIDTH * rw - 2 * margin - gap * (columns - 1)) / columns;
+  if (uprightCell <= 0) return columns;
+  return Math.max(columns, Math.floor((width - 2 * margin + gap) / (uprightCell + gap) + 1e-6));
+}
+
+/**
  * A scrolling grid that builds only the rows in view. Cells are laid out by absolute
  * position under one parent and keyed by their content, so a cell that moves to another
  * slot (an ad closed before it) keeps its view and its decoded picture.
@@ -86,7 +101,6 @@ export function VirtualGrid(props: VirtualGridProps) {
   const {
     cellCount,
     renderCell,
-    columns = 2,
     spacing,
     spacingScaled,
     aspectRatio,
@@ -98,6 +112,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const { width, rw } = useBox(ref);
   const gap = spacingScaled ? spacing * rw : spacing;
   const margin = sideMargin * rw;
+  const columns = fittedColumns(props.columns ?? 2, width, rw, margin, gap);
   const cellWidth = Math.max(0, (width - 2 * margin - gap * (columns - 1)) / columns);
   const cellHeight = cellWidth / aspectRatio;
   const rows = Math.ceil(cellCount / columns);
@@ -127,7 +142,28 @@ export function VirtualGrid(props: VirtualGridProps) {
     return () => scrollRef?.(null);
   }, [scrollRef]);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => props.onScroll?.(e.currentTarget);
+  const { onListScroll, footer } = useEndOfListPaging(ref, props.paging, cellCount > 0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => onListScroll(e.currentTarget);
+
+  // Coming back from the detail page: the last picture viewed is in view and has the focus.
+  const { reveal } = props;
+  const pendingFocus = useRef<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!reveal || !el || cellHeight <= 0) return;
+    const rowTop = top + Math.floor(reveal.index / columns) * (cellHeight + gap);
+    if (rowTop < el.scrollTop || rowTop + cellHeight > el.scrollTop + el.clientHeight)
+      el.scrollTop = Math.max(0, rowTop - (el.clientHeight - cellHeight) / 2);
+    pendingFocus.current = reveal.index;
+  }, [reveal]); // eslint-disable-line react-hooks/exhaustive-deps -- only a new request scrolls
+  useLayoutEffect(() => {
+    const i = pendingFocus.current;
+    if (i === null) return;
+    const target = ref.current?.querySelector<HTMLElement>(`[data-cell-index="${i}"] button`);
+    if (!target) return;
+    pendingFocus.current = null;
+    target.focus({ preventScroll: true });
+  });
 
   const cells: ReactNode[] = [];
   const used = new Set<string>();
@@ -166,6 +202,8 @@ export function VirtualGrid(props: VirtualGridProps) {
       ref={ref}
       className={`${styles.scroll} ${props.className ?? ''}`}
       onScroll={onScroll}
+      // What takes focus scrolls clear of whatever floats over the list's foot (the make banner).
+      style={{ scrollPaddingBottom: bottomPadding * rw }}
       aria-label={props.label}
       aria-busy={refreshing}
       data-testid="grid-scroll"
@@ -189,8 +227,8 @@ export function VirtualGrid(props: VirtualGridProps) {
           {cells}
         </div>
       )}
-      {props.footer}
-      <div style={{ height: bottomPadding * rw }} />
+      {footer}
+      <div className={styles.bottomSpace} style={{ height: bottomPadding * rw }} />
     </div>
   );
 }

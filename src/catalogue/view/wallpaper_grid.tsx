@@ -9,10 +9,9 @@ export interface WallpaperGridProps {
   /** In design units. */
   bottomPadding?: number;
   onRefresh?: () => Promise<void>;
-  onScroll?: (el: HTMLDivElement) => void;
-  footer?: ReactNode;
   empty?: ReactNode;
   label?: string;
+  reveal?: { readonly index: number } | null;
 }
 
 /** The simple two-column wallpaper grid (favourites and the like); spacing scales with the screen. */

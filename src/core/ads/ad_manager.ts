@@ -32,14 +32,6 @@ import type { TobidAds } from './tobid_ads';
 
 const _log = logger('AdManager');
 
-export {
-  kSlotInterstitial,
-  kSlotInterstitialHome,
-  kSlotNative,
-  kSlotRewarded,
-  kSlotSplash,
-} from './ad_manager_support';
-
 const _kTobidPlaceholderAppId = 'TOBID_APP_ID_TODO';
 
 /** What the ad manager works with; the composition root hands it over. */

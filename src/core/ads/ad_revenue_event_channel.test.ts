@@ -215,7 +215,7 @@ describe('events that are dropped', () => {
   );
 });
 
-describe('send failures are logged and dropped', () => {
+describe('send failures are logged', () => {
   it('logs a rejected report', async () => {
     await setup({}, reply(500, '{}'));
     await emit([{ ritType: 'splash', mediationRitId: '10002_SPLASH_000001' }]);

@@ -1,16 +1,31 @@
 import { AppIdentity, ApiPaths } from '@lanye/contract';
-import type { ApiClient } from '../network/api_client';
+import { ApiException, type ApiClient } from '../network/api_client';
 import type { DeviceInfoService } from '../services/device_info_service';
 import { withTimeout } from '../platform/platform';
-import type { Clock, Preferences, RandomSource } from '../platform/types';
+import type { Clock, Connectivity, Lifecycle, Preferences, RandomSource } from '../platform/types';
 import { appService } from '../state/app_composition';
 import { logger } from '../utils/log';
 import { StoredKeys } from '../utils/stored_keys';
 import { AdRevenueEvent } from './ad_revenue_event';
+import { RevenueOutbox, type OutboxEntry, type SendOutcome } from './ad_revenue_outbox';
 
 const _log = logger('AdRevenueService');
 
 const _kSendTimeoutMs = 10_000;
+// When a 429 comes without Retry-After.
+const _kDefaultPauseMs = 60_000;
+
+// Refused connections, resets, time-outs, 5xx, 401 (after the client's own renewal) and 429 are
+// worth another try; any other 4xx says the report itself is wrong. A 2xx took the report, even
+// when its body could not be read.
+function _outcomeOf(e: unknown): SendOutcome {
+  if (!(e instanceof ApiException) || e.status === undefined) return { kind: 'retry' };
+  const status = e.status;
+  if (status >= 200 && status <= 299) return { kind: 'sent' };
+  if (status === 429) return { kind: 'retry', waitMs: e.retryAfterMs ?? _kDefaultPauseMs };
+  if (status >= 400 && status <= 499 && status !== 401) return { kind: 'final' };
+  return { kind: 'retry' };
+}
 
 export interface AdRevenueRecord {
   abTestId?: string;
@@ -36,22 +51,43 @@ export interface AdRevenueServiceDeps {
   /** Makes the report ids. */
   readonly secureRandom: RandomSource;
   readonly clock: Clock;
+  /** Return to the foreground and the network coming back send the reports still waiting. */
+  readonly lifecycle: Pick<Lifecycle, 'onStateChange'>;
+  readonly connectivity: Connectivity;
 }
 
 export const adRevenueService = appService<AdRevenueService>('AdRevenueService');
 
-/** Best-effort reporting of ad impressions to the backend: no storage, no retry. */
+/** Reports ad impressions to the backend; a report that does not get through waits in the outbox. */
 export class AdRevenueService {
   static get instance(): AdRevenueService {
     return adRevenueService();
   }
 
+  private readonly outbox: RevenueOutbox;
+
   /** Made once per app by the composition root; everyone else uses `AdRevenueService.instance`. */
-  constructor(private readonly deps: AdRevenueServiceDeps) {}
+  constructor(private readonly deps: AdRevenueServiceDeps) {
+    this.outbox = new RevenueOutbox({
+      preferences: deps.preferences,
+      clock: deps.clock,
+      lifecycle: deps.lifecycle,
+      connectivity: deps.connectivity,
+      send: (entry) => this._send(entry),
+    });
+  }
 
-  async init(): Promise<void> {}
+  /** Sends what an earlier run could not; called after consent. */
+  init(): Promise<void> {
+    return this.outbox.start();
+  }
 
-  /** Builds one report and starts sending it; the send is not awaited. */
+  /** Stops retrying in this app; the queue stays stored. */
+  dispose(): void {
+    this.outbox.dispose();
+  }
+
+  /** Builds one report, stores it and starts sending it; the send is not awaited. */
   async record(r: AdRevenueRecord): Promise<void> {
     let deviceId = '';
     try {
@@ -80,7 +116,7 @@ export class AdRevenueService {
       biddingType: r.biddingType,
       adRequestId: r.adRequestId,
     });
-    void this._send(event);
+    void this.outbox.add(event.adShowEventId, event.toReportJson());
   }
 
   private _readUserId(): string {
@@ -109,20 +145,25 @@ export class AdRevenueService {
     return out;
   }
 
-  private async _send(event: AdRevenueEvent): Promise<void> {
-    const tag = `ritType=${event.ritType} adShowEventId=${event.adShowEventId}`;
+  private async _send(entry: OutboxEntry): Promise<SendOutcome> {
+    const tag = `ritType=${String(entry.body.ritType)} adShowEventId=${entry.id}`;
     try {
       await withTimeout(
-        this.deps.client.postJson(ApiPaths.adRevenue, event.toReportJson(), '广告收入上报', {
-          requestId: `rev-${event.adShowEventId}`,
+        this.deps.client.postJson(ApiPaths.adRevenue, entry.body, '广告收入上报', {
+          requestId: `rev-${entry.id}`,
           verbose: true,
         }),
         _kSendTimeoutMs,
         this.deps.clock,
       );
-      _log.debug(`sent ${tag}`);
     } catch (e) {
-      _log.debug(`send failed (ignored) ${tag} err=${String(e)}`);
+      const outcome = _outcomeOf(e);
+      if (outcome.kind !== 'sent') {
+        _log.debug(`send failed (ignored) ${tag} err=${String(e)}`);
+        return outcome;
+      }
     }
+    _log.debug(`sent ${tag}`);
+    return { kind: 'sent' };
   }
 }

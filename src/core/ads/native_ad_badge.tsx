@@ -29,12 +29,12 @@ const _networkSourceNames = new Set([
 ]);
 const _networkWords = ['穿山甲', '广点通', '优量汇', '快手', '趣盟', '猎豹'];
 
-export function _isNetworkSource(source: string): boolean {
+function _isNetworkSource(source: string): boolean {
   if (_networkSourceNames.has(source.trim().toLowerCase())) return true;
   return _networkWords.some((w) => source.includes(w));
 }
 
-export function _networkFallbackLogoAsset(source: string | undefined): string | undefined {
+function _networkFallbackLogoAsset(source: string | undefined): string | undefined {
   if (!source) return undefined;
   const s = source.trim().toLowerCase();
   if (s.includes('pangle') || s.includes('穿山甲')) return 'assets/images/ad_logo_pangle.png';

@@ -15,10 +15,6 @@ import styles from './native_ad_card.module.css';
 
 const _log = logger('NativeAdCard');
 
-export { NativeAdDetailPanel } from './native_ad_detail_panel';
-export { _buildAdBadge } from './native_ad_badge';
-export { NativeAdGridItem } from './native_ad_grid_item';
-
 const _has = (v: string | undefined): v is string => v !== undefined && v !== '';
 
 /** "所需权限:" and the first four permissions, "等" when there are more. */
@@ -27,7 +23,7 @@ export function _permissionSummary(permissionInfo: string): string {
   return `所需权限:${pieces.slice(0, 4).join('·')}${pieces.length >= 5 ? '等' : ''}`;
 }
 
-export function _PermissionChip({
+function _PermissionChip({
   permissionInfo,
   permissionInfoUrl,
 }: {

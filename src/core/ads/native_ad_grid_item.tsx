@@ -109,7 +109,7 @@ export const NativeAdGridItem = memo(function NativeAdGridItem({ ad, onClose }: 
         {ad.isDownloadAd && ad.iconUrl && (
           <AdIcon key={ad.iconUrl} url={ad.iconUrl} className={styles.icon} plate={styles.iconPlate} />
         )}
-        <div className={styles.bottom}>
+        <div className={ad.isDownloadAd ? `${styles.bottom} ${styles.withPanel}` : styles.bottom}>
           <div className={styles.title}>{title}</div>
           {ad.isDownloadAd && <NativeAdDetailPanel ad={ad} onDark />}
         </div>

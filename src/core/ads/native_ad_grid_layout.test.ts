@@ -67,4 +67,16 @@ describe('NativeAdGridLayout cell rule', () => {
     expect(L.tryGetAdIndex(index, ps, adCount, { isLive })).toBe(wantAd);
     expect(L.countAdsBefore(index, ps, adCount, { isLive })).toBe(wantBefore);
   });
+
+  it.each([
+    // wallpapers, ads, closed, want: the cells up to the last one that shows something
+    [36, 15, [], 48],
+    [2, 5, [], 4],
+    [4, 2, [0, 1], 4],
+    [20, 5, [1], 24],
+    [0, 0, [], 0],
+  ])('%i wallpapers and %i ads (closed %j) fill %i cells', (wallpapers, ads, closed, want) => {
+    const isLive = closed.length ? (k: number) => !closed.includes(k) : undefined;
+    expect(L.filledCellCount(L.positions(ads), wallpapers, ads, { isLive })).toBe(want);
+  });
 });

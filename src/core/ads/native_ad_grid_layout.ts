@@ -64,8 +64,44 @@ export class NativeAdGridLayout {
     return w < wallpaperCount ? { kind: 'wallpaper', wallpaperIndex: w } : { kind: 'empty' };
   }
 
+  /** The cell that shows wallpaper `wallpaperIndex`, or -1 when the grid has no such wallpaper. */
+  static cellOfWallpaper(
+    wallpaperIndex: number,
+    positions: readonly number[],
+    wallpaperCount: number,
+    adCount: number,
+    opts: AdLayoutOptions = {},
+  ): number {
+    if (wallpaperIndex < 0 || wallpaperIndex >= wallpaperCount) return -1;
+    const cells = NativeAdGridLayout.cellCount(wallpaperCount, adCount);
+    for (let i = wallpaperIndex; i < cells; i++) {
+      const cell = NativeAdGridLayout.cellAt(i, positions, wallpaperCount, adCount, opts);
+      if (cell.kind === 'wallpaper' && cell.wallpaperIndex === wallpaperIndex) return i;
+    }
+    return -1;
+  }
+
   /** A grid with ads has one cell per wallpaper and per ad, closed ads included. */
   static cellCount(wallpaperCount: number, adCount: number): number {
     return wallpaperCount + Math.max(0, adCount);
+  }
+
+  /**
+   * The cells up to the last one that shows something. An endless list asks for ads with every
+   * page, also the last one, so its tail would otherwise be rows of empty cells.
+   */
+  static filledCellCount(
+    positions: readonly number[],
+    wallpaperCount: number,
+    adCount: number,
+    opts: AdLayoutOptions = {},
+  ): number {
+    let n = NativeAdGridLayout.cellCount(wallpaperCount, adCount);
+    while (
+      n > 0 &&
+      NativeAdGridLayout.cellAt(n - 1, positions, wallpaperCount, adCount, opts).kind === 'empty'
+    )
+      n--;
+    return n;
   }
 }

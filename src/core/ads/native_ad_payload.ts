@@ -27,7 +27,7 @@ export interface NativeAdPayloadFields {
 const _base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Standard Base64 with padding; anything else gives no logo. */
-export function _decodeAdLogoBase64(text: string | undefined): Uint8Array | undefined {
+function _decodeAdLogoBase64(text: string | undefined): Uint8Array | undefined {
   if (!text || !_base64.test(text)) return undefined;
   try {
     const bin = atob(text);
@@ -126,9 +126,6 @@ export class NativeAdPayload {
     return this.imageUrlList.length > 0 ? this.imageUrlList[0] : undefined;
   }
 }
-
-export type NativeAdEventType =
-  'impression' | 'clicked' | 'error' | 'renderSuccess' | 'dislikeShow' | 'dislikeSelected' | 'dislikeCancel';
 
 // Event sizes and codes come as numbers only.
 const _int = (v: unknown): number | undefined => readInt(v, { fromText: false });

@@ -2,8 +2,8 @@ import { delay } from '../platform/platform';
 import type { Logger } from '../utils/log';
 import { AdManager } from './ad_manager';
 
-export const kRegisterAttempts = 10;
-export const kRegisterRetryMs = 800;
+const kRegisterAttempts = 10;
+const kRegisterRetryMs = 800;
 
 /**
  * Registers an ad view with the host so the network can track it. The host may not have

@@ -15,8 +15,6 @@ export const AnalyticsPages = {
   autoChange: 'page_auto_change',
 } as const;
 
-export type AnalyticsPageName = (typeof AnalyticsPages)[keyof typeof AnalyticsPages];
-
 /** Event ids sent with "onEvent". */
 export const AnalyticsEvents = {
   wallpaperSet: 'wallpaper_set',
@@ -35,9 +33,9 @@ export const AnalyticsEvents = {
   splashLoadFail: 'splash_load_fail',
   autoChangeSet: 'auto_change_set',
   autoChangeRun: 'auto_change_run',
+  wallpaperSwipe: 'wallpaper_swipe',
+  wallpaperShare: 'wallpaper_share',
 } as const;
-
-export type AnalyticsEventId = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
 
 /** Property keys of the events above. */
 export const AnalyticsProps = {
@@ -52,6 +50,11 @@ export const AnalyticsProps = {
   slotId: 'slot_id',
   platformCode: 'platform_code',
   reason: 'reason',
+  /** "wallpaper_set": whether the user moved the picture (a cut region was set). */
+  positioned: 'positioned',
+  /** "wallpaper_swipe": the wallpaper left; "wallpaper_id" is the one swiped to. */
+  fromId: 'from_id',
+  direction: 'direction',
 } as const;
 
 /** Fixed property values. */
@@ -70,4 +73,7 @@ export const AnalyticsValues = {
   reasonException: 'exception',
   platformTobid: 'tobid',
   splashSlotId: '10002_SPLASH_000001',
+  sourcePageWallpaperDetail: 'wallpaper_detail',
+  next: 'next',
+  previous: 'previous',
 } as const;

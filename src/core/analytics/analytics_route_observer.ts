@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { NavigatorObserver, Route, RouteContext, RouteSpec } from '../navigation/route';
+import type { NavigatorObserver, PagePusher, Route, RouteContext, RouteSpec } from '../navigation/route';
 import { UmengAnalytics } from './umeng_analytics';
 
 /** Where page starts and ends go; UmengAnalytics unless a test gives another. */
@@ -57,11 +57,6 @@ export class AnalyticsRouteObserver implements NavigatorObserver {
     this.pages.delete(route.key);
     void this.tracker.logPageEnd(name);
   }
-}
-
-/** The part of the navigator analyticsPush needs. */
-export interface PagePusher {
-  push<T>(spec: RouteSpec<T>): Promise<T | undefined>;
 }
 
 export type PageOptions<T> = Omit<RouteSpec<T>, 'name' | 'kind' | 'render'>;

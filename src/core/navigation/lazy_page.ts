@@ -1,5 +1,7 @@
-import { debugPrint } from '../utils/log';
-import { ToastUtils } from '../utils/toast_utils';
+import { logger } from '../utils/log';
+import type { Navigator } from './navigator';
+import type { PagePusher } from './route';
+import { ToastUtils } from './toast_utils';
 
 /** Told when a page's code cannot be fetched, e.g. offline after the app was updated. */
 export const kPageLoadFailed = '页面加载失败，请稍后重试';
@@ -16,8 +18,24 @@ export async function loadPage<T>(
   try {
     return await load();
   } catch (e) {
-    debugPrint(`${tag}: page failed to load: ${String(e)}`);
+    logger(tag).debug(`page failed to load: ${String(e)}`);
     tell(kPageLoadFailed);
     return undefined;
   }
+}
+
+/**
+ * Loads a page's chunk and shows it as one navigation (`Navigator.open`), so a second tap while
+ * the chunk loads opens nothing more. `show` pushes the page through `pusher`.
+ */
+export async function openLazyPage<P>(
+  navigator: Navigator,
+  tag: string,
+  load: () => Promise<P>,
+  show: (Page: P, pusher: PagePusher) => Promise<unknown>,
+): Promise<void> {
+  await navigator.open(async (pusher) => {
+    const Page = await loadPage(tag, load);
+    if (Page !== undefined) await show(Page, pusher);
+  });
 }

@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { debugPrint } from '../utils/log';
+import { logger } from '../utils/log';
 import { kPageLoadFailed } from './lazy_page';
 
 /** A view whose code sits in a chunk of its own; `preload` fetches it ahead of the first render. */
@@ -31,7 +31,7 @@ export function lazyView<P extends object>(
       (view) => (loaded = view),
       (e: unknown) => {
         pending = null;
-        debugPrint(`${tag}: view failed to load: ${String(e)}`);
+        logger(tag).debug(`view failed to load: ${String(e)}`);
         throw e;
       },
     );

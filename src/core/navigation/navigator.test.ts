@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test/deferred';
 import { installTestApp, type TestPlatform } from '../test/harness';
 import { addRootBackHandler, handleSystemBack } from './back_handling';
 import { Navigator } from './navigator';
@@ -141,6 +142,58 @@ describe('Navigator', () => {
       await pending;
       expect(nav.routes.map((r) => r.name)).toEqual(['/', 'a', 'b']);
     });
+  });
+});
+
+describe('one navigation per intent', () => {
+  // An opener that pushes `name` once the test lets its code arrive.
+  function opener(nav: Navigator, name: string) {
+    const code = deferred<void>();
+    const ran = vi.fn();
+    const done = nav.open(async (pusher) => {
+      ran();
+      await code.promise;
+      void pusher.push(page(name));
+    });
+    return { arrive: () => code.resolve(), ran, done };
+  }
+  const names = (nav: Navigator) => nav.routes.map((r) => r.name);
+
+  it('refuses a second opener or push from the screen while one is loading; later ones work', async () => {
+    const nav = new Navigator();
+    nav.push(page('home'));
+    const first = opener(nav, 'detail-a');
+    const second = opener(nav, 'detail-b');
+    await expect(nav.push(page('search'))).resolves.toBeUndefined();
+    await expect(second.done).resolves.toBeUndefined();
+    expect(second.ran).not.toHaveBeenCalled();
+
+    first.arrive();
+    await first.done;
+    expect(names(nav)).toEqual(['home', 'detail-a']);
+    // The opened screen may open its own; back on home, a new tap opens again.
+    nav.push({ kind: 'dialog', render: () => null });
+    nav.pop();
+    nav.pop();
+    const again = opener(nav, 'detail-c');
+    again.arrive();
+    await again.done;
+    expect(names(nav)).toEqual(['home', 'detail-c']);
+  });
+
+  it('drops the push of an opener whose screen left while it loaded, and frees a screen whose opener failed', async () => {
+    const nav = new Navigator();
+    nav.push(page('home'));
+    nav.push(page('ranking'));
+    const late = opener(nav, 'detail');
+    nav.pop();
+    late.arrive();
+    await late.done;
+    expect(names(nav)).toEqual(['home']);
+
+    await expect(nav.open(() => Promise.reject(new Error('chunk')))).rejects.toThrow('chunk');
+    nav.push(page('search'));
+    expect(names(nav)).toEqual(['home', 'search']);
   });
 });
 

@@ -1,5 +1,8 @@
-import type { NavigatorObserver, Route, RouteSpec } from './route';
+import type { NavigatorObserver, PagePusher, Route, RouteSpec } from './route';
 import { appSlot } from '../state/app_composition';
+import { logger } from '../utils/log';
+
+const _log = logger('Navigator');
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
@@ -33,6 +36,8 @@ class _Route implements Route {
 /** The app's one stack of pages, dialogs and sheets. */
 export class Navigator {
   private entries: Entry[] = [];
+  // Openers still loading, keyed by the route they were started on; one per route at a time.
+  private readonly opening = new Map<Route | undefined, object>();
   private snapshot: readonly Route[] = [];
   private nextKey = 1;
   private readonly observers: NavigatorObserver[] = [];
@@ -74,7 +79,50 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Pushes a route over the top one. Refused (resolves undefined at once) while an opener started
+   * on the top route is still loading: a double tap must not open a screen twice.
+   */
   push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
+    if (this.refuses(this.top, spec.name ?? spec.kind)) return Promise.resolve(undefined);
+    return this.pushNow(spec);
+  }
+
+  /**
+   * Runs an opener that awaits something (a page's code, say) before it pushes, as one
+   * navigation: until its first push through `pusher`, further openers and pushes started on the
+   * same route are refused (resolve undefined). When that route leaves the stack meanwhile, the
+   * opener's push is dropped.
+   */
+  async open<T>(task: (pusher: PagePusher) => Promise<T>): Promise<T | undefined> {
+    const origin = this.top;
+    if (this.refuses(origin, 'opener')) return undefined;
+    const token = {};
+    this.opening.set(origin, token);
+    let own = true;
+    const pusher: PagePusher = {
+      push: <R>(spec: RouteSpec<R>): Promise<R | undefined> => {
+        if (!own) return this.push(spec);
+        own = false;
+        if (this.opening.get(origin) !== token) return Promise.resolve(undefined);
+        this.opening.delete(origin);
+        return this.pushNow(spec);
+      },
+    };
+    try {
+      return await task(pusher);
+    } finally {
+      if (this.opening.get(origin) === token) this.opening.delete(origin);
+    }
+  }
+
+  private refuses(origin: Route | undefined, what: string): boolean {
+    if (!this.opening.has(origin)) return false;
+    _log.debug(`${what} refused: a screen is still opening from here`);
+    return true;
+  }
+
+  private pushNow<T>(spec: RouteSpec<T>): Promise<T | undefined> {
     const previous = this.top;
     const { entry, done } = this.makeEntry<T>(spec);
     this.entries.push(entry);
@@ -103,6 +151,7 @@ export class Navigator {
     const old = this.entries[i];
     const { entry, done } = this.makeEntry<T>({ transition: 'fade', ...spec });
     this.entries[i] = entry;
+    this.opening.delete(old.route);
     old.resolve(result);
     this.changed({ type: 'replace', route: entry.route, old: old.route });
     for (const o of [...this.observers]) o.didReplace?.(entry.route, old.route);
@@ -113,6 +162,7 @@ export class Navigator {
   pop<T>(result?: T): boolean {
     if (!this.canPop()) return false;
     const entry = this.entries.pop()!;
+    this.opening.delete(entry.route);
     entry.resolve(result);
     this.changed({ type: 'pop', route: entry.route });
     const previous = this.top;
@@ -132,6 +182,7 @@ export class Navigator {
     if (i < 0) return false;
     if (this.entries.length === 1) return false;
     const [entry] = this.entries.splice(i, 1);
+    this.opening.delete(entry.route);
     entry.resolve(result);
     this.changed({ type: 'remove', route });
     const below = this.entries[i - 1]?.route;

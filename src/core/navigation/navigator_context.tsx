@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { addRootBackHandler } from './back_handling';
 import { rootNavigator, type Navigator } from './navigator';
 import type { Route } from './route';
@@ -15,16 +15,6 @@ export function useNavigator(): Navigator {
 /** The route the component is rendered in, or null outside any route. */
 export function useRoute(): Route | null {
   return useContext(RouteScopeContext);
-}
-
-/** True while the component's route is the top of the stack. */
-export function useIsCurrentRoute(): boolean {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => route !== null && navigator.top === route,
-  );
 }
 
 /**

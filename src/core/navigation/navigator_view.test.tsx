@@ -44,6 +44,28 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('detail action')).toBeNull();
   });
 
+  it('moves focus to a new screen (its heading, or the dialog) and back to the opener when it closes', async () => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'home action' });
+    opener.focus();
+    act(() => void nav.push({ name: 'detail', kind: 'page', render: () => <h1>壁纸详情</h1> }));
+    expect(screen.getByRole('heading', { name: '壁纸详情' })).toHaveFocus();
+
+    let field: HTMLInputElement | null = null;
+    const Search = () => <input aria-label="搜索" ref={(el) => void (field = el)} autoFocus />;
+    act(() => void nav.push({ name: 'search', kind: 'page', render: () => <Search /> }));
+    // A screen that focuses a control of its own keeps it.
+    expect(field).toHaveFocus();
+    act(() => void nav.pop());
+
+    act(() => void showDialog({ navigator: nav, label: '温馨提示', builder: () => <p>内容</p> }));
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toHaveFocus();
+    act(() => void nav.pop());
+    expect(screen.getByRole('heading', { name: '壁纸详情' })).toHaveFocus();
+    act(() => void nav.pop());
+    expect(opener).toHaveFocus();
+  });
+
   it.each([
     { dismissible: true, closes: true },
     { dismissible: false, closes: false },

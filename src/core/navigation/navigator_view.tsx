@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { rootNavigator, type Navigator } from './navigator';
 import { NavigatorContext, RouteScopeContext } from './navigator_context';
@@ -63,8 +63,36 @@ function animationClass(layer: StackLayer): string | undefined {
   }
 }
 
+/**
+ * Where focus goes when a route comes on top: back to what had it when the route was covered,
+ * else the route's own first heading, else the route itself (the page, or the dialog's box). A
+ * route that has already focused something of its own (a search field) keeps it.
+ */
+function useFocusOnTop(layerRef: React.RefObject<HTMLDivElement | null>, onTop: boolean) {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!onTop || !layer || layer.contains(document.activeElement)) return;
+    const back = last.current;
+    if (back?.isConnected && layer.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    const target =
+      layer.querySelector<HTMLElement>('h1') ?? layer.querySelector<HTMLElement>('[role=dialog]') ?? layer;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.setAttribute('data-focus-start', '');
+    target.focus({ preventScroll: true });
+  }, [layerRef, onTop]);
+  return (e: React.FocusEvent) => {
+    if (e.target instanceof HTMLElement && !e.target.hasAttribute('data-focus-start'))
+      last.current = e.target;
+  };
+}
+
 function RouteLayer({ layer, navigator }: { layer: StackLayer; navigator: Navigator }) {
   const { route } = layer;
+  const ref = useRef<HTMLDivElement>(null);
   const ctx = useMemo<RouteContext<unknown>>(
     () => ({ route, pop: (result?: unknown) => void navigator.popRoute(route, result) }),
     [route, navigator],
@@ -73,15 +101,18 @@ function RouteLayer({ layer, navigator }: { layer: StackLayer; navigator: Naviga
     css.layer,
     route.kind === 'page' ? css.page : undefined,
     layer.covered ? css.covered : undefined,
-    layer.leaving ? css.leaving : undefined,
+    layer.leaving || layer.entering ? css.noInput : undefined,
     animationClass(layer),
   ]
     .filter(Boolean)
     .join(' ');
   const interactive = layer.current && !layer.leaving;
+  const onFocus = useFocusOnTop(ref, interactive);
   const body = <RouteBody route={route} ctx={ctx} />;
   return (
     <div
+      ref={ref}
+      onFocus={onFocus}
       className={classes}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}

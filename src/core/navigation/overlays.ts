@@ -89,7 +89,7 @@ export interface OverlayState {
   toast: ToastEntry | null;
 }
 
-export const SNACK_BAR_DEFAULT_MS = 4000;
+const SNACK_BAR_DEFAULT_MS = 4000;
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
 
@@ -170,10 +170,6 @@ export const overlayController = appSlot(() => new OverlayController());
 /** Shows a snack bar along the bottom edge, replacing the one showing. */
 export function showSnackBar(options: SnackBarOptions): void {
   overlayController().showSnackBar(options);
-}
-
-export function hideCurrentSnackBar(): void {
-  overlayController().hideCurrentSnackBar();
 }
 
 /** Shows a short floating text; an empty message shows nothing. */

@@ -37,3 +37,8 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | undefined): void;
   didReplace?(newRoute: Route | undefined, oldRoute: Route | undefined): void;
 }
+
+/** What an opener needs of the navigator: a push. */
+export interface PagePusher {
+  push<T>(spec: RouteSpec<T>): Promise<T | undefined>;
+}

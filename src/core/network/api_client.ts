@@ -11,11 +11,19 @@ const _log = logger('ApiClient');
 
 export type { JsonObject };
 
-/** The client's one error type; `message` is shown to users as it stands. */
+/**
+ * The client's one error type; `message` is shown to users as it stands. `status` is set when
+ * the server answered, `retryAfterMs` when it also said how long to wait.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly status?: number;
+  readonly retryAfterMs?: number;
+
+  constructor(message: string, answer: { status?: number; retryAfterMs?: number } = {}) {
     super(message);
     this.name = 'ApiException';
+    if (answer.status !== undefined) this.status = answer.status;
+    if (answer.retryAfterMs !== undefined) this.retryAfterMs = answer.retryAfterMs;
   }
   override toString(): string {
     return `ApiException: ${this.message}`;
@@ -27,8 +35,14 @@ const _msgSocket = '网络连接失败，请稍后重试';
 const _msgProtocol = '网络请求失败，请稍后重试';
 const _msgFormat = '接口返回格式异常';
 
-/** Raised while decoding a response body (bad UTF-8 or bad JSON). */
-class _FormatError extends Error {}
+// Retry-After is either seconds or an HTTP date.
+function _retryAfterMs(value: string | null, now: number): number | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
 
 // Verbose logging is allowed for the rest of the process once init() found the switch.
 const _logging = appSlot(() => ({ verboseAllowed: false }));
@@ -99,6 +113,11 @@ function _queryText(query: Record<string, string>): string {
   );
 }
 
+interface _SentToken {
+  token: string | undefined;
+  isUser: boolean;
+}
+
 interface _Send {
   method: 'POST' | 'GET';
   url: string;
@@ -108,6 +127,18 @@ interface _Send {
   requestId?: string;
   label: string;
   log: boolean;
+  /** Whether a refused init token is replaced through attribution and the call made again. */
+  renew: boolean;
+}
+
+/** Options of a POST. */
+interface PostOptions {
+  requestId?: string;
+  verbose?: boolean;
+  /** Extra request headers; like every header, never logged. */
+  headers?: Record<string, string>;
+  /** False for the attribution call itself, which is what replaces a refused init token. */
+  renewOnRefusal?: boolean;
 }
 
 /** JSON over HTTP to the app's backend. Holds no state; any number may exist. */
@@ -130,20 +161,8 @@ export class ApiClient {
     return _logging().verboseAllowed;
   }
 
-  postJson(
-    path: string,
-    body: JsonObject,
-    label: string,
-    opts: { requestId?: string; verbose?: boolean } = {},
-  ): Promise<JsonObject> {
-    return this._post(
-      path,
-      body,
-      label,
-      'application/json; charset=utf-8',
-      opts.requestId,
-      opts.verbose ?? false,
-    );
+  postJson(path: string, body: JsonObject, label: string, opts: PostOptions = {}): Promise<JsonObject> {
+    return this._post(path, body, label, 'application/json; charset=utf-8', opts);
   }
 
   async getJson(
@@ -164,6 +183,7 @@ export class ApiClient {
       requestId,
       label,
       log: _logging().verboseAllowed,
+      renew: true,
     });
   }
 
@@ -172,10 +192,9 @@ export class ApiClient {
     body: JsonObject,
     label: string,
     contentType: string,
-    requestId: string | undefined,
-    verbose: boolean,
+    opts: PostOptions,
   ): Promise<JsonObject> {
-    const headers: Record<string, string> = { 'content-type': contentType };
+    const headers: Record<string, string> = { ...opts.headers, 'content-type': contentType };
     if (contentType.startsWith('application/json')) headers.accept = 'application/json';
     return this._send({
       method: 'POST',
@@ -183,26 +202,27 @@ export class ApiClient {
       body: JSON.stringify(body),
       logBody: body,
       headers,
-      requestId,
+      requestId: opts.requestId,
       label,
-      log: verbose && _logging().verboseAllowed,
+      log: (opts.verbose ?? false) && _logging().verboseAllowed,
+      renew: opts.renewOnRefusal ?? true,
     });
   }
 
-  /** Sets the bearer header; gives the user token it used, if it was that one. */
-  private _applyAuthHeader(headers: Record<string, string>): string | undefined {
+  /** Sets the bearer header; gives the token it used and whether that was the user token. */
+  private _applyAuthHeader(headers: Record<string, string>): _SentToken {
     const token = AuthTokens.readSync();
     if (token) headers.authorization = 'Bearer ' + token;
-    return token && AuthTokens.readsUserToken ? token : undefined;
+    return { token, isUser: !!token && AuthTokens.readsUserToken };
   }
 
   // A header value the runtime refuses is a request that cannot be built: the Part's own
   // failure, not a TypeError that looks like a broken network.
-  private _buildHeaders(base: Record<string, string>): { headers: Headers; userToken: string | undefined } {
+  private _buildHeaders(base: Record<string, string>): { headers: Headers; sent: _SentToken } {
     const withAuth = { ...base };
-    const userToken = this._applyAuthHeader(withAuth);
+    const sent = this._applyAuthHeader(withAuth);
     try {
-      return { headers: new Headers(withAuth), userToken };
+      return { headers: new Headers(withAuth), sent };
     } catch {
       throw new ApiException(_msgProtocol);
     }
@@ -216,43 +236,53 @@ export class ApiClient {
 
       let status: number;
       let bytes: ArrayBuffer;
-      for (let attempt = 0; ; attempt++) {
-        const { headers, userToken } = this._buildHeaders(req.headers);
+      let retryAfter: string | null;
+      let userTokenDropped = false;
+      let renewed = false;
+      for (;;) {
+        const { headers, sent } = this._buildHeaders(req.headers);
         try {
           const res = await fetch(req.url, { method: req.method, headers, body: req.body, signal });
           status = res.status;
+          retryAfter = res.headers.get('retry-after');
           bytes = await res.arrayBuffer();
         } catch (e) {
           throw _translateTransport(e);
         }
-        // A refused user token is dropped and the call made once more with the init token.
-        if (status !== 401 || userToken === undefined || attempt > 0) break;
-        await AuthTokens.forgetRefusedUserToken(userToken);
+        if (status !== 401) break;
+        // A refused user token is dropped and the call made once more with the init token; a
+        // refused init token (or none) is replaced by attribution once and the call made again.
+        if (sent.isUser && !userTokenDropped) {
+          userTokenDropped = true;
+          await AuthTokens.forgetRefusedUserToken(sent.token!);
+          continue;
+        }
+        if (!req.renew || renewed || sent.isUser) break;
+        renewed = true;
+        if (!(await AuthTokens.renewAfterRefusal(sent.token))) break;
       }
+      const answer = { status, retryAfterMs: _retryAfterMs(retryAfter, clock().now()) };
 
       let text: string;
       try {
         text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       } catch {
-        throw new ApiException(_msgFormat);
+        throw new ApiException(_msgFormat, answer);
       }
       const elapsed = clock().now() - started;
 
       if (req.log) this._logResponse(text, elapsed, req.requestId, status, req.label, req.url);
-      if (status < 200 || status > 299) throw new ApiException(`网络请求失败（${status}）`);
+      if (status < 200 || status > 299) throw new ApiException(`网络请求失败（${status}）`, answer);
       if (text.length === 0) return {};
 
       let decoded: unknown;
       try {
         decoded = JSON.parse(text);
       } catch {
-        throw new _FormatError();
+        throw new ApiException(_msgFormat, answer);
       }
-      if (!isJsonObject(decoded)) throw new ApiException(_msgFormat);
+      if (!isJsonObject(decoded)) throw new ApiException(_msgFormat, answer);
       return decoded;
-    } catch (e) {
-      if (e instanceof _FormatError) throw new ApiException(_msgFormat);
-      throw e;
     } finally {
       close();
     }

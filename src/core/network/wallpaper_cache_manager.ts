@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import type { Clock, FileSystem } from '../platform/types';
-import { idle, whenIdle } from '../utils/idle';
+import { idle, whenIdle } from '../platform/idle';
 import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { appService } from '../state/app_composition';
@@ -30,7 +30,7 @@ export interface CacheConfig {
   fetch?: typeof fetch;
 }
 
-export const wallpaperCacheConfig: CacheConfig = Object.freeze({
+const wallpaperCacheConfig: CacheConfig = Object.freeze({
   cacheKey: 'libCachedImageData-wallpaper',
   stalePeriodMs: 30 * _day,
   maxNrOfCacheObjects: 200,

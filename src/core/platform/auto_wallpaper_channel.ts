@@ -44,7 +44,7 @@ function _log(method: string, e: unknown): void {
   _logger.debug(isHostFailure(e) ? `${method} failed: ${e.message}` : `${method} error: ${String(e)}`);
 }
 
-export function readAutoWallpaperStatus(v: CodecValue | null): AutoWallpaperStatus | null {
+function readAutoWallpaperStatus(v: CodecValue | null): AutoWallpaperStatus | null {
   const m = readMap(v);
   if (!m) return null;
   const last = readMap(m.last);
@@ -62,7 +62,7 @@ export function readAutoWallpaperStatus(v: CodecValue | null): AutoWallpaperStat
   };
 }
 
-export function readAutoWallpaperEvent(v: CodecValue): AutoWallpaperEvent | null {
+function readAutoWallpaperEvent(v: CodecValue): AutoWallpaperEvent | null {
   const m = readMap(v);
   const id = readText(m?.id) ?? '';
   if (!m || !id) return null;

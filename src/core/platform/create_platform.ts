@@ -4,6 +4,7 @@ import { CapacitorPreferences } from './android/capacitor_preferences';
 import { BrowserLifecycle } from './browser/browser_lifecycle';
 import { BrowserSystemUi } from './browser/browser_system_ui';
 import { IndexedDbFileSystem } from './browser/indexed_db_file_system';
+import { BrowserShareSheet } from './browser/browser_share_sheet';
 import {
   browserPackageInfo,
   browserUrlLauncher,
@@ -11,6 +12,7 @@ import {
   realClock,
   secureRandom,
   unconnectedBridge,
+  windowConnectivity,
 } from './browser/browser_parts';
 
 /** True inside the packaged Android app. */
@@ -30,16 +32,19 @@ export interface BrowserPlatform extends Platform {
 }
 
 export function createBrowserPlatform(): BrowserPlatform {
+  const fileSystem = new IndexedDbFileSystem();
   return {
     bridge: unconnectedBridge,
     preferences: new CapacitorPreferences(),
-    fileSystem: new IndexedDbFileSystem(),
+    fileSystem,
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
     packageInfo: browserPackageInfo,
     urlLauncher: browserUrlLauncher(),
+    share: new BrowserShareSheet(fileSystem),
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies BrowserPlatform;
 }

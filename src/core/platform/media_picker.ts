@@ -15,7 +15,7 @@ export interface MediaPicker {
 const _channel = new MethodChannel('com.morvecta.cendrosa/media_picker');
 
 /** Android: the host opens the system gallery and answers the picked file's path. */
-export class HostMediaPicker implements MediaPicker {
+class HostMediaPicker implements MediaPicker {
   pickImage(): Promise<string | undefined> {
     return this._pick('pickImage');
   }

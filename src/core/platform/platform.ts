@@ -13,14 +13,9 @@ export function setPlatform(next: Platform): void {
   current = next;
 }
 
-export function hasPlatform(): boolean {
-  return current !== undefined;
-}
-
 /** Shorthands used throughout the app. */
 export const clock = () => platform().clock;
 export const preferences = () => platform().preferences;
-export const fileSystem = () => platform().fileSystem;
 
 /** Resolves after ms on the platform clock (or the clock given). */
 export function delay(ms: number, c: Clock = platform().clock): Promise<void> {

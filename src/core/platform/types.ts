@@ -3,14 +3,7 @@
 
 /** A value of the standard message codec. */
 export type CodecValue =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+  null | undefined | boolean | number | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 export interface HostBridge {
   /** Resolves with the host's reply; rejects with PlatformException or MissingPluginException. */
@@ -102,6 +95,25 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
+/** A local picture file handed to the system share sheet. */
+export interface ShareFile {
+  /** A path of the platform file system. */
+  path: string;
+  /** The name the receiving app sees. */
+  name: string;
+  mimeType: string;
+  /** The sheet's title, and the subject where the receiver has one. */
+  title?: string;
+}
+
+/** Handed to another app, saved as a download (no share sheet on this target), or dropped by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface ShareSheet {
+  /** Rejects when the file cannot be read or the system refuses the share. */
+  shareFile(file: ShareFile): Promise<ShareOutcome>;
+}
+
 export type TimerHandle = number;
 
 export interface Clock {
@@ -120,6 +132,11 @@ export interface RandomSource {
   fillBytes(bytes: Uint8Array): void;
 }
 
+export interface Connectivity {
+  /** Subscribes to the network coming back (the browser's `online` event); returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   bridge: HostBridge;
   preferences: Preferences;
@@ -128,7 +145,9 @@ export interface Platform {
   systemUi: SystemUi;
   packageInfo: PackageInfo;
   urlLauncher: UrlLauncher;
+  share: ShareSheet;
   clock: Clock;
   secureRandom: RandomSource;
   random: RandomSource;
+  connectivity: Connectivity;
 }

@@ -3,6 +3,9 @@ import { ApiClient, ApiException } from '../network/api_client';
 import { captureLogs } from '@/core/test/logs';
 import { maskSecret } from '../utils/secret_mask';
 import { setupCore, startLoopback, type Loopback } from '../test/harness';
+import { flushMicrotasks } from '../platform/testing/fake_clock';
+import { AuthViewModel } from '@/features/auth/viewmodel/auth_viewmodel';
+import { AuthSession } from '@/features/auth/model/auth_session';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
 
@@ -124,10 +127,75 @@ describe('token validity', () => {
     expect(s.requests.map((r) => r.headers.authorization)).toEqual(['Bearer U-expired', 'Bearer I1']);
     expect(env.prefs.containsKey('user_token')).toBe(false);
     await s.close();
-    // A refused init token is not retried: there is nothing to fall back to.
+    // Before attribution ran in this process (so before consent) a refused init token stays refused.
     const s2 = await backend({ refused: 'I-bad' });
     await setupCore({ prefs: { init_token: 'I-bad' }, apiBaseUrl: s2.baseUrl });
     await expect(new ApiClient().postJson('client/x', {}, 'x')).rejects.toThrow('网络请求失败（401）');
     expect(s2.requests).toHaveLength(1);
+  });
+});
+
+// Issues I-1, I-2, … from client/init and refuses every token in `revoked`, as the backend does
+// with a token revoked past the device's cap.
+async function rotatingBackend() {
+  const revoked = new Set<string>();
+  let issued = 0;
+  server = await startLoopback((req, res) => {
+    res.setHeader('content-type', 'application/json');
+    if (req.url.endsWith('/client/init')) {
+      res.end(JSON.stringify({ success: true, data: { token: `I-${++issued}` } }));
+      return;
+    }
+    const token = req.headers.authorization?.replace('Bearer ', '') ?? '';
+    res.statusCode = revoked.has(token) || token === '' ? 401 : 200;
+    res.end(res.statusCode === 200 ? '{"ok":true}' : '{"code":401}');
+  });
+  const env = await setupCore({ apiBaseUrl: server.baseUrl });
+  env.host.on(deviceInfo, 'ensureOaidReady', null).on(deviceInfo, 'getDeviceInfo', { oaid: 'O' });
+  const bearers = (path: string) =>
+    server!.requests.filter((r) => r.url.endsWith(path)).map((r) => r.headers.authorization);
+  return { env, revoked, bearers, inits: () => bearers('/client/init').length };
+}
+
+describe('a refused init token after attribution', () => {
+  it('is replaced by one attribution shared by every caller, and each call is made once more', async () => {
+    const b = await rotatingBackend();
+    await InitService.init();
+    b.revoked.add('I-1');
+    const calls = [1, 2, 3].map((i) => new ApiClient().postJson(`client/x${i}`, {}, 'x').then((r) => r.ok));
+    await expect(Promise.all(calls)).resolves.toEqual([true, true, true]);
+    expect(b.inits()).toBe(2);
+    for (const i of [1, 2, 3]) expect(b.bearers(`/client/x${i}`)).toEqual(['Bearer I-1', 'Bearer I-2']);
+    expect(b.env.prefs.raw('init_token')).toBe('I-2');
+    // A later refusal is recovered the same way.
+    b.revoked.add('I-2');
+    await expect(new ApiClient().getJson('client/y', {}, undefined, 'y')).resolves.toEqual({ ok: true });
+    expect(b.inits()).toBe(3);
+  });
+
+  it('is renewed once: a second refusal fails the call as before', async () => {
+    const b = await rotatingBackend();
+    await InitService.init();
+    for (const t of ['I-1', 'I-2', 'I-3']) b.revoked.add(t);
+    await expect(new ApiClient().postJson('client/x', {}, 'x')).rejects.toThrow('网络请求失败（401）');
+    expect(b.bearers('/client/x')).toEqual(['Bearer I-1', 'Bearer I-2']);
+    expect(b.inits()).toBe(2);
+  });
+
+  it('after a refused user token: the session ends, and the init token is renewed too', async () => {
+    const b = await rotatingBackend();
+    await InitService.init();
+    const auth = new AuthViewModel();
+    await auth.loginFromSession(AuthSession.fromJson({ token: 'U-1', phoneMasked: '138****8000' }));
+    expect(auth.state.isLoggedIn).toBe(true);
+    b.revoked.add('U-1');
+    b.revoked.add('I-1');
+    await expect(new ApiClient().postJson('client/x', {}, 'x')).resolves.toEqual({ ok: true });
+    expect(b.bearers('/client/x')).toEqual(['Bearer U-1', 'Bearer I-1', 'Bearer I-2']);
+    await flushMicrotasks();
+    expect(auth.state.isLoggedIn).toBe(false);
+    expect(b.env.prefs.raw('is_logged_in')).toBe(false);
+    expect(b.env.prefs.containsKey('user_token')).toBe(false);
+    auth.dispose();
   });
 });

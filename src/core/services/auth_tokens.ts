@@ -1,5 +1,6 @@
+import { isWellFormedInstallKey } from '@lanye/contract';
 import type { Preferences } from '../platform/types';
-import { preferences } from '../platform/platform';
+import { platform, preferences } from '../platform/platform';
 import { appSlot } from '../state/app_composition';
 import { readStored } from '../utils/json_readers';
 import { logger } from '../utils/log';
@@ -10,6 +11,9 @@ const _log = logger('AuthTokens');
 
 const _userKey = StoredKeys.userToken.key;
 const _initKey = StoredKeys.initToken.key;
+const _installKey = StoredKeys.installKey.key;
+// 256 bits; the backend wants at least 128.
+const _installKeyBytes = 32;
 
 // A value of the wrong stored type counts as absent so that start-up never stops on it.
 function _readString(prefs: Preferences, key: string): string | undefined {
@@ -20,7 +24,7 @@ function _readString(prefs: Preferences, key: string): string | undefined {
  * Whether a token can travel in the authorization header: tab, visible ASCII, space and
  * the printable Latin-1 range. Anything else would make every request fail before it leaves.
  */
-export function isHeaderSafeToken(token: string): boolean {
+function isHeaderSafeToken(token: string): boolean {
   return /^[\t\x20-\x7e\xa0-\xff]*$/.test(token);
 }
 
@@ -33,7 +37,16 @@ const _held = appSlot(() => ({
   user: undefined as string | undefined,
   init: undefined as string | undefined,
   primed: false,
+  // Set once attribution may run (after consent): gets a fresh init token after a refusal.
+  renew: undefined as (() => Promise<void>) | undefined,
+  userTokenRefused: new Set<() => void>(),
 }));
+
+function _base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
 
 /** The bearer tokens: the user token after login, else the init token from attribution. */
 export class AuthTokens {
@@ -101,7 +114,8 @@ export class AuthTokens {
 
   /**
    * The backend refused this user token (expired or unknown): it is forgotten, so requests
-   * fall back to the init token instead of failing until the user logs out.
+   * fall back to the init token instead of failing until the user logs out, and the signed-in
+   * session ends with it.
    */
   static async forgetRefusedUserToken(token: string): Promise<void> {
     const held = _held();
@@ -109,6 +123,55 @@ export class AuthTokens {
     held.user = undefined;
     _log.debug(`user token refused by the backend, dropped: ${JSON.stringify(maskSecret(token))}`);
     await AuthTokens._removeQuietly(preferences(), _userKey);
+    for (const l of [...held.userTokenRefused]) l();
+  }
+
+  /** Runs `listener` whenever a refused user token was dropped; returns the unsubscribe. */
+  static onUserTokenRefused(listener: () => void): () => void {
+    const listeners = _held().userTokenRefused;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** How a refused init token is replaced; attribution sets it once it may run. */
+  static setRenewal(renew: () => Promise<void>): void {
+    _held().renew = renew;
+  }
+
+  /**
+   * After the backend refused `refused` (the init token a call carried, or none), gets a fresh
+   * init token unless one came meanwhile. True when the call has a new token to try.
+   */
+  static async renewAfterRefusal(refused: string | undefined): Promise<boolean> {
+    const held = _held();
+    if (!held.renew) return false;
+    if (held.init && held.init !== refused) return true;
+    await held.renew();
+    return !!held.init && held.init !== refused;
+  }
+
+  /**
+   * The per-install secret that proves this install to the backend, made on first use from the
+   * secure random source. Undefined when it cannot be stored: a key that would be lost with the
+   * process must not bind the device.
+   */
+  static async installKey(): Promise<string | undefined> {
+    const prefs = preferences();
+    await prefs.open();
+    const stored = _readString(prefs, _installKey)?.trim();
+    if (stored && isWellFormedInstallKey(stored)) return stored;
+    // Never print the value, not even masked: it is a credential for good.
+    if (prefs.containsKey(_installKey)) _log.debug('stored install key unusable, made a new one');
+    const bytes = new Uint8Array(_installKeyBytes);
+    platform().secureRandom.fillBytes(bytes);
+    const key = _base64Url(bytes);
+    try {
+      await prefs.setString(_installKey, key);
+    } catch (e) {
+      _log.debug(`cannot store the install key, attribution goes without one: ${String(e)}`);
+      return undefined;
+    }
+    return key;
   }
 
   // Start-up must go on even when the store refuses the removal; memory no longer uses the value.

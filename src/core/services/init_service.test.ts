@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { isWellFormedInstallKey } from '@lanye/contract';
 import { captureLogs } from '@/core/test/logs';
-import { setupCore, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
+import { restartApp, setupCore, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
+import { ApiClient } from '../network/api_client';
 import { AuthTokens } from './auth_tokens';
 import { InitService } from './init_service';
 
@@ -212,5 +214,58 @@ describe('InitService.init', () => {
     await first;
     await InitService.init();
     expect(server!.requests).toHaveLength(2);
+  });
+});
+
+describe('install key', () => {
+  const keyOf = (i: number) => server!.requests[i]!.headers['x-install-key'];
+
+  it('is made once, kept, sent with every attribution and never logged, even verbosely', async () => {
+    await start({ force_ad_api_log: true });
+    answer = { success: true, data: fullData };
+    const logs = captureLogs();
+    try {
+      await ApiClient.init();
+      await InitService.init();
+      await InitService.init();
+      await restartApp();
+      await InitService.init();
+    } finally {
+      logs.restore();
+    }
+    const key = env.prefs.raw('install_key') as string;
+    expect(isWellFormedInstallKey(key)).toBe(true);
+    expect(key.length).toBeGreaterThanOrEqual(43);
+    expect([keyOf(0), keyOf(1), keyOf(2)]).toEqual([key, key, key]);
+    expect(logs.lines.some((l) => l.includes('客户端 init 请求'))).toBe(true);
+    expect(logs.lines.join('\n')).not.toContain(key);
+    expect(logs.lines.join('\n')).not.toContain(key.slice(0, 8));
+  });
+
+  it.each([
+    ['a value of another type', 42],
+    ['text too short to be a key', 'abc123'],
+    ['text with characters a key cannot have', 'not a key at all, sorry!'],
+  ])('replaces %s with a fresh key', async (_what, stored) => {
+    await start({ install_key: stored });
+    answer = { success: true, data: fullData };
+    await InitService.init();
+    const key = keyOf(0) as string;
+    expect(isWellFormedInstallKey(key)).toBe(true);
+    expect(env.prefs.raw('install_key')).toBe(key);
+  });
+
+  it('goes without a key it could not store, so no lost key binds the device', async () => {
+    await start({ install_device_id: 'ABC' });
+    answer = { success: true, data: fullData };
+    vi.spyOn(env.prefs, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await InitService.init();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(server!.requests[0]!.headers).not.toHaveProperty('x-install-key');
+    expect(env.prefs.containsKey('install_key')).toBe(false);
+    expect(env.prefs.raw('init_token')).toBe('T-1');
   });
 });

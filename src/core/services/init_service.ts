@@ -1,4 +1,4 @@
-import { AppIdentity, ApiPaths } from '@lanye/contract';
+import { AppIdentity, ApiPaths, InstallKey } from '@lanye/contract';
 import { NativePangleAds } from '../ads/native_pangle_ads';
 import { TobidAds } from '../ads/tobid_ads';
 import { ApiClient, type JsonObject } from '../network/api_client';
@@ -17,8 +17,8 @@ const _log = logger('InitService');
 
 const _channelCodeKey = StoredKeys.initChannelCode.key;
 
-// One attribution call at a time within the process.
-const _attribution = appSlot(() => ({ inFlight: false }));
+// One attribution call at a time within the process; a renewal after a refused token joins it.
+const _attribution = appSlot(() => ({ running: undefined as Promise<void> | undefined }));
 
 const _text = (v: unknown): string => readText(v) ?? '';
 
@@ -27,21 +27,34 @@ const _number = (v: unknown): number | undefined => readInt(v, { fromText: false
 
 /** Registers the device with the backend for attribution once per cold start. */
 export class InitService {
-  /** Never fails: a failure is logged and the next cold start tries again. */
+  /**
+   * Never fails: a failure is logged and the next cold start tries again. A call while one runs
+   * returns at once. Runs after consent, so from here on a refused init token may be replaced.
+   */
   static async init(): Promise<void> {
+    AuthTokens.setRenewal(() => InitService._shared());
+    if (_attribution().running) return;
+    await InitService._shared();
+  }
+
+  // The running call, or a new one; callers that come while it runs wait for the same one.
+  private static _shared(): Promise<void> {
     const state = _attribution();
-    if (state.inFlight) return;
-    const prefs = preferences();
-    await prefs.open();
-    state.inFlight = true;
+    state.running ??= InitService._run().finally(() => {
+      state.running = undefined;
+    });
+    return state.running;
+  }
+
+  private static async _run(): Promise<void> {
     try {
+      const prefs = preferences();
+      await prefs.open();
       await DeviceInfoService.ensureOaidReady();
       const snapshot = await DeviceInfoService.snapshot();
       await InitService._call(prefs, snapshot);
     } catch (e) {
       _log.debug(`failed, will retry next launch: ${String(e)}`);
-    } finally {
-      state.inFlight = false;
     }
   }
 
@@ -58,9 +71,12 @@ export class InitService {
         `model=${s.model} osVersion=${s.osVersion} appVersion=${s.appVersion} ` +
         `installTime=${s.installTime} packageChannelCode=${s.packageChannelCode}`,
     );
+    const installKey = await AuthTokens.installKey();
     const res = await new ApiClient().postJson(ApiPaths.init, body, '客户端 init', {
       requestId: `init-${clock().now()}`,
       verbose: true,
+      headers: installKey ? { [InstallKey.header]: installKey } : {},
+      renewOnRefusal: false,
     });
     const data = res.data;
     if (res.success !== true || !isJsonObject(data)) {

@@ -1,5 +1,3 @@
-import type { Watchable } from './view_model';
-
 export interface Provider<T> {
   readonly id: symbol;
   readonly name: string;
@@ -62,5 +60,3 @@ export class ProviderContainer {
     this.values.clear();
   }
 }
-
-export type { Watchable };

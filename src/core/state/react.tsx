@@ -1,11 +1,23 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ProviderContainer, type Override, type Provider } from './providers';
 import type { Watchable } from './view_model';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 /** Supplies a container to the tree; creates its own when none is given. */
-export function ProviderScope(props: { children: ReactNode; overrides?: Override<unknown>[]; container?: ProviderContainer }) {
+export function ProviderScope(props: {
+  children: ReactNode;
+  overrides?: Override<unknown>[];
+  container?: ProviderContainer;
+}) {
   const [container] = useState(() => props.container ?? new ProviderContainer(props.overrides ?? []));
   useEffect(() => {
     if (props.container) return;

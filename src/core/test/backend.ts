@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type ServerOptions } from '../../../server/app';
+import { buildServer, type ServerOptions } from '@lanye/server/app';
 
 export interface RunningBackend {
   /** Base URL ending in "/api/". */

@@ -2,7 +2,6 @@
 // sets --rw (window width / 375) and dp() scales by it.
 
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
 
 /** A length (or font size) in the design frame, scaled with the screen width. */
 export function dp(n: number): string {

@@ -1,7 +1,6 @@
 // The one set of readers for values that come from outside the app: backend bodies, host payloads
 // and stored preferences. By default a reader coerces what it can and gives undefined for the rest;
 // the options name the few rules that differ on purpose between contracts.
-import type { Preferences } from '../platform/types';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -64,7 +63,7 @@ export function readTrimmedText(v: unknown): string | undefined {
 }
 
 /** Parses a decimal integer from text (optional sign, surrounding white space allowed). */
-export function parseIntText(text: string | undefined): number | undefined {
+function parseIntText(text: string | undefined): number | undefined {
   if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : undefined;
@@ -134,9 +133,18 @@ type _StoredKind = {
   stringList: string[];
 };
 
+/** The typed reads of a preferences store (the platform's `Preferences` has them). */
+interface TypedReads {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+}
+
 /** A stored preference of the wanted type; a value stored with another type counts as absent. */
+
 export function readStored<K extends keyof _StoredKind>(
-  prefs: Preferences,
+  prefs: TypedReads,
   kind: K,
   key: string,
 ): _StoredKind[K] | undefined {

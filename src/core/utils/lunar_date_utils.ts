@@ -13,7 +13,7 @@ function _dayName(d: number): string {
 }
 
 /** Lunar month (negative for a leap month) and day of a local date. */
-export function lunarMonthDay(date: Date): { month: number; day: number } {
+function lunarMonthDay(date: Date): { month: number; day: number } {
   const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar();
   return { month: lunar.getMonth(), day: lunar.getDay() };
 }

@@ -69,6 +69,8 @@ export const StoredKeys = Object.freeze({
   privacyAgreementAccepted: _key('privacy_agreement_accepted', 'bool', false, 'features/privacy'),
   userToken: _key('user_token', 'string', undefined, 'core/services/auth_tokens'),
   initToken: _key('init_token', 'string', undefined, 'core/services/auth_tokens'),
+  /** The per-install secret sent with every attribution call; never logged or shown. */
+  installKey: _key('install_key', 'string', undefined, 'core/services/auth_tokens'),
   forceAdApiLog: _key('force_ad_api_log', 'bool', false, 'core/network/api_client'),
   installDeviceId: _key('install_device_id', 'string', undefined, 'core/services/device_info_service'),
   initExpiresIn: _key('init_expires_in', 'int', undefined, 'core/services/init_service'),
@@ -104,6 +106,8 @@ export const StoredKeys = Object.freeze({
   autoChangeUsedIds: _key('auto_change_used_ids', 'stringList', [], 'features/auto_change'),
   autoChangeQueue: _key('auto_change_queue', 'json', [], 'features/auto_change'),
   autoChangeLast: _key('auto_change_last', 'json', null, 'features/auto_change'),
+  /** Revenue reports not yet accepted by the backend, oldest first. */
+  adRevenueOutbox: _key('ad_revenue_outbox', 'json', [], 'core/ads/ad_revenue_outbox'),
 });
 
 export const StoredKeyFamilies = Object.freeze({

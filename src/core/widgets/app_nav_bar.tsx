@@ -18,7 +18,7 @@ export interface AppNavBarProps {
 const _kBarHeight = 44;
 
 /** The top bar of secondary screens: back arrow on the left, title centred on the whole bar. */
-export function AppNavBar({
+function AppNavBar({
   title,
   titleAlign = AppNavTitleAlign.center,
   backgroundColor = '#FFFFFF',

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
-import { markStartup } from '../utils/startup_marks';
+import { markStartup } from '../platform/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
 import { sniffImageType } from './image_decode';
 import { pictureForView } from './image_decode_pool';
@@ -26,6 +26,8 @@ export interface CachedImageProps {
   style?: CSSProperties;
   source?: ImageBytesSource;
   onStatus?: (status: CachedImageStatus) => void;
+  /** The decoded picture's size, once it is drawn. */
+  onSize?: (size: PixelSize) => void;
 }
 
 // Decoded off the page's thread; the promise settles once the picture can be painted. Where the
@@ -55,12 +57,15 @@ export function CachedImage(props: CachedImageProps) {
     style,
     source,
     onStatus,
+    onSize,
   } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
   const [status, setStatus] = useState<CachedImageStatus>('loading');
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
+  const onSizeRef = useRef(onSize);
+  onSizeRef.current = onSize;
   const dw = decodeSize?.width;
   const dh = decodeSize?.height;
 
@@ -94,6 +99,7 @@ export function CachedImage(props: CachedImageProps) {
       img.src = picture;
       await _decoded(img);
       if (!alive) return;
+      onSizeRef.current?.({ width: img.naturalWidth, height: img.naturalHeight });
       markStartup('first-picture-drawn');
       report('loaded');
     })().catch(() => {

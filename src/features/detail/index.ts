@@ -4,7 +4,17 @@
 export { ApplyingOverlay } from './view/widgets/applying_overlay';
 export { detailPageUi, kAboveDetailButtons } from './view/widgets/detail_page_ui';
 export { CircleButton, DetailTopBar } from './view/widgets/detail_top_bar';
-export { LockScreenPreviewOverlay } from './view/widgets/lock_screen_preview_overlay';
+export { DetailPreview, usePreviewMode, type PreviewKind } from './view/widgets/detail_preview';
+export { PlacementSurface, type SwipeHandlers } from './view/widgets/placement_surface';
+export { Placement, placedPicture, type PlacedPicture } from './model/placement';
+export {
+  dropTempFile,
+  logShare,
+  placedPictureFile,
+  shareMessage,
+  sharePictureFile,
+  type CropPicture,
+} from './viewmodel/picture_files';
 export {
   interstitialThenSetSheet,
   lightStatusBarWhileShown,

@@ -1,5 +1,5 @@
 import type { CodecValue } from '@/core/platform/types';
-import { idle } from '@/core/utils/idle';
+import { idle } from '@/core/platform/idle';
 import type { HostContext } from '../host';
 import type { AdSwitches, WebHostApi } from '../types';
 import { CH } from '../channels/names';
@@ -21,7 +21,7 @@ function text(v: CodecValue): string {
 export function registerAdSdk(
   ctx: HostContext,
   deviceChannel: () => string = () => '',
-): { api: WebHostApi['ads']; core: AdSdkCore } {
+): { api: WebHostApi['ads']; core: AdSdkCore; backPressed: () => boolean } {
   const presenter = new DomAdPresenter(ctx.frame, ctx.clock, ctx.assetBase, () => core.shown.notify());
   const core: AdSdkCore = new AdSdkCore({
     clock: ctx.clock,
@@ -115,5 +115,5 @@ export function registerAdSdk(
     emitNativeEvent: (adId, type, extra) => (core.emitNative(adId, type, extra) ? 1 : 0),
     dislike: (adId, option) => core.dislike(adId, option),
   };
-  return { api, core };
+  return { api, core, backPressed: () => presenter.backPressed() };
 }

@@ -20,10 +20,47 @@ function gradient(hue: number): string {
   return `linear-gradient(160deg, hsl(${hue},70%,58%), hsl(${hue + 50},70%,32%))`;
 }
 
+const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The overlay on screen: how it ends, and what the back key does to it. */
+interface ActiveOverlay {
+  finish(end: OverlayEnd): void;
+  /** The ad's own rule for the back key; it may do nothing yet. */
+  back(): void;
+}
+
+/**
+ * Keeps keyboard focus inside a modal layer: the app under it is inert, Tab cycles through the
+ * layer's enabled controls (or stays on the layer while they are all counting down), and focus goes
+ * back to where it was when the layer closes.
+ */
+function holdFocus(layer: HTMLElement, appRoot: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  appRoot.inert = true;
+  layer.tabIndex = -1;
+  layer.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const items = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    e.preventDefault();
+    if (items.length === 0) {
+      layer.focus();
+      return;
+    }
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : (at + 1) % items.length;
+    items[next].focus();
+  });
+  layer.focus({ preventScroll: true });
+  return () => {
+    appRoot.inert = false;
+    if (before?.isConnected) before.focus({ preventScroll: true });
+  };
+}
+
 /** The SDK's screens drawn inside the phone frame; every timer runs on the host clock. */
 export class DomAdPresenter implements AdPresenter {
   private placeholder: HTMLElement | null = null;
-  private closeActive: ((end: OverlayEnd) => void) | null = null;
+  private active: ActiveOverlay | null = null;
 
   constructor(
     private readonly frame: PhoneFrame,
@@ -54,8 +91,18 @@ export class DomAdPresenter implements AdPresenter {
   }
 
   closeCurrent(): boolean {
-    if (!this.closeActive) return false;
-    this.closeActive('closed');
+    if (!this.active) return false;
+    this.active.finish('closed');
+    return true;
+  }
+
+  /**
+   * The back key while a full-screen ad shows goes to the ad, as on a phone: it closes when its
+   * rule allows, and the app beneath never hears of it. False when no ad is on screen.
+   */
+  backPressed(): boolean {
+    if (!this.active) return false;
+    this.active.back();
     return true;
   }
 
@@ -74,6 +121,7 @@ export class DomAdPresenter implements AdPresenter {
       const layer = node('div', 'wh-layer wh-ad');
       layer.setAttribute('data-testid', `ad-${spec.kind}`);
       layer.setAttribute('role', 'dialog');
+      layer.setAttribute('aria-modal', 'true');
       layer.style.zIndex = '2';
       layer.setAttribute(
         'aria-label',
@@ -81,20 +129,24 @@ export class DomAdPresenter implements AdPresenter {
       );
       const started = this.clock.now();
       let finished = false;
+      let releaseFocus = () => {};
       const ticker = this.clock.setInterval(() => update(), TICK_MS);
       const finish = (end: OverlayEnd) => {
         if (finished) return;
         finished = true;
         this.clock.clearInterval(ticker);
         layer.remove();
-        if (this.closeActive === finish) this.closeActive = null;
+        releaseFocus();
+        if (this.active === overlay) this.active = null;
         this.onChange();
         resolve(end);
       };
-      this.closeActive = finish;
-      const update = this.build(spec, layer, started, finish);
+      const { update, back } = this.build(spec, layer, started, finish);
+      const overlay: ActiveOverlay = { finish, back };
+      this.active = overlay;
       this.frame.overlays.appendChild(layer);
       update();
+      releaseFocus = holdFocus(layer, this.frame.appRoot);
       spec.onShown();
       this.onChange();
     });
@@ -105,7 +157,7 @@ export class DomAdPresenter implements AdPresenter {
     layer: HTMLElement,
     started: number,
     finish: (e: OverlayEnd) => void,
-  ): () => void {
+  ): { update: () => void; back: () => void } {
     const elapsed = () => this.clock.now() - started;
     const s = spec.switches;
     const tag = node('span', 'wh-ad-tag', '广告');
@@ -119,20 +171,22 @@ export class DomAdPresenter implements AdPresenter {
       body.append(art, node('div', 'wh-ad-title', spec.title), node('div', 'wh-ad-desc', spec.description));
       const skip = node('button', 'wh-ad-pill');
       skip.type = 'button';
-      // Named by its visible text; the dialog around it says it is the splash ad.
-      skip.addEventListener('click', () => {
+      const trySkip = () => {
         if (elapsed() >= s.splashSkipAfterMs) finish('skipped');
-      });
+      };
+      // Named by its visible text; the dialog around it says it is the splash ad.
+      skip.addEventListener('click', trySkip);
       const top = node('div', 'wh-ad-top');
       top.append(skip);
       layer.append(body, top, tag);
-      return () => {
+      const update = () => {
         const left = Math.max(0, Math.ceil((s.splashAutoCloseMs - elapsed()) / 1000));
         const canSkip = elapsed() >= s.splashSkipAfterMs;
         skip.textContent = canSkip ? `跳过 ${left}` : `${left}s`;
         skip.disabled = !canSkip;
         if (elapsed() >= s.splashAutoCloseMs) finish('auto');
       };
+      return { update, back: trySkip };
     }
     if (spec.kind === 'interstitial') {
       const veil = node('div', 'wh-ad-veil');
@@ -154,16 +208,18 @@ export class DomAdPresenter implements AdPresenter {
       const close = node('button', 'wh-ad-pill wh-ad-corner');
       close.type = 'button';
       close.setAttribute('aria-label', '关闭插屏广告');
-      close.addEventListener('click', () => {
+      const tryClose = () => {
         if (elapsed() >= s.interstitialCloseAfterMs) finish('closed');
-      });
+      };
+      close.addEventListener('click', tryClose);
       card.append(img, text, tag, close);
       layer.append(veil, card);
-      return () => {
+      const update = () => {
         const left = Math.ceil((s.interstitialCloseAfterMs - elapsed()) / 1000);
         close.textContent = left > 0 ? `${left}` : '✕';
         close.disabled = left > 0;
       };
+      return { update, back: tryClose };
     }
     // Rewarded video: a moving picture with a countdown; closing early forfeits nothing here.
     layer.style.background = gradient(spec.hue);
@@ -183,7 +239,7 @@ export class DomAdPresenter implements AdPresenter {
     const fill = node('i', '');
     bar.append(fill);
     layer.append(body, top, bar, tag);
-    return () => {
+    const update = () => {
       const t = Math.min(elapsed(), s.rewardedDurationMs);
       const left = Math.ceil((s.rewardedDurationMs - t) / 1000);
       counter.textContent = left > 0 ? `${left} 秒` : '已完成';
@@ -191,5 +247,6 @@ export class DomAdPresenter implements AdPresenter {
       fill.style.width = `${s.rewardedDurationMs > 0 ? (t / s.rewardedDurationMs) * 100 : 100}%`;
       layer.style.backgroundPosition = `${(t / 50) % 300}% 50%`;
     };
+    return { update, back: () => finish('closed') };
   }
 }

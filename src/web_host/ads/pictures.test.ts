@@ -27,7 +27,9 @@ describe('ad pictures', () => {
 
   it.each([
     ['pangle', 'P'],
-    ['穿山甲', '穿'],
+    ['穿山甲', 'P'],
+    ['广点通', 'G'],
+    ['云栖旅行', '云'],
     ['  gdt', 'G'],
     ['', '?'],
   ])('marks the logo of %j with %j, never with the badge word', (source, mark) => {

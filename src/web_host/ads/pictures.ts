@@ -281,10 +281,20 @@ function drawIcon(g: Ctx, hue: number, glyph: string, s: number): void {
 const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+// Networks with Chinese names show the letter of their code, as their own logos do; "广点通"
+// would otherwise put "广" right after the badge's "广告".
+const _networkLetters: Record<string, string> = {
+  穿山甲: 'P',
+  广点通: 'G',
+  优量汇: 'G',
+  快手: 'K',
+  百度: 'B',
+};
+
 /** The first letter of a network or advertiser name, as its mark shows it. */
 export function logoMark(source: string): string {
   const s = source.trim();
-  return (s.slice(0, 1) || '?').toUpperCase();
+  return _networkLetters[s] ?? (s.slice(0, 1) || '?').toUpperCase();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoWallpaperChannel, type AutoWallpaperEvent } from '@/core/platform/auto_wallpaper_channel';
 import { MethodChannel } from '@/core/platform/channels';
 import { setPlatform } from '@/core/platform/platform';
@@ -82,6 +82,28 @@ describe('auto_wallpaper', () => {
     await install();
     expect(api.autoWallpaper.scheduled).toBe(false);
     expect(await AutoWallpaperChannel.updateQueue([])).toBe(false);
+  });
+
+  it('shows the wallpapers it set after a reload, even once the app has dropped the picture', async () => {
+    const setter = new MethodChannel(CH.wallpaper);
+    expect(
+      await setter.invokeMethod('setWallpaper', { target: 1, source: 'file', path: '/cache/a.jpg' }),
+    ).toBe(true);
+    await AutoWallpaperChannel.schedule({
+      intervalMinutes: 60,
+      target: 2,
+      queue: [{ id: 'b', path: '/cache/b.jpg' }],
+    });
+    api.clock.skip(hour);
+    await settle();
+    const set = { home: api.wallpaper.home, lock: api.wallpaper.lock };
+    await base.fs.delete('/cache/a.jpg');
+
+    await install();
+    await vi.waitFor(() => expect(api.wallpaper.home).not.toBeNull());
+    expect(api.wallpaper.home).toMatchObject({ path: '/cache/a.jpg', time: set.home!.time, byteLength: 3 });
+    expect(api.wallpaper.lock).toMatchObject({ path: '/cache/b.jpg', auto: true, time: set.lock!.time });
+    expect(api.wallpaper.home!.url).not.toBe('');
   });
 
   it('refuses a plan without a valid interval or target', async () => {

@@ -15,7 +15,7 @@ interface Plan {
 const _storageKey = 'wh_auto_wallpaper';
 const _targetCode: Record<WallpaperTarget, number> = { home: 1, lock: 2, both: 3 };
 /** In fast mode an hour of the schedule passes in a second. */
-export const autoWallpaperFastFactor = 3600;
+const autoWallpaperFastFactor = 3600;
 
 function _map(v: CodecValue | null | undefined): Record<string, CodecValue> {
   return v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {};

@@ -44,7 +44,7 @@ function imeiLike(ctx: HostContext): string {
   return digits.join('');
 }
 
-export function browserModel(ua: string): { model: string; osVersion: string } {
+function browserModel(ua: string): { model: string; osVersion: string } {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
   if (android) {
     const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();

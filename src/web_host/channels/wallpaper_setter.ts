@@ -26,6 +26,56 @@ export class WallpaperState extends Emitter {
   fails = false;
 }
 
+type Screen = 'home' | 'lock';
+type StoredRecord = Omit<WallpaperRecord, 'url'>;
+
+// A phone keeps its wallpapers whatever happens to the app: the host keeps its own copy of each
+// picture (the app's cache may drop its file) and what it knows of it, across reloads.
+const _storageKey = 'wh_current_wallpapers';
+const _copyPath = async (ctx: HostContext, screen: Screen) =>
+  `${await ctx.fileSystem.tempDir()}/webhost_wallpaper_${screen}.jpg`;
+
+async function keep(ctx: HostContext, st: WallpaperState, screens: Screen[], bytes: Uint8Array) {
+  try {
+    for (const screen of screens) await ctx.fileSystem.writeBytes(await _copyPath(ctx, screen), bytes);
+    const known: Partial<Record<Screen, StoredRecord>> = {};
+    for (const screen of ['home', 'lock'] as const) {
+      const r = st[screen];
+      if (r)
+        known[screen] = {
+          target: r.target,
+          path: r.path,
+          byteLength: r.byteLength,
+          time: r.time,
+          auto: r.auto,
+        };
+    }
+    ctx.storage.setItem(_storageKey, JSON.stringify(known));
+  } catch {
+    // The host's own storage is best effort.
+  }
+}
+
+async function restore(ctx: HostContext, st: WallpaperState): Promise<void> {
+  let known: Partial<Record<Screen, StoredRecord>>;
+  try {
+    known = JSON.parse(ctx.storage.getItem(_storageKey) ?? '{}') as typeof known;
+  } catch {
+    return;
+  }
+  for (const screen of ['home', 'lock'] as const) {
+    const r = known[screen];
+    if (!r || st[screen]) continue;
+    try {
+      const bytes = await ctx.fileSystem.readBytes(await _copyPath(ctx, screen));
+      st[screen] = { ...r, url: objectUrl(bytes, 'image/jpeg') };
+    } catch {
+      // The copy is gone: the screen shows as not set.
+    }
+  }
+  st.notify();
+}
+
 /** Reads the picture and puts it on the screens; what both the setter and the scheduled changes do. */
 export async function applyWallpaper(
   ctx: HostContext,
@@ -50,10 +100,11 @@ export async function applyWallpaper(
     time: ctx.clock.now(),
     ...(auto ? { auto: true } : {}),
   };
-  if (target !== 'lock') st.home = record;
-  if (target !== 'home') st.lock = record;
+  const screens: Screen[] = target === 'both' ? ['home', 'lock'] : [target];
+  for (const screen of screens) st[screen] = record;
   st.history.push(record);
   st.notify();
+  await keep(ctx, st, screens, bytes);
   return true;
 }
 
@@ -62,6 +113,7 @@ export function registerWallpaperSetter(ctx: HostContext): {
   state: WallpaperState;
 } {
   const st = new WallpaperState();
+  void restore(ctx, st);
   ctx.bridge.handle(CH.wallpaper, 'setWallpaper', async (args) => {
     const map =
       args && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : {};

@@ -1,5 +1,5 @@
 import type { WebHostParts } from '../index';
-import type { VideoWallpaperOutcome, WallpaperRecord, WallpaperTarget } from '../types';
+import type { ShareAnswer, VideoWallpaperOutcome, WallpaperRecord, WallpaperTarget } from '../types';
 import styles from './panel.module.css';
 import { fmtTime, useFeeds } from './use_emitter';
 
@@ -26,13 +26,28 @@ const OUTCOMES: [VideoWallpaperOutcome, string][] = [
   ['missing', '通道未注册'],
 ];
 
+const SHARE_ANSWERS: [ShareAnswer, string][] = [
+  ['system', '交给浏览器（Web Share 或下载）'],
+  ['shared', '已分享给其他应用'],
+  ['cancelled', '用户取消'],
+  ['failed', '分享失败'],
+];
+
+const SHARE_OUTCOME: Record<string, string> = {
+  shared: '已分享',
+  downloaded: '已下载',
+  cancelled: '已取消',
+  failed: '失败',
+};
+
 export function WallpaperSection({ parts }: { parts: WebHostParts }) {
   const { stores, api } = parts;
-  useFeeds(stores.wallpaper, stores.saved, stores.videoWallpaper, stores.autoWallpaper);
+  useFeeds(stores.wallpaper, stores.saved, stores.shared, stores.videoWallpaper, stores.autoWallpaper);
   const auto = api.autoWallpaper;
   const autoChanges = auto.changes().slice().reverse();
   const saved = api.gallery.saved().slice().reverse();
   const videos = api.videoWallpaper.history().slice().reverse();
+  const shared = api.share.shared().slice().reverse();
   return (
     <>
       <section className={styles.section} aria-label="当前壁纸">
@@ -96,6 +111,37 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
                   <div className={styles.mono}>{f.answer}</div>
                   <div className={styles.muted}>
                     {fmtTime(f.time)} · {Math.round(f.bytes.byteLength / 1024)} KB
+                  </div>
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section className={styles.section} aria-label="分享">
+        <h3 className={styles.h}>分享面板（{shared.length}）</h3>
+        <label className={styles.row}>
+          回复
+          <select
+            value={api.share.answer}
+            onChange={(e) => api.share.setAnswer(e.target.value as ShareAnswer)}
+          >
+            {SHARE_ANSWERS.map(([v, l]) => (
+              <option key={v} value={v}>
+                {l}
+              </option>
+            ))}
+          </select>
+        </label>
+        <ul className={styles.list} aria-label="分享记录">
+          {shared.map((f) => (
+            <li key={f.path + f.time} className={styles.item}>
+              <div className={styles.row}>
+                <img className={styles.thumbSmall} src={f.url} alt={f.name} />
+                <div>
+                  <div className={styles.mono}>{f.name}</div>
+                  <div className={styles.muted}>
+                    {fmtTime(f.time)} · {Math.round(f.byteLength / 1024)} KB · {SHARE_OUTCOME[f.outcome]}
                   </div>
                 </div>
               </div>

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
-import { mathRandom, realClock, secureRandom } from '../browser/browser_parts';
+import { mathRandom, realClock, secureRandom, windowConnectivity } from '../browser/browser_parts';
 import { CapacitorFileSystem, nativeFileTarget } from './capacitor_file_system';
+import { capacitorShareSheet } from './capacitor_share_sheet';
 import { CapacitorPreferences } from './capacitor_preferences';
 import { HostChannelsBridge } from './host_channels_bridge';
 import {
@@ -19,8 +20,10 @@ export function createAndroidPlatform(): Platform {
     systemUi: new AndroidSystemUi(),
     packageInfo: androidPackageInfo,
     urlLauncher: androidUrlLauncher,
+    share: capacitorShareSheet,
     clock: realClock,
     secureRandom,
     random: mathRandom,
+    connectivity: windowConnectivity,
   } satisfies Platform;
 }

@@ -1,7 +1,15 @@
 import { MissingPluginException } from '../channels';
-import type { Clock, HostBridge, PackageInfo, RandomSource, TimerHandle, UrlLauncher } from '../types';
+import type {
+  Clock,
+  Connectivity,
+  HostBridge,
+  PackageInfo,
+  RandomSource,
+  TimerHandle,
+  UrlLauncher,
+} from '../types';
 import { isWebUrl } from './url_rules';
-import { version } from '../../../../package.json';
+import { version } from '@/../package.json';
 
 /** Without the simulated host nothing answers a channel. */
 export const unconnectedBridge = {
@@ -65,3 +73,12 @@ export const mathRandom = {
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   },
 } satisfies RandomSource;
+
+// The Android web view fires `online` too, so both targets use the window's event.
+export const windowConnectivity = {
+  onOnline(listener: () => void) {
+    const handler = () => listener();
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  },
+} satisfies Connectivity;

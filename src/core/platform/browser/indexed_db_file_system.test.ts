@@ -46,7 +46,10 @@ describe('IndexedDbFileSystem', () => {
     expect(rec).toMatchObject({ type: 'file', folder: '/DATA/cache/pics', size: 3 });
     expect(rec.content).toBeInstanceOf(Uint8Array);
     expect((rec.content as Uint8Array).byteLength).toBe(3);
-    expect(await raw(factory, '/DATA/cache/pics')).toMatchObject({ type: 'directory', folder: '/DATA/cache' });
+    expect(await raw(factory, '/DATA/cache/pics')).toMatchObject({
+      type: 'directory',
+      folder: '/DATA/cache',
+    });
 
     await fs.writeBytes('/cache/pics/a.jpg', new Uint8Array([7]));
     expect([...(await fs.readBytes('/cache/pics/a.jpg'))]).toEqual([7]);

@@ -84,7 +84,8 @@ export class IndexedDbFileSystem implements FileSystem {
       };
     }
     // The store copies the value when it is put; a view of a larger buffer is cut to size first.
-    const content = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    const content =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     const record: FileRecord = {
       path: key,
       folder: parentOf(key),

@@ -6,6 +6,10 @@ import type {
   PackageInfo,
   AppLifecycleState,
   OverlayStyle,
+  ShareFile,
+  ShareOutcome,
+  ShareSheet,
+  Connectivity,
 } from '../types';
 import { setPlatform } from '../platform';
 import { isAppUrl, isWebUrl } from '../browser/url_rules';
@@ -37,6 +41,17 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<() => void>();
+  onOnline(l: () => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  goOnline() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class RecordingSystemUi implements SystemUi {
   readonly calls: string[] = [];
   async setMode(mode: string) {
@@ -64,6 +79,19 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records every share; `next` decides the answer (an Error rejects). */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: (ShareFile & { bytes: Uint8Array })[] = [];
+  next: ShareOutcome | Error = 'shared';
+  constructor(private readonly files: MemoryFileSystem) {}
+  async shareFile(file: ShareFile) {
+    const bytes = await this.files.readBytes(file.path);
+    this.shared.push({ ...file, bytes });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export interface TestPlatform extends Platform {
   host: FakeHost;
   prefs: MemoryPreferences;
@@ -72,6 +100,8 @@ export interface TestPlatform extends Platform {
   life: FakeLifecycle;
   ui: RecordingSystemUi;
   launcher: RecordingUrlLauncher;
+  sharer: RecordingShareSheet;
+  net: FakeConnectivity;
 }
 
 export interface TestPlatformOptions {
@@ -96,6 +126,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
   const life = new FakeLifecycle();
   const ui = new RecordingSystemUi();
   const launcher = new RecordingUrlLauncher();
+  const sharer = new RecordingShareSheet(fs);
+  const net = new FakeConnectivity();
   const packageInfo: PackageInfo = { versionName: async () => opts.versionName ?? '1.0.3' };
   const p: TestPlatform = {
     bridge: host,
@@ -105,9 +137,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     systemUi: ui,
     packageInfo,
     urlLauncher: launcher,
+    share: sharer,
     clock: fakeClock,
     secureRandom: new SeededRandom(7),
     random: new SeededRandom(11),
+    connectivity: net,
     host,
     prefs,
     fs,
@@ -115,6 +149,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     life,
     ui,
     launcher,
+    sharer,
+    net,
   };
   return p;
 }

@@ -17,9 +17,9 @@ export class AuthRepository {
   }
 }
 
-export const apiClientProvider = provider(() => new ApiClient(), 'apiClientProvider');
+const apiClientProvider = provider(() => new ApiClient(), 'apiClientProvider');
 
-export const authServiceProvider = provider(
+const authServiceProvider = provider(
   (c) => new AuthService(c.read(apiClientProvider), DeviceInfoService),
   'authServiceProvider',
 );

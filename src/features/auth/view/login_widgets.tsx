@@ -44,7 +44,7 @@ export function _LoginInputRow(props: {
   );
 }
 
-export function sendCodeLabel(countdown: number, isSendingCode: boolean): string {
+function sendCodeLabel(countdown: number, isSendingCode: boolean): string {
   if (countdown >= 1) return `重新发送 ${String(countdown).padStart(2, '0')}s`;
   if (isSendingCode) return '发送中...';
   return '发送验证码';

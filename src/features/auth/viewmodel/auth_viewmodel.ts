@@ -48,6 +48,12 @@ export class AuthViewModel extends ViewModel<AuthState> {
   constructor() {
     super(AuthState.loggedOut());
     this.init().catch((e: unknown) => _log.debug(`init failed: ${String(e)}`));
+    // The session lasts only while its user token works: a token the backend refused signs out.
+    this.onDispose(
+      AuthTokens.onUserTokenRefused(() => {
+        this._clearSession().catch((e: unknown) => _log.debug(`sign-out failed: ${String(e)}`));
+      }),
+    );
   }
 
   async init(): Promise<void> {

@@ -85,7 +85,7 @@ describe('AutoChangeService', () => {
     favorites = [w('a'), w('b')];
     const s = make();
     await s.update({ intervalHours: 6, target: 2 });
-    expect(await s.setEnabled(true)).toBe('on');
+    expect(await s.setEnabled(true)).toBe('done');
     expect(job.plan).toMatchObject({
       intervalMinutes: 360,
       target: 2,

@@ -19,7 +19,7 @@ import {
 const _log = logger('AutoChangeService');
 
 /** How many pictures wait in the image cache, so that changes work offline. */
-export const autoChangeQueueSize = 3;
+const autoChangeQueueSize = 3;
 
 export interface AutoChangeDeps {
   favorites(): readonly WallpaperItem[];
@@ -39,7 +39,7 @@ export interface AutoChangeState {
   readonly busy: boolean;
 }
 
-export type EnableResult = 'on' | 'no_favorites' | 'failed';
+export type EnableResult = 'done' | 'no_favorites' | 'failed';
 export type ChangeNowResult = 'changed' | 'no_favorites' | 'empty' | 'failed';
 
 const _hourMs = 3_600_000;
@@ -101,7 +101,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
         await this.saveSettings({ ...settings, enabled: false });
         await this.deps.host.cancel();
         this.setState({ ...this.state, nextAt: null });
-        return 'on';
+        return 'done';
       }
       if (settings.source.kind === 'favorites' && this.deps.favorites().length === 0) return 'no_favorites';
       await this.saveSettings({ ...settings, enabled: true });
@@ -112,7 +112,7 @@ export class AutoChangeService extends ViewModel<AutoChangeState> {
         interval: settings.intervalHours,
         target: settings.target,
       });
-      return 'on';
+      return 'done';
     });
   }
 

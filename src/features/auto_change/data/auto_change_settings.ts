@@ -43,7 +43,7 @@ export interface LastChange {
   time: number;
 }
 
-export const defaultAutoChangeSettings: AutoChangeSettings = Object.freeze({
+const defaultAutoChangeSettings: AutoChangeSettings = Object.freeze({
   enabled: StoredKeys.autoChangeEnabled.default,
   source: Object.freeze({ kind: StoredKeys.autoChangeSource.default }),
   intervalHours: StoredKeys.autoChangeIntervalHours.default,

@@ -78,14 +78,14 @@ async function setup(opts: { favorites?: string[]; categories?: () => Promise<Ap
 const toggle = () => screen.getByRole('switch', { name: '自动换壁纸' });
 
 describe('AutoChangePage', () => {
-  it('stays off with a centred toast when favourites are the source and there are none', async () => {
+  it('stays off and says why when favourites are the source and there are none', async () => {
     const { user } = await setup();
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByText('自动换壁纸未开启')).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: '每天' })).toHaveAttribute('aria-checked', 'true');
     await user.click(toggle());
     await act(() => flushMicrotasks());
-    expect(screen.getByText('还没有收藏的壁纸')).toBeInTheDocument();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('还没有收藏的壁纸');
     expect(toggle()).toHaveAttribute('aria-checked', 'false');
     expect(p.host.callsTo(CH, 'schedule')).toEqual([]);
   });
@@ -106,6 +106,13 @@ describe('AutoChangePage', () => {
     expect(toggle()).toHaveAttribute('aria-checked', 'true');
     expect(p.host.callsTo(CH, 'schedule').at(-1)?.args).toMatchObject({ intervalMinutes: 60, target: 1 });
     expect(screen.getByTestId('auto-change-next').textContent).toBe('下次更换：今天 10:00');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('已开启自动换壁纸');
+
+    await user.click(screen.getByRole('radio', { name: '我的收藏' }));
+    await act(() => flushMicrotasks());
+    await user.click(screen.getByRole('button', { name: '立即换一张' }));
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('已换上新壁纸');
   });
 
   it('offers a retry when the categories cannot be loaded', async () => {

@@ -3,7 +3,8 @@ import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { ToastUtils } from '@/core/utils/toast_utils';
+import { showSnackBar } from '@/core/navigation/overlays';
+import { AppColors } from '@/core/theme/app_theme';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { CachedImage } from '@/core/widgets/cached_image';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
@@ -16,9 +17,10 @@ import {
 import type { AutoWallpaperTarget } from '@/core/platform/auto_wallpaper_channel';
 import {
   AutoChangeViewModel,
-  autoChangeMessages,
   changeNowMessage,
   sameSource,
+  switchMessage,
+  type AutoChangeMessage,
 } from '../viewmodel/auto_change_viewmodel';
 import css from './auto_change_page.module.css';
 
@@ -35,12 +37,23 @@ const _targets: [AutoWallpaperTarget, string][] = [
 ];
 const _favorites: AutoChangeSource = { kind: 'favorites' };
 
+const _snackColours: Record<AutoChangeMessage['kind'], string | undefined> = {
+  success: AppColors.success,
+  failure: AppColors.failure,
+  info: undefined,
+};
+
+/** Every outcome of a tap is said in the same place: a snack bar along the bottom. */
+function _tell(message: AutoChangeMessage): void {
+  showSnackBar({ message: message.text, background: _snackColours[message.kind] });
+}
+
 function _two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** "12月20日 14:30", or "今天 14:30" for today. */
-export function formatDue(ms: number, now: number): string {
+function formatDue(ms: number, now: number): string {
   const d = new Date(ms);
   const today = new Date(now);
   const time = `${_two(d.getHours())}:${_two(d.getMinutes())}`;
@@ -57,12 +70,15 @@ function ChoiceSection<T>({
   options,
   isSelected,
   onPick,
+  oneRow = false,
   children,
 }: {
   title: string;
   options: readonly [T, string][];
   isSelected: (v: T) => boolean;
   onPick: (v: T) => void;
+  /** A few short choices that share one row in equal parts, never wrapping one alone. */
+  oneRow?: boolean;
   children?: ReactNode;
 }) {
   const id = useId();
@@ -71,7 +87,12 @@ function ChoiceSection<T>({
       <h2 id={id} className={css.caption}>
         {title}
       </h2>
-      <div className={css.chips} role="radiogroup" aria-labelledby={id}>
+      <div
+        className={oneRow ? `${css.chips} ${css.row}` : css.chips}
+        style={oneRow ? { gridTemplateColumns: `repeat(${options.length}, minmax(0, 1fr))` } : undefined}
+        role="radiogroup"
+        aria-labelledby={id}
+      >
         {options.map(([value, text]) => (
           <button
             key={text}
@@ -107,12 +128,11 @@ export function AutoChangePage() {
   const busy = useWatch(autoChangeServiceProvider, (s) => s.busy);
 
   const toggle = async () => {
-    if ((await service.setEnabled(!settings.enabled)) === 'no_favorites') {
-      ToastUtils.show(autoChangeMessages.noFavorites);
-    }
+    const turningOn = !settings.enabled;
+    _tell(switchMessage(turningOn, await service.setEnabled(turningOn)));
   };
   const changeNow = async () => {
-    ToastUtils.show(changeNowMessage(await service.changeNow()));
+    _tell(changeNowMessage(await service.changeNow()));
   };
 
   const sources: [AutoChangeSource, string][] = [
@@ -166,6 +186,7 @@ export function AutoChangePage() {
           options={autoChangeIntervals.map((h): [AutoChangeInterval, string] => [h, _intervalLabels[h]])}
           isSelected={(h) => h === settings.intervalHours}
           onPick={(intervalHours) => void service.update({ intervalHours })}
+          oneRow
         />
 
         <ChoiceSection

@@ -6,7 +6,7 @@ import { logger } from '@/core/utils/log';
 const _log = logger('AutoChange');
 
 // Late enough not to compete with the first screen for the network and the disk.
-export const kAutoChangeStartDelayMs = 3000;
+const kAutoChangeStartDelayMs = 3000;
 
 /**
  * Refills the auto-change queue and catches up with the host once the shell is up. The service's

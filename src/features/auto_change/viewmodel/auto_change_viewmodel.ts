@@ -2,7 +2,7 @@ import { ViewModel } from '@/core/state/view_model';
 import { logger } from '@/core/utils/log';
 import type { ApiCategory } from '@/catalogue/model/wallpaper_item';
 import { homeCategoryChoices } from '@/catalogue/model/home_categories';
-import type { AutoChangeService, ChangeNowResult } from '../data/auto_change_service';
+import type { AutoChangeService, ChangeNowResult, EnableResult } from '../data/auto_change_service';
 import type { AutoChangeSource } from '../data/auto_change_settings';
 
 const _log = logger('AutoChangeViewModel');
@@ -17,15 +17,25 @@ export interface AutoChangePageState {
   readonly categoriesStatus: 'loading' | 'ready' | 'failed';
 }
 
-/** Messages for the outcome of a tap; null shows nothing. */
-export const autoChangeMessages = {
-  noFavorites: '还没有收藏的壁纸',
-  changed: '设置成功',
-  failed: '设置失败，请稍后重试',
-  empty: '暂时没有可换的壁纸，请检查网络',
-} as const;
+/** How a message of the page is coloured: done, not done, or a hint. */
+export type AutoChangeMessageKind = 'success' | 'failure' | 'info';
 
-export function changeNowMessage(r: ChangeNowResult): string {
+export interface AutoChangeMessage {
+  text: string;
+  kind: AutoChangeMessageKind;
+}
+
+/** The page's messages for the outcome of a tap. */
+const autoChangeMessages = {
+  noFavorites: { text: '还没有收藏的壁纸', kind: 'info' },
+  turnedOn: { text: '已开启自动换壁纸', kind: 'success' },
+  turnedOff: { text: '已关闭自动换壁纸', kind: 'info' },
+  changed: { text: '已换上新壁纸', kind: 'success' },
+  failed: { text: '设置失败，请稍后重试', kind: 'failure' },
+  empty: { text: '暂时没有可换的壁纸，请检查网络', kind: 'failure' },
+} as const satisfies Record<string, AutoChangeMessage>;
+
+export function changeNowMessage(r: ChangeNowResult): AutoChangeMessage {
   switch (r) {
     case 'changed':
       return autoChangeMessages.changed;
@@ -36,6 +46,13 @@ export function changeNowMessage(r: ChangeNowResult): string {
     default:
       return autoChangeMessages.failed;
   }
+}
+
+/** What turning the switch on or off tells the user. */
+export function switchMessage(turningOn: boolean, r: EnableResult): AutoChangeMessage {
+  if (r === 'no_favorites') return autoChangeMessages.noFavorites;
+  if (r === 'failed') return autoChangeMessages.failed;
+  return turningOn ? autoChangeMessages.turnedOn : autoChangeMessages.turnedOff;
 }
 
 export function sameSource(a: AutoChangeSource, b: AutoChangeSource): boolean {

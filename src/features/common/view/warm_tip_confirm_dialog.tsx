@@ -22,7 +22,7 @@ function _InfoIcon() {
   );
 }
 
-export function WarmTipConfirmDialog(
+function WarmTipConfirmDialog(
   props: Omit<WarmTipConfirmOptions, 'navigator'> & {
     message: string;
     suffix: string;

@@ -1,7 +1,7 @@
 import { platform } from '@/core/platform/platform';
 import type { WallpaperSetTarget } from '@/core/platform/wallpaper_setter';
-import { debugPrint } from '@/core/utils/log';
-import { defaultOverlayStyle } from '@/core/utils/system_ui';
+import { logger } from '@/core/utils/log';
+import { defaultOverlayStyle } from '@/core/platform/system_ui';
 
 /** How a detail page's snack bar is coloured. */
 export type SnackKind = 'success' | 'failure';
@@ -34,9 +34,13 @@ export function lightStatusBarWhileShown(onDispose: (fn: () => void) => void): v
   onDispose(() => void ui.setOverlayStyle(defaultOverlayStyle).catch(() => {}));
 }
 
+// Pages whose set tap is between its first tap and the sheet closing.
+const _setFlows = new WeakSet<object>();
+
 /**
  * The set-wallpaper tap: an interstitial first (its failure only logged under `logTag`), then the
- * target sheet unless the page has gone meanwhile.
+ * target sheet unless the page has gone meanwhile. Taps while one is under way (waiting for the
+ * ad, or the sheet open) do nothing, so a double tap opens one sheet.
  */
 export async function interstitialThenSetSheet(
   owner: { readonly mounted: boolean },
@@ -45,11 +49,17 @@ export async function interstitialThenSetSheet(
   logTag: string,
   onSelect: (type: number) => void,
 ): Promise<void> {
+  if (_setFlows.has(owner)) return;
+  _setFlows.add(owner);
   try {
-    await ads.showInterstitialAd();
-  } catch (e) {
-    debugPrint(`${logTag}: interstitial error: ${String(e)}`);
+    try {
+      await ads.showInterstitialAd();
+    } catch (e) {
+      logger(logTag).debug(`interstitial error: ${String(e)}`);
+    }
+    if (!owner.mounted) return;
+    await showSetSheet(onSelect);
+  } finally {
+    _setFlows.delete(owner);
   }
-  if (!owner.mounted) return;
-  await showSetSheet(onSelect);
 }

@@ -11,7 +11,7 @@ export const favoriteStoreProvider = provider<FavoriteStore>(() => {
 }, 'favoriteStoreProvider');
 
 /** Republishes the favourites list for the favourites page. */
-export class FavoritesNotifier extends ViewModel<readonly WallpaperItem[]> {
+class FavoritesNotifier extends ViewModel<readonly WallpaperItem[]> {
   constructor(store: FavoriteStore) {
     super(store.items);
     this.build(store);

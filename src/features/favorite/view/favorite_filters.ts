@@ -1,6 +1,6 @@
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 
-export const kAllFilter = '全部';
+const kAllFilter = '全部';
 // Names every wallpaper may carry that make no useful filter here.
 const _leftOut = new Set(['热门', '收藏']);
 

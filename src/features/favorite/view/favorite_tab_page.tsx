@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useWatch } from '@/core/state/react';
-import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { HomeCategoryBar } from '@/catalogue/view/home_category_bar';
 import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
 import type { GridCellContent } from '@/catalogue/view/virtual_grid';
 import { WallpaperGrid } from '@/catalogue/view/wallpaper_grid';
-import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { useOpenWallpaper } from '@/features/wallpaper_setup';
+import { fixedBrowseSource } from '@/catalogue/model/wallpaper_browse';
+import { useRevealCell } from '@/catalogue/view/reveal_cell';
 import { WallpaperGridItem } from '@/catalogue/view/wallpaper_grid_item';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { favoritesProvider } from '@/features/favorite/data/favorite_providers';
@@ -70,10 +71,9 @@ export function FavoriteTabPage() {
     }, kFilterSwitchCoverMs);
   };
 
-  const onOpen = useCallback(
-    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
-    [navigator],
-  );
+  // The list as it is when opened: taking a picture out of the favourites there must not pull it away.
+  const { open: onOpen, lastViewed } = useOpenWallpaper(navigator, () => fixedBrowseSource(shown));
+  const reveal = useRevealCell(lastViewed, shown);
 
   const itemBuilder = (index: number): GridCellContent | null => {
     const item = shown[index];
@@ -106,6 +106,7 @@ export function FavoriteTabPage() {
               itemBuilder={itemBuilder}
               bottomPadding={16}
               label="我的收藏"
+              reveal={reveal}
             />
           ) : (
             <_EmptyState />

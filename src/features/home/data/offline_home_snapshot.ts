@@ -1,7 +1,9 @@
 import { platform } from '@/core/platform/platform';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { isJsonObject } from '@/core/utils/json_readers';
 import { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
+
+const _log = logger('OfflineHomeSnapshot');
 
 /** How many categories keep their first page; the least recently opened one goes first. */
 export const kOfflineCategoryLimit = 12;
@@ -100,7 +102,7 @@ export class OfflineHomeSnapshot {
       if (!(await fs.exists(path))) return { categories: [], pages: new Map() };
       return _parse(_decoder.decode(await fs.readBytes(path)));
     } catch (e) {
-      debugPrint(`OfflineHomeSnapshot: unreadable, starting without one: ${String(e)}`);
+      _log.debug(`unreadable, starting without one: ${String(e)}`);
       return { categories: [], pages: new Map() };
     }
   }
@@ -118,7 +120,7 @@ export class OfflineHomeSnapshot {
       await fs.writeBytes(`${await fs.cacheDir()}/${_fileName}`, _encoder.encode(JSON.stringify(json)));
     };
     const job = this.writes.then(run);
-    this.writes = job.catch((e: unknown) => debugPrint(`OfflineHomeSnapshot: write failed: ${String(e)}`));
+    this.writes = job.catch((e: unknown) => _log.debug(`write failed: ${String(e)}`));
     return this.writes;
   }
 }

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { LazyNativeAdGridItem } from '@/core/ads/native_ad_grid_item_lazy';
 import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
-import { afterFirstPicture } from '@/core/utils/startup_marks';
+import { afterFirstPicture } from '@/core/platform/startup_marks';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import type { HomeState } from '../viewmodel/home_state';
 import type { HomeViewModel } from '../viewmodel/home_viewmodel';
 import { MakeWallpaperBanner } from './widgets/make_wallpaper_banner';
-import { VirtualGrid, type GridCellContent } from '@/catalogue/view/virtual_grid';
+import { useRevealCell } from '@/catalogue/view/reveal_cell';
+import { VirtualGrid, type GridCellContent, type GridPaging } from '@/catalogue/view/virtual_grid';
 import {
   kGridAspectRatio,
   kGridSideMargin,
@@ -15,21 +16,26 @@ import {
 } from '@/catalogue/view/wallpaper_grid_item';
 import styles from './home_page.module.css';
 
-/** How close to the end (px) a scroll asks for the next page. */
-export const kLoadMoreExtent = 180;
-
 export interface HomeGridAreaProps {
   state: HomeState;
   vm: HomeViewModel;
   onOpenWallpaper: (item: WallpaperItem) => void;
   onOpenMake: () => void;
+  /** The last wallpaper viewed on the detail page, to bring into view. */
+  lastViewed?: { readonly item: WallpaperItem } | null;
 }
 
 function Spinner({ label }: { label: string }) {
   return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
-export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGridAreaProps) {
+export function HomeGridArea({
+  state,
+  vm,
+  onOpenWallpaper,
+  onOpenMake,
+  lastViewed = null,
+}: HomeGridAreaProps) {
   const {
     wallpapers,
     feedHomeAds,
@@ -63,7 +69,12 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
   // The ad cell's code is fetched once the first pictures are on screen, before the ads arrive.
   useEffect(() => afterFirstPicture(() => void LazyNativeAdGridItem.preload()), []);
 
-  const cellCount = NativeAdGridLayout.cellCount(wallpapers.length, feedHomeAds.length);
+  const cellCount = NativeAdGridLayout.filledCellCount(positions, wallpapers.length, feedHomeAds.length, {
+    isLive,
+  });
+  const reveal = useRevealCell(lastViewed, wallpapers, (w) =>
+    NativeAdGridLayout.cellOfWallpaper(w, positions, wallpapers.length, feedHomeAds.length, { isLive }),
+  );
 
   const renderCell = (index: number): GridCellContent | null => {
     const cell = NativeAdGridLayout.cellAt(index, positions, wallpapers.length, feedHomeAds.length, {
@@ -83,25 +94,11 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
     return null;
   };
 
-  const onScroll = (el: HTMLDivElement) => {
-    if (isLoadingMore || !hasMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent) void vm.loadMoreWallpapers();
+  const paging: GridPaging = {
+    status: isLoadingMore ? 'loading' : errorMessage !== null ? 'failed' : hasMore ? 'more' : 'end',
+    loadMore: () => void vm.loadMoreWallpapers(),
+    retry: () => void vm.retryFailedPage(),
   };
-
-  let footer = null;
-  if (isLoadingMore) {
-    footer = (
-      <div className={styles.footer}>
-        <Spinner label="正在加载更多" />
-      </div>
-    );
-  } else if (wallpapers.length > 0 && !hasMore) {
-    footer = (
-      <div className={styles.footer}>
-        {errorMessage !== null ? '加载失败，下拉刷新重试' : '— 已经到底了 —'}
-      </div>
-    );
-  }
 
   let empty = null;
   if (!isLoading) {
@@ -130,11 +127,11 @@ export function HomeGridArea({ state, vm, onOpenWallpaper, onOpenMake }: HomeGri
         sideMargin={kGridSideMargin}
         topPadding={4}
         bottomPadding={showMakeBanner ? 92 : 16}
-        footer={footer}
+        paging={paging}
         empty={empty}
         onRefresh={() => vm.refreshWallpapers()}
-        onScroll={onScroll}
         label="壁纸列表"
+        reveal={reveal}
       />
       {isLoading && (
         <div className={styles.loadingCover} data-testid="home-loading">

@@ -1,22 +1,32 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator, useRootBackHandler } from '@/core/navigation/navigator_context';
 import { clock, platform } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
-import { ToastUtils } from '@/core/utils/toast_utils';
-import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
-import { homeViewModelProvider } from '../viewmodel/home_viewmodel';
+import { ToastUtils } from '@/core/navigation/toast_utils';
+import type { WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
+import { homeViewModelProvider, type HomeViewModel } from '../viewmodel/home_viewmodel';
 import { HomeGridArea } from './home_grid_area';
 import { openMakeWallpaperPage } from '@/features/make';
 import { openSearchPage } from '@/features/search';
-import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { useOpenWallpaper } from '@/features/wallpaper_setup';
 import { HomeCategoryBar } from '@/catalogue/view/home_category_bar';
 import { CategoryDropdownLayer } from '@/catalogue/view/home_category_dropdown';
 import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
 import styles from './home_page.module.css';
 
-export const kExitHint = '再按一次退出应用';
-export const kOfflineNotice = '网络开小差了，显示的是离线内容';
+const kExitHint = '再按一次退出应用';
+const kOfflineNotice = '网络开小差了，显示的是离线内容';
 const _exitWindowMs = 2000;
+
+/** The home grid's list as the detail page swipes through it, paging as the grid does. */
+function _homeBrowse(vm: HomeViewModel): WallpaperBrowseSource {
+  return {
+    items: () => vm.state.wallpapers,
+    hasMore: () => vm.state.hasMore,
+    loadMore: () => vm.loadMoreWallpapers(),
+    subscribe: (listener) => vm.subscribe(listener),
+  };
+}
 
 /** The home tab: search bar, category bar and panel, and the endless wallpaper grid. */
 export function HomePage() {
@@ -53,10 +63,7 @@ export function HomePage() {
     void platform().lifecycle.exitApp();
   });
 
-  const onOpenWallpaper = useCallback(
-    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
-    [navigator],
-  );
+  const { open: onOpenWallpaper, lastViewed } = useOpenWallpaper(navigator, () => _homeBrowse(vm));
   const onSelectFromPanel = (name: string) => {
     const index = state.categories.indexOf(name);
     if (index >= 0) vm.selectCategory(index);
@@ -79,6 +86,7 @@ export function HomePage() {
           state={state}
           vm={vm}
           onOpenWallpaper={onOpenWallpaper}
+          lastViewed={lastViewed}
           onOpenMake={() => void openMakeWallpaperPage(navigator)}
         />
         {state.showCategoryDropdown && (

@@ -4,7 +4,7 @@ import type { HomeAds, HomeFavorites, HomeRepository } from './home_viewmodel';
 import { deferred, type Deferred } from '@/test/deferred';
 import { cat, makeAd, makeItem, page } from '@/catalogue/catalogue_test_fixtures';
 
-export { cat, deferred, page, type Deferred };
+export { cat, page, type Deferred };
 
 export class FakeRepository implements HomeRepository {
   categories: ApiCategory[] | Error = [cat('nature', '自然'), cat('city', '城市')];

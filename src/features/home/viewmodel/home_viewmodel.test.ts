@@ -141,6 +141,38 @@ describe('HomeViewModel paging and the category cache', () => {
     expect(vm.state).toMatchObject({ hasMore: true, errorMessage: null });
   });
 
+  it('a retry asks for the failed page again and goes on from it; a failed refresh retries page 1', async () => {
+    await start();
+    await vm.loadMoreWallpapers();
+    repo.failNext = new Error('offline');
+    await vm.loadMoreWallpapers();
+    await vm.retryFailedPage();
+    expect(repo.requests.slice(1)).toEqual([
+      { code: 'popular', page: 2 },
+      { code: 'popular', page: 3 },
+      { code: 'popular', page: 3 },
+    ]);
+    expect(vm.state).toMatchObject({ hasMore: true, errorMessage: null });
+    expect(vm.state.wallpapers.length).toBe(60);
+    await vm.retryFailedPage();
+    expect(repo.requests.length).toBe(4);
+
+    // Leaving a list whose page failed and coming back pages on from where it stopped.
+    repo.failNext = new Error('offline');
+    await vm.loadMoreWallpapers();
+    vm.selectCategory(1);
+    await flushMicrotasks(50);
+    vm.selectCategory(0);
+    await vm.loadMoreWallpapers();
+    expect(repo.requests.at(-1)).toEqual({ code: 'popular', page: 4 });
+
+    repo.failNext = new Error('offline');
+    await vm.refreshWallpapers();
+    await vm.retryFailedPage();
+    expect(repo.requests.at(-1)).toEqual({ code: 'popular', page: 1 });
+    expect(vm.state.wallpapers.length).toBe(20);
+  });
+
   it('ignores load-more while a page is being fetched', async () => {
     await start();
     repo.gate = [];

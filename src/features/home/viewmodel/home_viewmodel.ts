@@ -2,13 +2,20 @@ import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
 import { AdManager } from '@/core/ads/ad_manager';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint, listText } from '@/core/utils/log';
+import { listText, logger } from '@/core/utils/log';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
 import { type ChangeFeed, favoriteStoreProvider } from '@/features/favorite';
 import type { ApiCategory, WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { kHomeExcludedCodes, kHotCategoryName } from '@/catalogue/model/home_categories';
 import { OfflineHomeSnapshot, type OfflineHomeContent } from '../data/offline_home_snapshot';
 import { HomeState, type HomeStateFields } from './home_state';
+
+const _log = logger('HomeViewModel');
+const _buildLog = _log.child('.build()', ' ');
+const _plainLog = _log.child('', ' ');
+const _feedAdsLog = _log.child('._loadFeedHomeAds', ' ');
+const _removeAdLog = _log.child('.removeFeedHomeAd');
+const _moreAdsLog = _log.child('.loadMoreFeedHomeAds', ' ');
 
 /** What the home needs of the gallery repository. */
 export interface HomeRepository {
@@ -66,6 +73,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
   private fetchSeq = 0;
   // First pages of the offline snapshot while its categories are shown; null when live.
   private offlinePages: ReadonlyMap<string, readonly WallpaperItem[]> | null = null;
+  // The fetch that failed last, for a retry that continues from it; null after a success.
+  private failed: { category: string; append: boolean } | null = null;
 
   constructor(private readonly deps: HomeDeps) {
     super(new HomeState());
@@ -73,7 +82,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
   }
 
   private build(): void {
-    debugPrint('HomeViewModel.build() called');
+    _buildLog.debug('called');
     const sub = this.deps.favorites
       .watch()
       .listen((items) => this.syncFavorites(new Set(items.map((i) => i.id))));
@@ -86,7 +95,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       if (!this.mounted) return;
       void this.setUpCategories().then(() => {
         if (!this.mounted) return;
-        debugPrint('HomeViewModel microtask firing refreshWallpapers()');
+        _plainLog.debug('microtask firing refreshWallpapers()');
         void this.refreshCurrent();
       });
     });
@@ -109,8 +118,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
       return;
     }
     if (await this.useOfflineSnapshot()) return;
-    if (failure === undefined) debugPrint('HomeViewModel: getCategories 返回空,state.categories 留空');
-    else debugPrint(`HomeViewModel: getCategories 失败,state.categories 留空: ${String(failure)}`);
+    if (failure === undefined) _log.debug('getCategories 返回空,state.categories 留空');
+    else _log.debug(`getCategories 失败,state.categories 留空: ${String(failure)}`);
     if (this.mounted) this.setState(this.state.copyWith({ categories: [] }));
   }
 
@@ -123,8 +132,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
     const current = this.state.currentCategory;
     const selectedCategoryIndex = current === undefined ? 0 : Math.max(0, categories.indexOf(current));
     this.setState(this.state.copyWith({ ...changes, categories, selectedCategoryIndex }));
-    debugPrint(
-      `HomeViewModel: 首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${listText(categories)}`,
+    _log.debug(
+      `首页分类 ${categories.length} 个(filtered ${list.length - kept.length} 个),${listText(categories)}`,
     );
   }
 
@@ -134,10 +143,10 @@ export class HomeViewModel extends ViewModel<HomeState> {
     try {
       snapshot = (await this.deps.offline?.load()) ?? null;
     } catch (e) {
-      debugPrint(`HomeViewModel: offline snapshot unreadable: ${String(e)}`);
+      _log.debug(`offline snapshot unreadable: ${String(e)}`);
     }
     if (!snapshot || !this.mounted) return false;
-    debugPrint(`HomeViewModel: getCategories 失败,显示离线快照 (${snapshot.pages.size} 个分类有图)`);
+    _log.debug(`getCategories 失败,显示离线快照 (${snapshot.pages.size} 个分类有图)`);
     this.offlinePages = snapshot.pages;
     this.applyCategories(snapshot.categories, { offlineNotice: this.state.offlineNotice + 1 });
     return true;
@@ -167,6 +176,19 @@ export class HomeViewModel extends ViewModel<HomeState> {
     await this.fetchPage(category, false);
   }
 
+  /**
+   * Asks again for the page whose fetch failed and goes on from there: the next page of the list
+   * after a failed load-more, page 1 after a failed refresh. Nothing when the last fetch did not fail.
+   */
+  async retryFailedPage(): Promise<void> {
+    const failed = this.failed;
+    if (!failed || this.fetching || failed.category !== this.state.currentCategory) return;
+    this.failed = null;
+    if (!failed.append) return this.refreshCurrent();
+    this.hasMoreFlag = true;
+    await this.loadMoreWallpapers();
+  }
+
   async loadMoreWallpapers(): Promise<void> {
     if (this.fetching || !this.hasMoreFlag) return;
     const category = this.state.currentCategory;
@@ -185,6 +207,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       const code = this.deps.repository.displayNameToCode(category) ?? category;
       const page = await this.deps.repository.fetchByCategory(code, { page: this.page + 1 });
       if (stale()) return;
+      this.failed = null;
       this.hasMoreFlag = page.length >= _hasMoreThreshold;
       const tagged = page.map((item) => item.copyWith({ categories: [category, ...item.categories] }));
       const wallpapers = append ? [...this.state.wallpapers, ...tagged] : tagged;
@@ -208,6 +231,9 @@ export class HomeViewModel extends ViewModel<HomeState> {
         return;
       }
       this.hasMoreFlag = false;
+      // The counter goes back to the last page shown, so a retry asks for the failed one again.
+      if (append) this.page -= 1;
+      this.failed = { category, append };
       this.setState(
         this.state.copyWith({
           isLoading: false,
@@ -246,7 +272,9 @@ export class HomeViewModel extends ViewModel<HomeState> {
   private saveCurrentToCache(): void {
     const category = this.state.currentCategory;
     if (category === undefined) return;
-    const { wallpapers, hasMore } = this.state;
+    const { wallpapers } = this.state;
+    // A list whose next page failed may go on: coming back to it pages again.
+    const hasMore = this.state.hasMore || (this.failed?.category === category && this.failed.append);
     if (wallpapers.length === 0) this.cache.delete(category);
     else this.cache.set(category, { items: [...wallpapers], hasMore, page: this.page });
   }
@@ -326,7 +354,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
   }
 
   private async loadFeedHomeAds(category: string, append: boolean): Promise<void> {
-    debugPrint(`HomeViewModel._loadFeedHomeAds start category=${category} append=${append}`);
+    _feedAdsLog.debug(`start category=${category} append=${append}`);
     try {
       if (!append && this.state.feedHomeAds.length > 0) {
         const old = this.state.feedHomeAds.map((a) => a.adId);
@@ -338,8 +366,8 @@ export class HomeViewModel extends ViewModel<HomeState> {
         }
       }
       const ads = await this.deps.ads.preloadNativeAds(_adsPerLoad);
-      debugPrint(
-        `HomeViewModel._loadFeedHomeAds got ${ads.length} ads (append=${append}, existing=${this.state.feedHomeAds.length})`,
+      _feedAdsLog.debug(
+        `got ${ads.length} ads (append=${append}, existing=${this.state.feedHomeAds.length})`,
       );
       if (!this.mounted || this.state.currentCategory !== category) {
         await this.destroyAds(ads.map((a) => a.adId));
@@ -348,7 +376,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       const feedHomeAds = append ? [...this.state.feedHomeAds, ...ads] : ads;
       this.setState(this.state.copyWith({ feedHomeAds }));
     } catch (e) {
-      debugPrint(`HomeViewModel._loadFeedHomeAds err: ${String(e)}`);
+      _feedAdsLog.debug(`err: ${String(e)}`);
     }
   }
 
@@ -358,7 +386,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
     const closed = new Set(closedAdIds);
     closed.add(adId);
     this.setState(this.state.copyWith({ closedAdIds: closed }));
-    debugPrint(`HomeViewModel.removeFeedHomeAd: closed ${adId}, closed=${closed.size}/${feedHomeAds.length}`);
+    _removeAdLog.debug(`closed ${adId}, closed=${closed.size}/${feedHomeAds.length}`);
     // Ids closed in an earlier batch do not count towards this one.
     if (feedHomeAds.every((a) => closed.has(a.adId))) {
       // Every ad is closed (each cell destroyed its own): drop them and fetch a fresh batch.
@@ -370,7 +398,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
   async loadMoreFeedHomeAds(): Promise<void> {
     if (this.state.feedHomeAds.length > 0) return;
     const category = this.state.currentCategory;
-    debugPrint(`HomeViewModel.loadMoreFeedHomeAds category=${category}`);
+    _moreAdsLog.debug(`category=${category}`);
     try {
       const ads = await this.deps.ads.preloadNativeAds(_adsPerLoad);
       if (!this.mounted || this.state.currentCategory !== category) {
@@ -379,7 +407,7 @@ export class HomeViewModel extends ViewModel<HomeState> {
       }
       this.setState(this.state.copyWith({ feedHomeAds: [...this.state.feedHomeAds, ...ads] }));
     } catch (e) {
-      debugPrint(`HomeViewModel.loadMoreFeedHomeAds err: ${String(e)}`);
+      _moreAdsLog.debug(`err: ${String(e)}`);
     }
   }
 

@@ -4,7 +4,7 @@ import { lazyView } from '@/core/navigation/lazy_view';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
 import { logger } from '@/core/utils/log';
-import { afterFirstPicture } from '@/core/utils/startup_marks';
+import { afterFirstPicture } from '@/core/platform/startup_marks';
 import { useAutoChangeStart } from '@/features/auto_change';
 import { HomePage } from '@/features/home';
 import { kHomeTabIndex, mainShellViewModelProvider } from '../viewmodel/main_shell_viewmodel';

@@ -6,7 +6,7 @@ import type { RouteContext } from '@/core/navigation/route';
 import { platform } from '@/core/platform/platform';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
 import { AppColors } from '@/core/theme/app_theme';
-import { defaultOverlayStyle } from '@/core/utils/system_ui';
+import { defaultOverlayStyle } from '@/core/platform/system_ui';
 import { showWarmTipConfirmDialog } from '@/features/common';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import { svgColorMatrixValues } from '@lanye/image-editor/color_matrix_svg';

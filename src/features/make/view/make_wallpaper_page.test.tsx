@@ -43,6 +43,7 @@ async function setup(answer: (kind: string) => Promise<string | undefined>) {
           setVideoWallpaper: async () => new VideoWallpaperResult(VideoWallpaperStatus.applied),
           setWallpaper: async () => true,
           mediaUrl: async () => ({ url: 'blob:video', release: () => {} }),
+          crop: async (bytes) => bytes,
         }),
       ]}
     >

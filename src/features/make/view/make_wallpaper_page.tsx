@@ -3,12 +3,14 @@ import { analyticsPush } from '@/core/analytics/analytics_route_observer';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
 import { useNavigator } from '@/core/navigation/navigator_context';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { AppNavHeader } from '@/core/widgets/app_nav_bar';
 import { makeWallpaperViewModelProvider } from '../viewmodel/make_wallpaper_viewmodel';
 import { MakeWallpaperDetailPage } from './make_wallpaper_detail_page';
 import css from './make_wallpaper_page.module.css';
 import { assetUrl } from '@/core/utils/asset_url';
+
+const _log = logger('MakeWallpaperPage');
 
 const _tabs = [
   { index: 0, label: '图片' },
@@ -29,7 +31,7 @@ export function MakeWallpaperPage() {
       path = video ? await vm.pickVideo() : await vm.pickImage();
     } catch (e) {
       // A refused permission or platform error: the spinner is gone, nothing else to show.
-      debugPrint(`MakeWallpaperPage: picker failed: ${String(e)}`);
+      _log.debug(`picker failed: ${String(e)}`);
       return;
     }
     if (!path || !mounted.current) return;

@@ -1,6 +1,6 @@
 import { platform } from '@/core/platform/platform';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
   type BeautifyFilter,
@@ -9,6 +9,8 @@ import {
   type ImageEditRequest,
 } from '@lanye/image-editor/image_editor';
 import { BeautifyAdjustTab, BeautifyState, beautifyTabInfo } from './beautify_state';
+
+const _log = logger('BeautifyPage');
 
 export { BeautifyAdjustTab, BeautifyState } from './beautify_state';
 
@@ -23,8 +25,8 @@ export interface BeautifyUi {
   snackBar(message: string): void;
 }
 
-export const kPreviewMaxSide = 1080;
-export const kThumbMaxSide = 200;
+const kPreviewMaxSide = 1080;
+const kThumbMaxSide = 200;
 
 /** Edits of one picture: filter, sliders, history with undo and redo, sharpened preview, export. */
 export class BeautifyViewModel extends ViewModel<BeautifyState> {
@@ -53,7 +55,7 @@ export class BeautifyViewModel extends ViewModel<BeautifyState> {
         skipColor: false,
       });
     } catch (e) {
-      debugPrint(`BeautifyPage: preview failed: ${String(e)}`);
+      _log.debug(`preview failed: ${String(e)}`);
       return;
     }
     if (!this.mounted) return;
@@ -72,7 +74,7 @@ export class BeautifyViewModel extends ViewModel<BeautifyState> {
           skipColor: false,
         });
       } catch (e) {
-        debugPrint(`BeautifyPage: thumbnail ${filter} failed: ${String(e)}`);
+        _log.debug(`thumbnail ${filter} failed: ${String(e)}`);
         continue;
       }
       if (!this.mounted) return;
@@ -133,7 +135,7 @@ export class BeautifyViewModel extends ViewModel<BeautifyState> {
       if (!this.mounted) return;
       this.ui.close(new BeautifyResult(out, path));
     } catch (e) {
-      debugPrint(`BeautifyPage: export failed: ${String(e)}`);
+      _log.debug(`export failed: ${String(e)}`);
       if (!this.mounted) return;
       this.setState(this.state.copyWith({ isExporting: false }));
       this.ui.snackBar(`美化失败：${String(e)}`);
@@ -190,7 +192,7 @@ export class BeautifyViewModel extends ViewModel<BeautifyState> {
         skipColor: true,
       });
     } catch (e) {
-      debugPrint(`BeautifyPage: sharpen failed: ${String(e)}`);
+      _log.debug(`sharpen failed: ${String(e)}`);
     }
     if (!this.mounted) return;
     this.sharpenRunning = false;

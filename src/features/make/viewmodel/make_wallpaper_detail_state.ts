@@ -1,5 +1,11 @@
+import type { PlacedPicture, PreviewKind } from '@/features/detail';
+
 interface _Fields {
   isApplying: boolean;
+  isSharing: boolean;
+  previewKind: PreviewKind;
+  /** Where the user placed the picture; undefined is the initial fit. */
+  placed: PlacedPicture | undefined;
   isApplied: boolean;
   isPreviewing: boolean;
   editedBytes: Uint8Array | undefined;
@@ -14,6 +20,10 @@ interface _Fields {
 export class MakeWallpaperDetailState implements Readonly<_Fields> {
   /** A set, or the reading of the picture for beautify, is running: the loading overlay shows. */
   readonly isApplying: boolean;
+  readonly isSharing: boolean;
+  readonly previewKind: PreviewKind;
+  /** Kept through beautify: an edit keeps the picture's shape, so the same region is set. */
+  readonly placed: PlacedPicture | undefined;
   /** Set once a set succeeded; the actions give way to "已设置" for good. */
   readonly isApplied: boolean;
   readonly isPreviewing: boolean;
@@ -27,6 +37,9 @@ export class MakeWallpaperDetailState implements Readonly<_Fields> {
 
   constructor(fields: Partial<_Fields> = {}) {
     this.isApplying = fields.isApplying ?? false;
+    this.isSharing = fields.isSharing ?? false;
+    this.previewKind = fields.previewKind ?? 'lock';
+    this.placed = fields.placed;
     this.isApplied = fields.isApplied ?? false;
     this.isPreviewing = fields.isPreviewing ?? false;
     this.editedBytes = fields.editedBytes;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installTestApp } from '@/core/test/harness';
 import { VideoWallpaperResult, VideoWallpaperStatus } from '@/core/platform/video_wallpaper_channel';
 import { BeautifyResult } from '@lanye/image-editor/beautify_result';
+import { Placement, placedPicture } from '@/features/detail';
 import {
   MakeWallpaperDetailViewModel,
   type MakeWallpaperDetailServices,
@@ -28,6 +29,10 @@ async function setup(opts: { isVideo?: boolean; video?: VideoWallpaperResult; se
     ),
     setWallpaper: vi.fn(async () => opts.setterOk ?? true),
     mediaUrl: vi.fn(async () => ({ url: 'blob:v', release: vi.fn() })),
+    // Stands for the crop worker: the cut "file" names the region and the screen it was cut for.
+    crop: vi.fn(async (bytes: Uint8Array, region: { x: number }, w: number, h: number) =>
+      new TextEncoder().encode(`cut ${bytes.length} x=${region.x} ${w}x${h}`),
+    ),
   } satisfies MakeWallpaperDetailServices;
   const snacks: [string, string][] = [];
   const ui = {
@@ -84,6 +89,40 @@ describe('MakeWallpaperDetailViewModel setting a picture', () => {
     await p.fs.writeBytes(edited.path, edited.bytes);
     await vm.setWallpaper(3);
     expect(services.setWallpaper).toHaveBeenCalledWith(3, edited.path);
+  });
+
+  it('the placed region survives beautify: the full picture is edited and the region cut from the result', async () => {
+    const { vm, services, ui, p } = await setup();
+    const screen = { width: 393, height: 852 };
+    const photo = { width: 3000, height: 2000 };
+    // The sun is at the left: the picture is moved all the way there.
+    vm.place(placedPicture(Placement.fit.panBy(5000, 0, screen, photo), screen, photo, 2));
+    const edited = new BeautifyResult(new Uint8Array([9, 9]), '/tmp/beautify_2.jpg');
+    await p.fs.writeBytes(edited.path, edited.bytes);
+    ui.openBeautify.mockResolvedValueOnce(edited);
+    await vm.openBeautify();
+    expect(ui.openBeautify).toHaveBeenLastCalledWith(new Uint8Array([1, 1]));
+
+    await vm.setWallpaper(1);
+    const [bytes, region, w, h] = services.crop.mock.calls[0];
+    expect([...bytes]).toEqual([9, 9]);
+    expect(region.x).toBe(0);
+    expect([w, h]).toEqual([786, 1704]);
+    const [[, setPath]] = services.setWallpaper.mock.calls as unknown as [number, string][];
+    expect(setPath).toMatch(/^\/tmp\/placed_made_\d+\.jpg$/);
+    expect(await p.fs.exists(setPath)).toBe(false); // dropped once the host read it
+  });
+
+  it('shares the picture on screen (the edited one after beautify) under a readable name', async () => {
+    const { vm, p, snacks, events } = await setup();
+    await vm.share();
+    expect(p.sharer.shared.map((f) => [f.name.replace(/\d+/, 'N'), [...f.bytes]])).toEqual([
+      ['lanye_made_N.jpg', [1, 1]],
+    ]);
+    expect(snacks).toEqual([['分享成功', 'success']]);
+    expect(events()).toEqual([
+      { eventId: 'wallpaper_share', properties: { source_page: 'wallpaper_detail', result: 'shared' } },
+    ]);
   });
 
   it('a missing file fails with "设置失败：Exception: 文件不存在"', async () => {

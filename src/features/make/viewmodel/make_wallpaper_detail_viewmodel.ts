@@ -11,17 +11,31 @@ import {
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import type { BeautifyResult } from '@lanye/image-editor/beautify_result';
 import {
+  dropTempFile,
   interstitialThenSetSheet,
   lightStatusBarWhileShown,
+  logShare,
   MessageException,
+  placedPictureFile,
   setLightStatusBar,
+  shareMessage,
+  sharePictureFile,
+  type CropPicture,
+  type PlacedPicture,
+  type PreviewKind,
   type SnackKind,
   wallpaperSetTarget,
 } from '@/features/detail';
+import { runCropImage } from '@lanye/image-editor/run_crop_image';
 import { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
+
+const _log = logger('MakeWallpaperDetailPage');
+const _videoLog = logger('[VideoPlayer]', ' ');
+const _wallpaperLog = logger('[Wallpaper]', ' ');
+const _beautifyLog = logger('[Beautify]', ' ');
 
 export { MakeWallpaperDetailState } from './make_wallpaper_detail_state';
 
@@ -31,6 +45,7 @@ export interface MakeWallpaperDetailServices {
   setVideoWallpaper(path: string, type: number): Promise<VideoWallpaperResult>;
   setWallpaper(type: number, path: string): Promise<boolean>;
   mediaUrl(path: string, mimeType: string): Promise<{ url: string; release: () => void }>;
+  crop: CropPicture;
 }
 
 /** The page's sheet, messages and the beautify page, drawn by the view. */
@@ -49,11 +64,12 @@ export const makeWallpaperDetailServicesProvider = provider<MakeWallpaperDetailS
     setVideoWallpaper: (path, type) => VideoWallpaperChannel.setVideoWallpaper(path, type),
     setWallpaper: (type, path) => WallpaperSetter.set(wallpaperSetTarget(type), path),
     mediaUrl: localMediaUrl,
+    crop: (bytes, region, maxWidth, maxHeight) => runCropImage({ bytes, region, maxWidth, maxHeight }),
   }),
   'makeWallpaperDetailServicesProvider',
 );
 
-export const kSetSuccessSnackMs = 4000;
+const kSetSuccessSnackMs = 4000;
 
 function _guess(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
@@ -65,6 +81,7 @@ function _guess(path: string): string {
 /** Preview, set and beautify of a picture or video the user picked. */
 export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailState> {
   private entered = false;
+  private beautifying = false;
   private releaseVideo: (() => void) | undefined;
 
   constructor(
@@ -88,7 +105,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   private async _initVideoPlayer(): Promise<void> {
     try {
       if (!(await platform().fileSystem.exists(this.path))) {
-        debugPrint(`[VideoPlayer] 文件不存在: ${this.path}`);
+        _videoLog.debug(`文件不存在: ${this.path}`);
         if (this.mounted) this.setState(this.state.copyWith({ videoFailed: true }));
         return;
       }
@@ -110,7 +127,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   }
 
   onVideoError(e: unknown): void {
-    debugPrint(`[VideoPlayer] 初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    _videoLog.debug(`初始化失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     this.setState(this.state.copyWith({ videoFailed: true, videoReady: false }));
   }
 
@@ -120,6 +137,15 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
 
   exitPreview(): void {
     this.setState(this.state.copyWith({ isPreviewing: false }));
+  }
+
+  setPreviewKind(previewKind: PreviewKind): void {
+    this.setState(this.state.copyWith({ previewKind }));
+  }
+
+  /** Where the user left the picture; the initial fit forgets it. */
+  place(placed: PlacedPicture): void {
+    this.setState(this.state.copyWith({ placed: placed.placement.isPositioned ? placed : undefined }));
   }
 
   /** "设为壁纸": an interstitial first, then the target sheet. */
@@ -135,7 +161,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
   }
 
   async setWallpaper(type: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.isApplying) return;
     this.setState(this.state.copyWith({ isApplying: true }));
     try {
       const edited = this.isVideo ? undefined : this.state.editedPath;
@@ -147,7 +173,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
         UmengAnalytics.logEvent(AnalyticsEvents.videoWallpaperSet, {
           [AnalyticsProps.type]: type,
           [AnalyticsProps.result]: applied ? AnalyticsValues.applied : AnalyticsValues.failed,
-        }).catch((e: unknown) => debugPrint(`MakeWallpaperDetailPage: analytics failed: ${String(e)}`));
+        }).catch((e: unknown) => _log.debug(`analytics failed: ${String(e)}`));
         if (!this.mounted) return;
         if (applied) {
           this.setState(this.state.copyWith({ isApplied: true }));
@@ -157,28 +183,69 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
         }
         return;
       }
-      const ok = await this.services.setWallpaper(type, file);
+      // A placed picture is cut from the file that would be set (the beautified one, after an edit).
+      const placed = this.state.placed;
+      const target = placed
+        ? await placedPictureFile(
+            'made',
+            await platform().fileSystem.readBytes(file),
+            placed,
+            this.services.crop,
+          )
+        : file;
+      const ok = await this.services.setWallpaper(type, target);
+      if (placed) dropTempFile(target);
       if (!this.mounted) return;
       if (ok) this.setState(this.state.copyWith({ isApplied: true }));
       this.ui.snackBar(ok ? '设置成功' : '设置失败', ok ? 'success' : 'failure');
     } catch (e) {
-      debugPrint(`[Wallpaper] 设置壁纸失败: ${String(e)}`);
+      _wallpaperLog.debug(`设置壁纸失败: ${String(e)}`);
       if (this.mounted) this.ui.snackBar(`设置失败：${String(e)}`, 'failure');
     } finally {
       if (this.mounted) this.setState(this.state.copyWith({ isApplying: false }));
     }
   }
 
-  /** "美化": a rewarded video on every tap, then the beautify page on the current picture. */
+  /** Hands the picture (the beautified one, after an edit) to the system share sheet. */
+  async share(): Promise<void> {
+    if (this.isVideo || this.state.isSharing) return;
+    this.setState(this.state.copyWith({ isSharing: true }));
+    let outcome: Awaited<ReturnType<typeof sharePictureFile>> | 'failed';
+    try {
+      outcome = await sharePictureFile(this.state.editedPath ?? this.path, `made_${platform().clock.now()}`);
+    } catch (e) {
+      _log.debug(`share failed: ${String(e)}`);
+      outcome = 'failed';
+    }
+    logShare(outcome, { [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperDetail });
+    if (!this.mounted) return;
+    this.setState(this.state.copyWith({ isSharing: false }));
+    const message = shareMessage(outcome);
+    if (message) this.ui.snackBar(message.text, message.ok ? 'success' : 'failure');
+  }
+
+  /**
+   * "美化": a rewarded video on every tap, then the beautify page on the current picture. Busy
+   * from the first tap until the beautify page has closed, so a double tap opens it once.
+   */
   async openBeautify(): Promise<void> {
-    if (this.isVideo || this.state.isApplied || this.state.isApplying) return;
+    if (this.beautifying || this.isVideo || this.state.isApplied || this.state.isApplying) return;
+    this.beautifying = true;
+    try {
+      await this.beautify();
+    } finally {
+      this.beautifying = false;
+    }
+  }
+
+  private async beautify(): Promise<void> {
     this.setState(this.state.copyWith({ isApplying: true }));
     let bytes = this.state.editedBytes;
     if (!bytes) {
       try {
         bytes = await platform().fileSystem.readBytes(this.path);
       } catch (e) {
-        debugPrint(`[Beautify] 读取原图失败: ${String(e)}`);
+        _beautifyLog.debug(`读取原图失败: ${String(e)}`);
       }
     }
     if (!this.mounted) return;
@@ -187,7 +254,7 @@ export class MakeWallpaperDetailViewModel extends ViewModel<MakeWallpaperDetailS
     try {
       await this.services.ads.showRewardedVideoAd();
     } catch (e) {
-      debugPrint(`MakeWallpaperDetailPage: rewarded video error: ${String(e)}`);
+      _log.debug(`rewarded video error: ${String(e)}`);
     }
     if (!this.mounted) return;
     const result = await this.ui.openBeautify(bytes);

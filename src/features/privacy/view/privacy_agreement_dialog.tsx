@@ -2,7 +2,7 @@ import { rootNavigator, type Navigator } from '@/core/navigation/navigator';
 import { showDialog } from '@/core/navigation/overlays';
 import { platform } from '@/core/platform/platform';
 import { AppColors } from '@/core/theme/app_theme';
-import { whiteStatusBarOverlayStyle } from '@/core/utils/system_ui';
+import { whiteStatusBarOverlayStyle } from '@/core/platform/system_ui';
 import { openWebViewPage } from '@/features/common';
 import { AgreementLinks } from '../data/agreement_links';
 import css from './privacy_agreement_dialog.module.css';
@@ -11,9 +11,9 @@ const _kBarrier = 'rgba(0, 0, 0, 0.5)';
 const _kGrey = '#F2F2F2';
 const _kGreyText = '#666666';
 
-export const kAgreementBodyLead =
+const kAgreementBodyLead =
   '为了保护您的个人信息安全,我们将依据《隐私政策》与《用户协议》来帮助您了解:我们如何收集个人信息，如何使用及存储个人信息，以及您享有的相关权利。在您使用服务前，请务必仔细阅读';
-export const kAgreementBodyTail = '以了解详细内容。如果您同意,请点击“确认”开始使用我们的服务。';
+const kAgreementBodyTail = '以了解详细内容。如果您同意,请点击“确认”开始使用我们的服务。';
 
 interface _DialogPillButtonProps {
   label: string;
@@ -66,7 +66,7 @@ export interface PrivacyAgreementDialogProps {
 }
 
 /** The consent card: title, thanks line, body with both links, "取消" and "确认". */
-export function PrivacyAgreementDialog({
+function PrivacyAgreementDialog({
   onResult,
   onOpenLink = (title, url) => _launchUrl(rootNavigator(), title, url),
 }: PrivacyAgreementDialogProps) {
@@ -89,7 +89,7 @@ export function PrivacyAgreementDialog({
 }
 
 /** The exit confirmation: "仍不同意" gives false, "去同意" true. */
-export function PrivacyExitConfirmDialog({ onResult }: { onResult: (retry: boolean) => void }) {
+function PrivacyExitConfirmDialog({ onResult }: { onResult: (retry: boolean) => void }) {
   return (
     <div className={css.card}>
       <h2 className={css.title}>温馨提示</h2>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { assetUrl } from '@/core/utils/asset_url';
 import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
@@ -8,7 +8,9 @@ import { useNavigator } from '@/core/navigation/navigator_context';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { VirtualGrid, type GridCellContent } from '@/catalogue/view/virtual_grid';
 import { openSearchPage } from '@/features/search';
-import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { useOpenWallpaper } from '@/features/wallpaper_setup';
+import { fixedBrowseSource } from '@/catalogue/model/wallpaper_browse';
+import { useRevealCell } from '@/catalogue/view/reveal_cell';
 import { WallpaperThumb } from '@/catalogue/view/wallpaper_thumb';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
@@ -20,7 +22,7 @@ import {
 } from '@/catalogue/viewmodel/page_feed_ads';
 import styles from './ranking_page.module.css';
 
-export const kRankingDetailAdCount = 5;
+const kRankingDetailAdCount = 5;
 
 export interface RankingDetailPageProps {
   title: string;
@@ -37,9 +39,9 @@ export function RankingDetailPage({ title, items }: RankingDetailPageProps) {
   const ads = useFeedAds(kRankingDetailAdCount, useRead(feedAdSourceProvider));
   const decodeSize = useMemo(() => gridDecodeSize(GridDecodeSpecs.rankingDetail), []);
   const positions = useMemo(() => NativeAdGridLayout.positions(ads.length), [ads.length]);
-  const onOpen = useCallback(
-    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
-    [navigator],
+  const { open: onOpen, lastViewed } = useOpenWallpaper(navigator, () => fixedBrowseSource(items));
+  const reveal = useRevealCell(lastViewed, items, (w) =>
+    NativeAdGridLayout.cellOfWallpaper(w, positions, items.length, ads.length),
   );
 
   const renderCell = (index: number): GridCellContent | null => {
@@ -89,6 +91,7 @@ export function RankingDetailPage({ title, items }: RankingDetailPageProps) {
             topPadding={4}
             bottomPadding={16}
             label={title}
+            reveal={reveal}
           />
         </div>
       )}

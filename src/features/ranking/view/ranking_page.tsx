@@ -8,6 +8,7 @@ import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { HomeSearchBar } from '@/catalogue/view/home_search_bar';
 import { openSearchPage } from '@/features/search';
 import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { fixedBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import type { RankingState } from '../viewmodel/ranking_state';
 import { rankingViewModelProvider } from '../viewmodel/ranking_viewmodel';
 import { openRankingDetailPage } from './ranking_links';
@@ -21,7 +22,7 @@ interface RankingSectionProps {
   icon: string;
   items: readonly WallpaperItem[];
   onOpenList: (title: string, items: readonly WallpaperItem[]) => void;
-  onOpenItem: (item: WallpaperItem) => void;
+  onOpenItem: (item: WallpaperItem, list: readonly WallpaperItem[]) => void;
 }
 
 function RankingSection({ title, icon, items, onOpenList, onOpenItem }: RankingSectionProps) {
@@ -44,7 +45,7 @@ function RankingSection({ title, icon, items, onOpenList, onOpenItem }: RankingS
         <div className={styles.thumbRow}>
           {items.slice(0, kThumbsPerSection).map((item, i) => (
             <div key={`${item.id}-${i}`} className={styles.thumb}>
-              <WallpaperThumb item={item} decodeSize={decodeSize} onTap={onOpenItem} />
+              <WallpaperThumb item={item} decodeSize={decodeSize} onTap={(i) => onOpenItem(i, items)} />
             </div>
           ))}
         </div>
@@ -68,8 +69,10 @@ export function RankingPage() {
   const vm = useRead(rankingViewModelProvider);
   const state = useWatch(rankingViewModelProvider);
   const navigator = useNavigator();
+  // A section swipes through its whole list, not only the three pictures it shows.
   const onOpenItem = useCallback(
-    (item: WallpaperItem) => void openWallpaperSetupPage(navigator, item),
+    (item: WallpaperItem, list: readonly WallpaperItem[]) =>
+      void openWallpaperSetupPage(navigator, item, fixedBrowseSource(list)),
     [navigator],
   );
   const onOpenList = useCallback(

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useRevealCell } from '@/catalogue/view/reveal_cell';
 import { NativeAdGridItem } from '@/core/ads/native_ad_grid_item';
 import { NativeAdGridLayout } from '@/core/ads/native_ad_grid_layout';
 import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
@@ -14,12 +15,24 @@ export interface SearchGridProps {
   adKeyPrefix: string;
   label: string;
   onOpen: (item: WallpaperItem) => void;
+  /** The last wallpaper viewed on the detail page, brought into view and focused. */
+  lastViewed?: { readonly item: WallpaperItem } | null;
 }
 
 /** The three-column grid of results or recommendations, with feed ads among them. */
-export function SearchGrid({ items, ads, adKeyPrefix, label, onOpen }: SearchGridProps) {
+export function SearchGrid({ items, ads, adKeyPrefix, label, onOpen, lastViewed = null }: SearchGridProps) {
   const decodeSize = useMemo(() => gridDecodeSize(GridDecodeSpecs.searchGrid), []);
   const positions = NativeAdGridLayout.positions(ads.length);
+  const list = useRef<HTMLUListElement>(null);
+  const reveal = useRevealCell(lastViewed, items, (w) =>
+    NativeAdGridLayout.cellOfWallpaper(w, positions, items.length, ads.length),
+  );
+  useEffect(() => {
+    if (!reveal) return;
+    const cell = list.current?.querySelector<HTMLElement>(`[data-cell-index="${reveal.index}"] button`);
+    cell?.scrollIntoView({ block: 'nearest' });
+    cell?.focus({ preventScroll: true });
+  }, [reveal]);
   const count = NativeAdGridLayout.cellCount(items.length, ads.length);
   const cells = [];
   for (let i = 0; i < count; i++) {
@@ -43,7 +56,7 @@ export function SearchGrid({ items, ads, adKeyPrefix, label, onOpen }: SearchGri
     }
   }
   return (
-    <ul className={styles.grid} aria-label={label}>
+    <ul ref={list} className={styles.grid} aria-label={label}>
       {cells}
     </ul>
   );

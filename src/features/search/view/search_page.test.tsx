@@ -150,13 +150,31 @@ describe('SearchPage', () => {
   it.each([
     [new ApiException('网络连接失败，请稍后重试'), '搜索失败：网络连接失败，请稍后重试'],
     [new Error('boom'), '搜索失败：Error: boom'],
-  ])('a failing search shows an empty result view and a snack bar (%s)', async (error, message) => {
+  ])('a failing search shows only its failure, with a retry (%s)', async (error, message) => {
     repo.results = error;
     await open();
     await searchFor('山');
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message);
+    expect(screen.getByRole('alert')).toHaveTextContent(`网络开小差了${message}重新加载`);
+    expect(screen.queryByText('暂未找到你搜索的内容')).toBeNull();
+    expect(screen.queryByText('推荐壁纸')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    repo.results = page('r', 2);
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(repo.searched).toEqual(['山', '山']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cells('搜索结果')).toEqual(['标题r-0，orig', '标题r-1，orig']);
+    // A retry is no new search: one event, one history entry.
+    expect(events()).toHaveLength(1);
+  });
+
+  it('nothing found and no recommendations either: no empty heading', async () => {
+    repo.fetchByCategory = () => Promise.reject(new Error('offline'));
+    await open();
+    await searchFor('无');
     expect(screen.getByText('暂未找到你搜索的内容')).toBeInTheDocument();
-    expect(cells('推荐壁纸')).toEqual([]);
+    expect(screen.queryByText('推荐壁纸')).toBeNull();
   });
 
   it('a chip fills the field and searches it', async () => {

@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { assetUrl } from '@/core/utils/asset_url';
 import { BackArrow } from '@/core/widgets/back_arrow';
 import { useNavigator } from '@/core/navigation/navigator_context';
-import { showSnackBar } from '@/core/navigation/overlays';
 import { useRead, useWatch } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { AppColors } from '@/core/theme/app_theme';
 import { wallpaperRepositoryProvider } from '@/catalogue/data/wallpaper_repository_provider';
-import { openWallpaperSetupPage } from '@/features/wallpaper_setup';
+import { useOpenWallpaper } from '@/features/wallpaper_setup';
+import { fixedBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { showWarmTipConfirmDialog } from '@/features/common';
 import { feedAdSourceProvider } from '@/catalogue/viewmodel/page_feed_ads';
@@ -22,16 +21,10 @@ import { SearchGrid } from './search_grid';
 import { SearchHistorySection } from './search_history_section';
 import styles from './search_page.module.css';
 
-export const kSearchFieldHint = '请输入搜索内容';
+const kSearchFieldHint = '请输入搜索内容';
 
-function useResultsModel(deps: Omit<SearchPageDeps, 'showError'>) {
-  const vm = usePageViewModel(
-    () =>
-      new SearchResultsViewModel({
-        showError: (message) => showSnackBar({ message, background: AppColors.failure }),
-        ...deps,
-      }),
-  );
+function useResultsModel(deps: SearchPageDeps) {
+  const vm = usePageViewModel(() => new SearchResultsViewModel(deps));
   return [vm, useViewModelState<SearchResultsState>(vm)] as const;
 }
 
@@ -81,12 +74,16 @@ export function SearchPage() {
     if (ok === true) await history.clearHistory();
   };
 
+  // Results swipe through the results, recommendations through the recommendations.
+  const { open, lastViewed } = useOpenWallpaper(navigator, () =>
+    fixedBrowseSource(vm.state.results.length > 0 ? vm.state.results : vm.state.recommendations),
+  );
   const onOpen = useCallback(
     (item: WallpaperItem) => {
       inputRef.current?.blur();
-      void openWallpaperSetupPage(navigator, item);
+      open(item);
     },
-    [navigator],
+    [open],
   );
 
   const onSubmit = (e: FormEvent) => {
@@ -118,7 +115,7 @@ export function SearchPage() {
         </form>
       </div>
       {state.showResults ? (
-        <_ResultView state={state} onOpen={onOpen} />
+        <_ResultView state={state} onOpen={onOpen} onRetry={() => void vm.retry()} lastViewed={lastViewed} />
       ) : (
         <div className={styles.body} onClick={blur} data-testid="search-history-view">
           <SearchHistorySection
@@ -135,10 +132,36 @@ export function SearchPage() {
 function _ResultView({
   state,
   onOpen,
+  onRetry,
+  lastViewed,
 }: {
   state: SearchResultsState;
   onOpen: (item: WallpaperItem) => void;
+  onRetry: () => void;
+  lastViewed: { readonly item: WallpaperItem } | null;
 }) {
+  if (state.failure !== null) {
+    return (
+      <div className={styles.body}>
+        <div className={styles.failedBox} role="alert">
+          <div className={styles.failedTitle}>网络开小差了</div>
+          <div className={styles.emptyText}>{state.failure}</div>
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            重新加载
+          </button>
+        </div>
+      </div>
+    );
+  }
+  if (state.searching && state.results.length === 0) {
+    return (
+      <div className={styles.body}>
+        <div className={styles.failedBox}>
+          <span className={styles.spinner} role="progressbar" aria-label="正在搜索" />
+        </div>
+      </div>
+    );
+  }
   if (state.results.length > 0) {
     return (
       <div className={styles.body}>
@@ -149,6 +172,7 @@ function _ResultView({
           adKeyPrefix="search-result-ad"
           label="搜索结果"
           onOpen={onOpen}
+          lastViewed={lastViewed}
         />
       </div>
     );
@@ -159,14 +183,19 @@ function _ResultView({
         <img className={styles.emptyPicture} src={assetUrl('assets/images/ic_search_empty.png')} alt="" />
         <div className={styles.emptyText}>暂未找到你搜索的内容</div>
       </div>
-      <h2 className={styles.heading}>推荐壁纸</h2>
-      <SearchGrid
-        items={state.recommendations}
-        ads={state.feedAds}
-        adKeyPrefix="search-recommend-ad"
-        label="推荐壁纸"
-        onOpen={onOpen}
-      />
+      {state.recommendations.length > 0 && (
+        <>
+          <h2 className={styles.heading}>推荐壁纸</h2>
+          <SearchGrid
+            items={state.recommendations}
+            ads={state.feedAds}
+            adKeyPrefix="search-recommend-ad"
+            label="推荐壁纸"
+            onOpen={onOpen}
+            lastViewed={lastViewed}
+          />
+        </>
+      )}
     </div>
   );
 }

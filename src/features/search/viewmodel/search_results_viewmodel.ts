@@ -6,8 +6,8 @@ import { ViewModel } from '@/core/state/view_model';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
 import { PageFeedAds, type PageFeedAdSource } from '@/catalogue/viewmodel/page_feed_ads';
 
-export const kSearchFeedAdCount = 5;
-export const kRecommendCategory = 'popular';
+const kSearchFeedAdCount = 5;
+const kRecommendCategory = 'popular';
 
 export interface SearchRepository {
   search(keyword: string): Promise<WallpaperItem[]>;
@@ -21,21 +21,26 @@ export interface SearchPageDeps {
   addHistory: (keyword: string) => Promise<void>;
   ads?: SearchAds;
   logEvent?: (eventId: string, props: Record<string, string>) => Promise<void>;
-  showError: (message: string) => void;
 }
 
 export interface SearchResultsState {
   readonly showResults: boolean;
+  /** A search is on its way. */
+  readonly searching: boolean;
   readonly results: readonly WallpaperItem[];
   readonly recommendations: readonly WallpaperItem[];
   readonly feedAds: readonly NativeAdPayload[];
+  /** Why the last search could not be made ("搜索失败：…"); null when it was answered. */
+  readonly failure: string | null;
 }
 
 const _first: SearchResultsState = Object.freeze({
   showResults: false,
+  searching: false,
   results: [],
   recommendations: [],
   feedAds: [],
+  failure: null,
 });
 
 function _failureText(e: unknown): string {
@@ -45,6 +50,7 @@ function _failureText(e: unknown): string {
 /** The search page's own state: lives and dies with one opening of the page. */
 export class SearchResultsViewModel extends ViewModel<SearchResultsState> {
   private readonly logEvent: NonNullable<SearchPageDeps['logEvent']>;
+  private keyword = '';
 
   constructor(private readonly deps: SearchPageDeps) {
     super(_first);
@@ -73,21 +79,38 @@ export class SearchResultsViewModel extends ViewModel<SearchResultsState> {
     void this.logEvent(AnalyticsEvents.searchKeyword, { [AnalyticsProps.keyword]: keyword }).catch(() => {});
     await this.deps.addHistory(keyword);
     if (!this.mounted) return;
-    this.patch({ showResults: true, results: [] });
+    this.keyword = keyword;
+    await this.run(keyword);
+  }
+
+  /** Asks again for the search that failed. */
+  async retry(): Promise<void> {
+    if (this.state.failure === null || this.state.searching || this.keyword === '') return;
+    await this.run(this.keyword);
+  }
+
+  // A search that fails shows only its failure: no "nothing found", no recommendations.
+  private async run(keyword: string): Promise<void> {
+    this.patch({ showResults: true, searching: true, results: [], failure: null });
+    let results: WallpaperItem[];
     try {
-      const results = await this.deps.repository.search(keyword);
-      if (!this.mounted) return;
-      if (results.length > 0) {
-        this.patch({ results, recommendations: [] });
-        return;
-      }
-      const recommendations = await this.deps.repository.fetchByCategory(kRecommendCategory, { page: 1 });
-      if (!this.mounted) return;
-      this.patch({ results: [], recommendations });
+      results = await this.deps.repository.search(keyword);
     } catch (e) {
-      if (!this.mounted) return;
-      this.patch({ results: [], recommendations: [] });
-      this.deps.showError(`搜索失败：${_failureText(e)}`);
+      if (this.mounted)
+        this.patch({ searching: false, recommendations: [], failure: `搜索失败：${_failureText(e)}` });
+      return;
     }
+    if (!this.mounted) return;
+    if (results.length > 0) {
+      this.patch({ searching: false, results, recommendations: [] });
+      return;
+    }
+    let recommendations: WallpaperItem[] = [];
+    try {
+      recommendations = await this.deps.repository.fetchByCategory(kRecommendCategory, { page: 1 });
+    } catch {
+      // The search was answered; without recommendations the page just says nothing was found.
+    }
+    if (this.mounted) this.patch({ searching: false, results: [], recommendations });
   }
 }

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Navigator } from '@/core/navigation/navigator';
 import { OverlayHost } from '@/core/navigation/overlay_host';
 import { overlayController } from '@/core/navigation/overlays';
@@ -10,9 +10,10 @@ import { ProviderScope } from '@/core/state/react';
 import { AppColors } from '@/core/theme/app_theme';
 import { FavoriteStore } from '@/features/favorite';
 import { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { fixedBrowseSource, type WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
-import type { WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
-import { wallpaperSetTarget } from '@/features/detail';
+import { WallpaperSetupViewModel, type WallpaperSetupServices } from '../viewmodel/wallpaper_setup_viewmodel';
+import { Placement, placedPicture, wallpaperSetTarget } from '@/features/detail';
 import { wallpaperSetupRoute } from './wallpaper_setup_page';
 import { fakeClockUser, type PageUser, TestNavigator } from '@/test/page_harness';
 import { deferred } from '@/test/deferred';
@@ -42,10 +43,10 @@ interface Scenario {
     showInterstitialAd: ReturnType<typeof vi.fn>;
     showRewardedVideoAd: ReturnType<typeof vi.fn>;
   };
-  getSingleFile: ReturnType<typeof vi.fn>;
+  getSingleFile: Mock<(url: string) => Promise<string>>;
   user: PageUser;
   events: () => { eventId: string; properties: Record<string, CodecValue> }[];
-  open: (w: WallpaperItem) => void;
+  open: (w: WallpaperItem, browse?: WallpaperBrowseSource) => void;
 }
 
 let current: Scenario | undefined;
@@ -78,6 +79,7 @@ async function setup(
     favorites: store,
     ads,
     images: { getSingleFile, getFileBytes: () => new Promise(() => {}) },
+    crop: async (bytes) => bytes,
     ...opts.services,
   };
   p.host.on(SETTER, 'setWallpaper', true);
@@ -101,7 +103,7 @@ async function setup(
         const a = c.args as { eventId: string; properties: Record<string, CodecValue> };
         return { eventId: a.eventId, properties: a.properties };
       }),
-    open: (w) => act(() => void nav.push(wallpaperSetupRoute(w))),
+    open: (w, browse) => act(() => void nav.push(wallpaperSetupRoute(w, browse))),
   };
   current = s;
   return s;
@@ -151,7 +153,7 @@ describe('setting the wallpaper', () => {
       expect(s.events()).toEqual([
         {
           eventId: 'wallpaper_set',
-          properties: { wallpaper_id: 'https://img.test/1.jpg', type, result: 'applied' },
+          properties: { wallpaper_id: 'https://img.test/1.jpg', type, result: 'applied', positioned: false },
         },
       ]);
       expect(snackBar()).toHaveTextContent('设置成功');
@@ -216,6 +218,30 @@ describe('setting the wallpaper', () => {
     expect(s.getSingleFile).not.toHaveBeenCalled();
     expect(s.p.host.callsTo(SETTER)).toEqual([]);
     expect(snackBar()).toBeNull();
+  });
+
+  it('double taps act once: one interstitial, one sheet, one wallpaper set, one save dialog', async () => {
+    const s = await setup();
+    const interstitial = deferred<boolean>();
+    s.ads.showInterstitialAd.mockReturnValueOnce(interstitial.promise);
+    s.open(item());
+    const setButton = screen.getByRole('button', { name: '设置壁纸' });
+    await s.user.click(setButton);
+    await s.user.click(setButton);
+    expect(s.ads.showInterstitialAd).toHaveBeenCalledTimes(1);
+    await act(async () => interstitial.resolve(true));
+    expect(screen.getAllByTestId('wallpaper-set-sheet')).toHaveLength(1);
+    const option = screen.getByRole('button', { name: '应用桌面壁纸' });
+    await s.user.click(option);
+    await s.user.click(option);
+    await settle();
+    expect(s.p.host.callsTo(SETTER, 'setWallpaper')).toHaveLength(1);
+
+    await act(() => s.p.fakeClock.advance(400));
+    const saveButton = screen.getByRole('button', { name: '保存到相册' });
+    await s.user.click(saveButton);
+    await s.user.click(saveButton);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('a page closed while applying still sets the wallpaper but shows nothing', async () => {
@@ -462,5 +488,234 @@ describe('preview and credit', () => {
     await settle();
     expect(s.p.launcher.opened).toEqual(opens ? [opens] : []);
     expect(toast()).toBeNull();
+  });
+});
+
+/** A grid's list of `count` wallpapers, handing out one more page of `pageSize` until `pages` ran out. */
+function pagedList(count: number, pageSize: number, pages: number) {
+  let items = Array.from({ length: count }, (_, i) =>
+    item({ id: `w${i}`, imageUrl: `https://img.test/${i}.jpg` }),
+  );
+  const listeners = new Set<() => void>();
+  const source: WallpaperBrowseSource & { loads: number } = {
+    loads: 0,
+    items: () => items,
+    hasMore: () => source.loads < pages,
+    async loadMore() {
+      source.loads += 1;
+      const n = items.length;
+      items = [
+        ...items,
+        ...Array.from({ length: pageSize }, (_, i) =>
+          item({ id: `w${n + i}`, imageUrl: `https://img.test/${n + i}.jpg` }),
+        ),
+      ];
+      for (const l of listeners) l();
+    },
+    subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+  };
+  return source;
+}
+
+describe('swiping through the grid', () => {
+  const page = () => screen.getByTestId('wallpaper-setup-page');
+  const key = (k: string) =>
+    act(() => void page().dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
+  const swipes = (s: Scenario) => s.events().filter((e) => e.eventId === 'wallpaper_swipe');
+
+  it('steps in the grid order, loads the next page at the end, and counts the page once', async () => {
+    const s = await setup();
+    const list = pagedList(3, 2, 1);
+    await s.store.toggle(list.items()[1]);
+    s.open(list.items()[1], list);
+    await settle();
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBeInTheDocument();
+
+    // Opened on the second of three: the page ahead is asked for once, as the grid would.
+    expect(list.loads).toBe(1);
+    key('PageDown');
+    await settle();
+    expect(screen.getByRole('button', { name: /^收藏$/ })).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) key('PageDown');
+    await settle();
+    // w4 is the last one: nothing further, and no move is reported that did not happen.
+    expect(swipes(s).map((e) => e.properties)).toEqual([
+      { wallpaper_id: 'w2', from_id: 'w1', direction: 'next' },
+      { wallpaper_id: 'w3', from_id: 'w2', direction: 'next' },
+      { wallpaper_id: 'w4', from_id: 'w3', direction: 'next' },
+    ]);
+    key('PageUp');
+    await settle();
+    expect(swipes(s).at(-1)!.properties).toEqual({
+      wallpaper_id: 'w3',
+      from_id: 'w4',
+      direction: 'previous',
+    });
+    expect(s.ads.entered).toBe(1);
+    expect(list.loads).toBe(1);
+
+    // Setting works on the picture on screen.
+    await s.user.click(screen.getByRole('button', { name: '设置壁纸' }));
+    await s.user.click(screen.getByRole('button', { name: '应用桌面壁纸' }));
+    await settle();
+    expect(s.getSingleFile).toHaveBeenLastCalledWith('https://img.test/3.jpg');
+  });
+
+  it('a list of one offers no steps; the picture opened is the only one shown', async () => {
+    const s = await setup();
+    s.open(item(), fixedBrowseSource([]));
+    expect(screen.queryByRole('button', { name: '下一张' })).toBeNull();
+    key('PageDown');
+    expect(swipes(s)).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  it.each([
+    { next: 'shared' as const, text: '分享成功', result: 'shared' },
+    { next: 'downloaded' as const, text: '图片已下载，可以发给好友了', result: 'downloaded' },
+    { next: 'cancelled' as const, text: null, result: 'cancelled' },
+    { next: new Error('refused'), text: '分享失败，请稍后重试', result: 'failed' },
+  ])('hands the full-size file over; $result says "$text"', async ({ next, text, result }) => {
+    const s = await setup();
+    s.p.sharer.next = next;
+    s.open(item({ id: 'self/1' }));
+    await s.user.click(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(s.getSingleFile).toHaveBeenCalledWith('https://img.test/1_full.jpg');
+    const [shared] = s.p.sharer.shared;
+    expect(shared).toMatchObject({ name: 'lanye_self_1.jpg', mimeType: 'image/jpeg' });
+    expect([...shared.bytes]).toEqual([0xff, 0xd8, 1, 2]);
+    if (text) expect(snackBar()).toHaveTextContent(text);
+    else expect(snackBar()).toBeNull();
+    expect(s.events()).toEqual([
+      {
+        eventId: 'wallpaper_share',
+        properties: { wallpaper_id: 'self/1', source_page: 'wallpaper_setup', result },
+      },
+    ]);
+  });
+});
+
+describe('previews', () => {
+  it('switches between the lock and home screen by tap and swipe; back leaves the preview first', async () => {
+    const s = await setup();
+    s.open(item());
+    await s.user.click(screen.getByRole('button', { name: '锁屏预览' }));
+    expect(screen.getByRole('button', { name: '锁屏', pressed: true })).toHaveFocus();
+    await s.user.click(screen.getByRole('button', { name: '桌面' }));
+    expect(screen.getByTestId('home-screen-preview')).toBeInTheDocument();
+    expect(screen.queryByTestId('lock-screen-preview')).toBeNull();
+
+    // A sideways swipe switches back and does not count as the tap that leaves.
+    const page = screen.getByTestId('wallpaper-setup-page');
+    await s.user.pointer([
+      { keys: '[TouchA>]', target: page, coords: { clientX: 300, clientY: 400 } },
+      { pointerName: 'TouchA', target: page, coords: { clientX: 100, clientY: 410 } },
+      { keys: '[/TouchA]', target: page, coords: { clientX: 100, clientY: 410 } },
+    ]);
+    expect(screen.getByTestId('lock-screen-preview')).toBeInTheDocument();
+
+    await act(async () => void (await s.nav.maybePop()));
+    expect(screen.queryByTestId('lock-screen-preview')).toBeNull();
+    expect(screen.getByRole('button', { name: '设置壁纸' })).toBeInTheDocument();
+  });
+});
+
+describe('a placed picture', () => {
+  it('sets the region cut from the full-size picture at the screen size, then drops the cut file', async () => {
+    const s = await setup();
+    const full = new Uint8Array([9, 9, 9]);
+    const crop = vi.fn(async () => new Uint8Array([0xff, 0xd8, 7]));
+    const getFileBytes = vi.fn(async () => full);
+    const ui = { showSetSheet: vi.fn(), confirmDownload: vi.fn(), snackBar: vi.fn(), toast: vi.fn() };
+    const services = {
+      favorites: s.store,
+      ads: {
+        onWallpaperDetailEntered: () => {},
+        showInterstitialAd: async () => false,
+        showRewardedVideoAd: async () => true,
+      },
+      images: { getSingleFile: s.getSingleFile, getFileBytes },
+      crop,
+    };
+    const vm = new WallpaperSetupViewModel(item(), services, ui);
+    const placement = Placement.fit.zoomAt(
+      2,
+      { x: 100, y: 100 },
+      { width: 393, height: 852 },
+      { width: 1440, height: 2560 },
+    );
+    vm.place(
+      'self-1',
+      placedPicture(placement, { width: 393, height: 852 }, { width: 1440, height: 2560 }, 2),
+    );
+    let setPath = '';
+    s.p.host.on(SETTER, 'setWallpaper', async (args) => {
+      setPath = (args as { path: string }).path;
+      expect([...(await s.p.fs.readBytes(setPath))]).toEqual([0xff, 0xd8, 7]);
+      return true;
+    });
+    await vm.setWallpaper(3);
+    await settle();
+
+    expect(getFileBytes).toHaveBeenCalledWith('https://img.test/1_full.jpg');
+    expect(s.getSingleFile).not.toHaveBeenCalled();
+    const [bytes, region, w, h] = crop.mock.calls[0] as unknown as [
+      Uint8Array,
+      { x: number; width: number },
+      number,
+      number,
+    ];
+    expect(bytes).toBe(full);
+    expect([w, h]).toEqual([786, 1704]);
+    expect(region.width).toBeCloseTo(
+      placement.region({ width: 393, height: 852 }, { width: 1440, height: 2560 }).width,
+    );
+    expect(await s.p.fs.exists(setPath)).toBe(false);
+    expect(s.events()[0].properties).toMatchObject({ type: 3, result: 'applied', positioned: true });
+    expect(ui.snackBar).toHaveBeenCalledWith('设置成功', 'success');
+
+    // Back at the fit, the file is the shown picture again, as it is without placing.
+    vm.place(
+      'self-1',
+      placedPicture(Placement.fit, { width: 393, height: 852 }, { width: 1440, height: 2560 }, 2),
+    );
+    await vm.setWallpaper(1);
+    expect(s.getSingleFile).toHaveBeenCalledWith('https://img.test/1.jpg');
+    expect(crop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture that cannot be cut is not set, with a plain failure message', async () => {
+    const s = await setup();
+    const ui = { showSetSheet: vi.fn(), confirmDownload: vi.fn(), snackBar: vi.fn(), toast: vi.fn() };
+    const services = {
+      favorites: s.store,
+      ads: {
+        onWallpaperDetailEntered: () => {},
+        showInterstitialAd: async () => false,
+        showRewardedVideoAd: async () => true,
+      },
+      images: {
+        getSingleFile: s.getSingleFile,
+        getFileBytes: async () => new Uint8Array([1]),
+      },
+      crop: async () => Promise.reject(new Error('not a picture')),
+    };
+    const vm = new WallpaperSetupViewModel(item(), services, ui);
+    const size = { width: 100, height: 200 };
+    vm.place(
+      'self-1',
+      placedPicture(
+        Placement.fit.panBy(0, 0, size, size).zoomAt(2, { x: 0, y: 0 }, size, size),
+        size,
+        size,
+        1,
+      ),
+    );
+    await vm.setWallpaper(1);
+    expect(s.p.host.callsTo(SETTER)).toEqual([]);
+    expect(ui.snackBar).toHaveBeenCalledWith('设置失败', 'failure');
+    expect(s.events()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { AnalyticsPages } from '@/core/analytics/analytics_names';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_context';
@@ -6,8 +6,8 @@ import { showDialog, showToast } from '@/core/navigation/overlays';
 import type { RouteSpec } from '@/core/navigation/route';
 import { useRead } from '@/core/state/react';
 import { usePageViewModel, useViewModelState } from '@/core/state/use_page_view_model';
-import { CachedImage } from '@/core/widgets/cached_image';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import type { WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import { wallpaperSetupServicesProvider } from '../viewmodel/wallpaper_setup_services';
 import {
   WallpaperSetupViewModel,
@@ -17,24 +17,33 @@ import {
 import {
   ApplyingOverlay,
   CircleButton,
+  DetailPreview,
   DetailTopBar,
   detailPageUi,
   kAboveDetailButtons,
-  LockScreenPreviewOverlay,
+  usePreviewMode,
 } from '@/features/detail';
+import { WallpaperPager } from './wallpaper_pager';
 import css from './wallpaper_setup_page.module.css';
 
 export interface WallpaperSetupPageProps {
   wallpaper: WallpaperItem;
+  /** The grid's list, to swipe through; without one only this wallpaper is shown. */
+  browse?: WallpaperBrowseSource;
+  /** Told of each wallpaper shown, so the grid can scroll to the last one. */
+  onView?: (item: WallpaperItem) => void;
 }
 
 /** The route of the detail page, pushed under its page name so it is tracked. */
-export function wallpaperSetupRoute(wallpaper: WallpaperItem): RouteSpec<void> {
+export function wallpaperSetupRoute(
+  wallpaper: WallpaperItem,
+  browse?: WallpaperBrowseSource,
+): RouteSpec<void> {
   return {
     name: AnalyticsPages.wallpaperSetup,
     kind: 'page',
     transition: 'slide',
-    render: () => createElement(WallpaperSetupPage, { wallpaper }),
+    render: () => createElement(WallpaperSetupPage, { wallpaper, browse }),
   };
 }
 
@@ -70,12 +79,12 @@ function _pageUi(navigator: Navigator): WallpaperSetupUi {
 }
 
 function useSetupViewModel(
-  wallpaper: WallpaperItem,
+  { wallpaper, browse }: WallpaperSetupPageProps,
   services: WallpaperSetupServices,
   navigator: Navigator,
 ): WallpaperSetupViewModel {
   return usePageViewModel(
-    () => new WallpaperSetupViewModel(wallpaper, services, _pageUi(navigator)),
+    () => new WallpaperSetupViewModel(wallpaper, services, _pageUi(navigator), browse),
     (vm) => vm.enter(),
   );
 }
@@ -97,31 +106,82 @@ function _Attribution({ wallpaper, onOpen }: { wallpaper: WallpaperItem; onOpen:
   );
 }
 
-/** Full-screen detail of one catalogue wallpaper: set, save, favourite and preview it. */
-export function WallpaperSetupPage({ wallpaper }: WallpaperSetupPageProps) {
+/** Full-screen detail of a catalogue wallpaper: set, save, favourite, share and preview it, swipe on. */
+export function WallpaperSetupPage(props: WallpaperSetupPageProps) {
   const services = useRead(wallpaperSetupServicesProvider);
   const navigator = useNavigator();
-  const vm = useSetupViewModel(wallpaper, services, navigator);
+  const vm = useSetupViewModel(props, services, navigator);
   const state = useViewModelState(vm);
   const previewing = state.isPreviewing;
+  const wallpaper = state.current;
+  const step = useRef<((delta: -1 | 1) => void) | null>(null);
+  const preview = usePreviewMode({
+    previewing,
+    kind: state.previewKind,
+    setKind: (k) => vm.setPreviewKind(k),
+    exit: () => vm.exitPreview(),
+  });
+
+  const { onView } = props;
+  useEffect(() => onView?.(wallpaper), [onView, wallpaper]);
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (previewing || e.altKey || e.ctrlKey || e.metaKey) return;
+    const delta = e.key === 'PageDown' ? 1 : e.key === 'PageUp' ? -1 : 0;
+    if (!delta) return;
+    e.preventDefault();
+    step.current?.(delta);
+  };
 
   return (
-    <div
-      className={css.page}
-      data-testid="wallpaper-setup-page"
-      onClick={previewing ? () => vm.exitPreview() : undefined}
-    >
-      <CachedImage
-        className={css.picture}
-        url={wallpaper.imageUrl}
-        label="壁纸"
-        fit="cover"
-        source={services.images}
+    <div className={css.page} data-testid="wallpaper-setup-page" onKeyDown={onKeyDown} {...preview.pageProps}>
+      <WallpaperPager
+        state={state}
+        images={services.images}
+        go={(d) => vm.go(d)}
+        canGo={(d) => vm.canGo(d)}
+        onPlaced={(id, placed) => vm.place(id, placed)}
+        stepRef={step}
       />
-      {previewing && <LockScreenPreviewOverlay />}
+      {previewing && (
+        <DetailPreview
+          kind={state.previewKind}
+          onKind={(k) => vm.setPreviewKind(k)}
+          onClose={() => vm.exitPreview()}
+        />
+      )}
       {!previewing && (
         <>
-          <DetailTopBar onBack={() => navigator.pop()} onPreview={() => vm.enterPreview()} />
+          <DetailTopBar
+            barRef={preview.topBar}
+            onBack={() => navigator.pop()}
+            onPreview={() => vm.enterPreview()}
+            onShare={() => void vm.share()}
+            sharing={state.isSharing}
+          />
+          {vm.canGo(-1) && (
+            <div className={`${css.step} ${css.stepPrev}`}>
+              <CircleButton
+                icon="chevronLeft"
+                color="#fff"
+                onTap={() => step.current?.(-1)}
+                iconSize={26}
+                size={40}
+                label="上一张"
+              />
+            </div>
+          )}
+          {vm.canGo(1) && (
+            <div className={`${css.step} ${css.stepNext}`}>
+              <CircleButton
+                icon="chevronRight"
+                color="#fff"
+                onTap={() => step.current?.(1)}
+                iconSize={26}
+                size={40}
+                label="下一张"
+              />
+            </div>
+          )}
           <_Attribution wallpaper={wallpaper} onOpen={() => void vm.openCredit()} />
           <div className={css.bottomBar}>
             <CircleButton

@@ -4,17 +4,28 @@ import { MethodChannel, PlatformException } from '@/core/platform/channels';
 import { platform } from '@/core/platform/platform';
 import { WallpaperSetter } from '@/core/platform/wallpaper_setter';
 import { ViewModel } from '@/core/state/view_model';
-import { debugPrint } from '@/core/utils/log';
+import { logger } from '@/core/utils/log';
 import { StoredKeyFamilies } from '@/core/utils/stored_keys';
 import type { WallpaperItem } from '@/catalogue/model/wallpaper_item';
+import { itemsAfter, type WallpaperBrowseSource } from '@/catalogue/model/wallpaper_browse';
 import {
+  dropTempFile,
   interstitialThenSetSheet,
   lightStatusBarWhileShown,
+  logShare,
   MessageException,
+  placedPictureFile,
+  shareMessage,
+  sharePictureFile,
+  type CropPicture,
+  type PlacedPicture,
+  type PreviewKind,
   type SnackKind,
   wallpaperSetTarget,
 } from '@/features/detail';
 import { WallpaperSetupState } from './wallpaper_setup_state';
+
+const _log = logger('WallpaperSetupPage');
 
 export { WallpaperSetupState } from './wallpaper_setup_state';
 
@@ -28,6 +39,7 @@ export interface WallpaperSetupServices {
   };
   /** The shared image cache: local file path or bytes of a picture, downloaded when not cached. */
   images: { getSingleFile(url: string): Promise<string>; getFileBytes(url: string): Promise<Uint8Array> };
+  crop: CropPicture;
 }
 
 /** The page's dialogs and messages, drawn by the view. */
@@ -40,36 +52,63 @@ export interface WallpaperSetupUi {
   toast(message: string): void;
 }
 
-export const kRewardedExemptMs = 86_400 * 1000;
-export const kSetFailedNetworkSnackMs = 4000;
-export const kFavoriteSnackMs = 1200;
+const kRewardedExemptMs = 86_400 * 1000;
+const kSetFailedNetworkSnackMs = 4000;
+const kFavoriteSnackMs = 1200;
+// The next page is asked for this many pictures before the end, as a grid asks before its last row.
+const _kLoadAhead = 2;
 
 const _gallerySaver = new MethodChannel('com.morvecta.cendrosa/gallery_saver');
 
 function _logEvent(eventId: string, properties: AnalyticsProperties): void {
   UmengAnalytics.logEvent(eventId, properties).catch((e: unknown) =>
-    debugPrint(`WallpaperSetupPage: analytics failed: ${String(e)}`),
+    _log.debug(`analytics failed: ${String(e)}`),
   );
 }
 
-/** The detail page's flows: set as wallpaper, save to the gallery, favourite, preview. */
+/**
+ * The detail page's flows for the wallpaper on screen: set as wallpaper (the placed region, when the
+ * user moved it), save, favourite, share, preview; and the swipe through the grid's list it came from.
+ */
 export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   private entered = false;
+  private saving = false;
 
   constructor(
-    readonly wallpaper: WallpaperItem,
+    wallpaper: WallpaperItem,
     private readonly services: WallpaperSetupServices,
     private readonly ui: WallpaperSetupUi,
+    private readonly browse?: WallpaperBrowseSource,
   ) {
-    super(new WallpaperSetupState({ isFavorite: services.favorites.isFavorite(wallpaper.id) }));
+    const list = browse?.items() ?? [];
+    const at = list.findIndex((i) => i.id === wallpaper.id);
+    const items = at >= 0 ? [...list] : [wallpaper];
+    super(
+      new WallpaperSetupState({
+        items,
+        index: Math.max(0, at),
+        isFavorite: services.favorites.isFavorite(wallpaper.id),
+        hasMore: at >= 0 && browse!.hasMore(),
+      }),
+    );
+    if (at >= 0 && browse) {
+      // The grid may finish a page of its own while the page is open.
+      const off = browse.subscribe(() => this._takeNewItems());
+      this.onDispose(off);
+    }
   }
 
-  /** Called once the page is on screen. */
+  get wallpaper(): WallpaperItem {
+    return this.state.current;
+  }
+
+  /** Called once the page is on screen. Swipes inside the page do not count as entering again. */
   enter(): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
     lightStatusBarWhileShown((fn) => this.onDispose(fn));
     this.services.ads.onWallpaperDetailEntered();
+    this._loadAheadIfNear();
   }
 
   enterPreview(): void {
@@ -78,6 +117,67 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
 
   exitPreview(): void {
     this.setState(this.state.copyWith({ isPreviewing: false }));
+  }
+
+  setPreviewKind(previewKind: PreviewKind): void {
+    this.setState(this.state.copyWith({ previewKind }));
+  }
+
+  /** Where the user left a picture; the initial fit forgets it. */
+  place(id: string, placed: PlacedPicture): void {
+    const placements = new Map(this.state.placements);
+    if (placed.placement.isPositioned) placements.set(id, placed);
+    else placements.delete(id);
+    this.setState(this.state.copyWith({ placements }));
+  }
+
+  /** Whether there is a picture `delta` away (−1 before, +1 after). */
+  canGo(delta: -1 | 1): boolean {
+    const next = this.state.index + delta;
+    return next >= 0 && next < this.state.items.length;
+  }
+
+  /** Moves to the next or previous picture of the list; reported once per move. */
+  go(delta: -1 | 1): boolean {
+    if (!this.canGo(delta) || this.state.isApplying) {
+      if (delta > 0) this._loadAheadIfNear();
+      return false;
+    }
+    const from = this.state.current;
+    const index = this.state.index + delta;
+    const to = this.state.items[index];
+    this.setState(this.state.copyWith({ index, isFavorite: this.services.favorites.isFavorite(to.id) }));
+    _logEvent(AnalyticsEvents.wallpaperSwipe, {
+      [AnalyticsProps.wallpaperId]: to.id,
+      [AnalyticsProps.fromId]: from.id,
+      [AnalyticsProps.direction]: delta > 0 ? AnalyticsValues.next : AnalyticsValues.previous,
+    });
+    this._loadAheadIfNear();
+    return true;
+  }
+
+  private _loadAheadIfNear(): void {
+    const browse = this.browse;
+    const s = this.state;
+    if (!browse || !s.hasMore || s.isLoadingMore || s.index < s.items.length - _kLoadAhead) return;
+    this.setState(s.copyWith({ isLoadingMore: true }));
+    browse
+      .loadMore()
+      .catch((e: unknown) => _log.debug(`next page failed: ${String(e)}`))
+      .finally(() => {
+        if (!this.mounted) return;
+        this.setState(this.state.copyWith({ isLoadingMore: false }));
+        this._takeNewItems();
+      });
+  }
+
+  private _takeNewItems(): void {
+    const browse = this.browse;
+    if (!browse || !this.mounted) return;
+    const added = itemsAfter(this.state.items, browse.items());
+    const hasMore = browse.hasMore();
+    if (added.length === 0 && hasMore === this.state.hasMore) return;
+    this.setState(this.state.copyWith({ items: [...this.state.items, ...added], hasMore }));
   }
 
   /** "设置壁纸": an interstitial first, then the target sheet. */
@@ -92,23 +192,41 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
   }
 
   async setWallpaper(type: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.isApplying) return;
+    const item = this.state.current;
+    const placed = this.state.placements.get(item.id);
     this.setState(this.state.copyWith({ isApplying: true }));
     try {
-      let path: string;
+      let source: string | Uint8Array;
       try {
-        path = await this.services.images.getSingleFile(this.wallpaper.imageUrl);
+        // A placed picture is cut from the full-size one (the shown one when there is no other).
+        source = placed
+          ? await this.services.images.getFileBytes(item.originalUrl ?? item.imageUrl)
+          : await this.services.images.getSingleFile(item.imageUrl);
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: picture fetch failed: ${String(e)}`);
+        _log.debug(`picture fetch failed: ${String(e)}`);
         if (this.mounted) this.ui.snackBar('设置失败，请检查网络或权限', 'failure', kSetFailedNetworkSnackMs);
         return;
       }
+      let path: string;
+      if (typeof source === 'string') path = source;
+      else {
+        try {
+          path = await placedPictureFile(item.id, source, placed!, this.services.crop);
+        } catch (e) {
+          _log.debug(`cutting the placed region failed: ${String(e)}`);
+          if (this.mounted) this.ui.snackBar('设置失败', 'failure');
+          return;
+        }
+      }
       // Once handed to the setter the wallpaper is set even if the page has closed.
       const ok = await WallpaperSetter.set(wallpaperSetTarget(type), path);
+      if (placed) dropTempFile(path);
       _logEvent(AnalyticsEvents.wallpaperSet, {
-        [AnalyticsProps.wallpaperId]: this.wallpaper.imageUrl,
+        [AnalyticsProps.wallpaperId]: item.imageUrl,
         [AnalyticsProps.type]: type,
         [AnalyticsProps.result]: ok ? AnalyticsValues.applied : AnalyticsValues.failed,
+        [AnalyticsProps.positioned]: placed !== undefined,
       });
       if (this.mounted) this.ui.snackBar(ok ? '设置成功' : '设置失败', ok ? 'success' : 'failure');
     } finally {
@@ -116,11 +234,24 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     }
   }
 
-  /** Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video. */
+  /**
+   * Saves the full-size picture, behind a confirmation and (once a day per wallpaper) a video.
+   * Busy from the first tap, so a double tap asks and saves once.
+   */
   async download(): Promise<void> {
-    if (this.state.isDownloading) return;
-    const { id } = this.wallpaper;
-    const url = this.wallpaper.originalUrl ?? this.wallpaper.imageUrl;
+    if (this.saving || this.state.isDownloading) return;
+    this.saving = true;
+    try {
+      await this.confirmAndSave();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async confirmAndSave(): Promise<void> {
+    const item = this.state.current;
+    const { id } = item;
+    const url = item.originalUrl ?? item.imageUrl;
     if (!url) {
       this.ui.toast('图片地址无效');
       return;
@@ -131,7 +262,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
       try {
         await this.services.ads.showRewardedVideoAd();
       } catch (e) {
-        debugPrint(`WallpaperSetupPage: rewarded video error: ${String(e)}`);
+        _log.debug(`rewarded video error: ${String(e)}`);
       }
       await this._markRewardedVideoShown(id);
     }
@@ -148,7 +279,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
         [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperSetup,
       });
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: save failed: ${String(e)}`);
+      _log.debug(`save failed: ${String(e)}`);
       if (!this.mounted) return;
       if (e instanceof PlatformException) this.ui.toast(`保存失败:${e.message || e.code}`);
       else this.ui.toast(`下载失败:${String(e)}`);
@@ -157,18 +288,43 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     }
   }
 
+  /** Hands the full-size picture file to the system share sheet. */
+  async share(): Promise<void> {
+    if (this.state.isSharing) return;
+    const item = this.state.current;
+    this.setState(this.state.copyWith({ isSharing: true }));
+    let outcome: Awaited<ReturnType<typeof sharePictureFile>> | 'failed';
+    try {
+      const path = await this.services.images.getSingleFile(item.originalUrl ?? item.imageUrl);
+      outcome = await sharePictureFile(path, item.id);
+    } catch (e) {
+      _log.debug(`share failed: ${String(e)}`);
+      outcome = 'failed';
+    }
+    logShare(outcome, {
+      [AnalyticsProps.wallpaperId]: item.id,
+      [AnalyticsProps.sourcePage]: AnalyticsValues.sourcePageWallpaperSetup,
+    });
+    if (!this.mounted) return;
+    this.setState(this.state.copyWith({ isSharing: false }));
+    const message = shareMessage(outcome);
+    if (message) this.ui.snackBar(message.text, message.ok ? 'success' : 'failure');
+  }
+
   async toggleFavorite(): Promise<void> {
+    const item = this.state.current;
     let now: boolean;
     try {
-      now = await this.services.favorites.toggle(this.wallpaper);
+      now = await this.services.favorites.toggle(item);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: favourite toggle failed: ${String(e)}`);
+      _log.debug(`favourite toggle failed: ${String(e)}`);
       return;
     }
     if (!this.mounted) return;
-    this.setState(this.state.copyWith({ isFavorite: now }));
+    // The user may have swiped on meanwhile: the heart shows the picture on screen.
+    if (this.state.current.id === item.id) this.setState(this.state.copyWith({ isFavorite: now }));
     _logEvent(AnalyticsEvents.favoriteToggle, {
-      [AnalyticsProps.wallpaperId]: this.wallpaper.id,
+      [AnalyticsProps.wallpaperId]: item.id,
       [AnalyticsProps.result]: now ? AnalyticsValues.added : AnalyticsValues.removed,
     });
     this.ui.snackBar(now ? '已加入收藏' : '已取消收藏', 'success', kFavoriteSnackMs);
@@ -176,7 +332,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
 
   /** The photographer link, outside the app; anything but a web address does nothing. */
   async openCredit(): Promise<void> {
-    const link = this.wallpaper.photographerUrl;
+    const link = this.state.current.photographerUrl;
     if (!link) return;
     let url: URL;
     try {
@@ -188,7 +344,7 @@ export class WallpaperSetupViewModel extends ViewModel<WallpaperSetupState> {
     try {
       await platform().urlLauncher.openExternal(url.href);
     } catch (e) {
-      debugPrint(`WallpaperSetupPage: could not open ${url.href}: ${String(e)}`);
+      _log.debug(`could not open ${url.href}: ${String(e)}`);
     }
   }
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '@/core/navigation/navigator';
 import { showSnackBar } from '@/core/navigation/overlays';
 import { AppColors } from '@/core/theme/app_theme';
-import type { SnackKind } from '../../viewmodel/detail_page_flow';
+import type { SnackKind } from '@/features/detail/viewmodel/detail_page_flow';
 import { WallpaperSetBottomSheet } from './wallpaper_set_bottom_sheet';
 
 /** Where messages sit on the detail pages: just above the bottom button row (28 + 48 design units). */

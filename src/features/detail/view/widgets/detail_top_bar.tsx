@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { dp } from '@/core/theme/app_theme';
 import { WallpaperSetupIcon, type WallpaperSetupIconName } from './wallpaper_setup_icons';
+import { kPreviewButtonLabel } from './detail_preview';
 import css from './detail_top_bar.module.css';
 
 export interface CircleButtonProps {
@@ -45,14 +46,43 @@ export function CircleButton({
   );
 }
 
-/** Back on the left, lock-screen preview on the right, below the status bar. */
-export function DetailTopBar({ onBack, onPreview }: { onBack: () => void; onPreview: () => void }) {
+export interface DetailTopBarProps {
+  onBack: () => void;
+  onPreview: () => void;
+  onShare?: () => void;
+  /** A share is under way: the button is inert. */
+  sharing?: boolean;
+  barRef?: React.Ref<HTMLDivElement>;
+}
+
+/** Back on the left; share and the screen previews on the right, below the status bar. */
+export function DetailTopBar({ onBack, onPreview, onShare, sharing, barRef }: DetailTopBarProps) {
   return (
-    <div className={css.topBar}>
+    <div className={css.topBar} ref={barRef}>
       <button type="button" className={css.back} aria-label="返回" onClick={onBack}>
         <WallpaperSetupIcon name="back" size={dp(28)} />
       </button>
-      <CircleButton icon="eye" color="#fff" onTap={onPreview} iconSize={20} size={36} label="锁屏预览" />
+      <div className={css.actions}>
+        {onShare && (
+          <CircleButton
+            icon={sharing ? 'hourglass' : 'share'}
+            color="#fff"
+            onTap={onShare}
+            iconSize={18}
+            size={36}
+            label="分享"
+            disabled={sharing}
+          />
+        )}
+        <CircleButton
+          icon="eye"
+          color="#fff"
+          onTap={onPreview}
+          iconSize={20}
+          size={36}
+          label={kPreviewButtonLabel}
+        />
+      </div>
     </div>
   );
 }

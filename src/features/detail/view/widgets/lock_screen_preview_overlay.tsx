@@ -4,7 +4,7 @@ import { formatClockTime, formatLunarChinese, formatSolarDateChinese } from '@/c
 import css from './lock_screen_preview_overlay.module.css';
 
 /** How often the shown time is refreshed; a minute change shows up to this late. */
-export const kLockPreviewRefreshMs = 10_000;
+const kLockPreviewRefreshMs = 10_000;
 
 /**
  * The wallpaper as it would look behind a lock screen: padlock, dates and a large clock.

@@ -8,7 +8,7 @@ interface _NavItem {
 
 const _items: readonly _NavItem[] = [{ label: '首页' }, { label: '排行榜' }, { label: '我的' }];
 
-export function tabIconAsset(index: number, selected: boolean): string {
+function tabIconAsset(index: number, selected: boolean): string {
   return assetUrl(`assets/images/ic_tab${index}_${selected ? 1 : 0}.png`);
 }
 

@@ -45,13 +45,15 @@ export interface HeldPictureProps {
   className?: string;
   style?: CSSProperties;
   label?: string;
+  /** The picture's own size, once it has loaded. */
+  onSize?: (size: { width: number; height: number }) => void;
 }
 
 /**
  * Shows a picture and keeps the previous one on screen while a new one decodes;
  * nothing (the background shows through) when it cannot be decoded.
  */
-export function HeldPicture({ src, fit, className, style, label }: HeldPictureProps) {
+export function HeldPicture({ src, fit, className, style, label, onSize }: HeldPictureProps) {
   const [shown, setShown] = useState<string>();
   const [failed, setFailed] = useState<string>();
   const pending = src !== undefined && src !== shown && src !== failed ? src : undefined;
@@ -65,7 +67,7 @@ export function HeldPicture({ src, fit, className, style, label }: HeldPicturePr
   return (
     <div className={className}>
       {src !== undefined && src !== failed && shown !== undefined && (
-        <img src={shown} alt={label ?? ''} style={imgStyle} />
+        <img src={shown} alt={label ?? ''} style={imgStyle} draggable={false} />
       )}
       {pending !== undefined && (
         <img
@@ -74,7 +76,11 @@ export function HeldPicture({ src, fit, className, style, label }: HeldPicturePr
           alt=""
           aria-hidden="true"
           style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
-          onLoad={() => setShown(pending)}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            if (img.naturalWidth > 0) onSize?.({ width: img.naturalWidth, height: img.naturalHeight });
+            setShown(pending);
+          }}
           onError={() => setFailed(pending)}
         />
       )}

@@ -1,5 +1,5 @@
 import type { BeautifyFilter } from '@lanye/image-editor/image_editor';
-import { beautifyFilterLabels } from '../../../viewmodel/beautify_state';
+import { beautifyFilterLabels } from '@/features/make/viewmodel/beautify_state';
 import { useBytesUrl } from '../held_picture';
 import css from './beautify.module.css';
 

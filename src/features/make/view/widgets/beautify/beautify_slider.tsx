@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import type { BeautifyTabInfo } from '../../../viewmodel/beautify_state';
+import type { BeautifyTabInfo } from '@/features/make/viewmodel/beautify_state';
 import css from './beautify.module.css';
 
 /** Rounds halves away from zero (−0.5 → −1), unlike Math.round. */
-export function roundHalfAway(v: number): number {
+function roundHalfAway(v: number): number {
   const r = Math.sign(v) * Math.round(Math.abs(v));
   return r === 0 ? 0 : r;
 }

@@ -1,4 +1,4 @@
-import { beautifyTabs, type BeautifyAdjustTab } from '../../../viewmodel/beautify_state';
+import { beautifyTabs, type BeautifyAdjustTab } from '@/features/make/viewmodel/beautify_state';
 import css from './beautify.module.css';
 
 export function BeautifyTabBar(props: {

@@ -1,1 +1,1 @@
-export { apiClient } from '../../../core/network/api_client';
+export { apiClient } from '@/core/network/api_client';

@@ -1,2 +1,2 @@
 export { model } from '../model/model';
-export { Capacitor } from '../../../core/platform/capacitor_user';
+export { Capacitor } from '@/core/platform/capacitor_user';

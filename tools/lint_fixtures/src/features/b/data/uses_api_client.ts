@@ -1,2 +1,2 @@
-export { apiClient } from '../../../core/network/api_client';
-export { model } from '../../a';
+export { apiClient } from '@/core/network/api_client';
+export { model } from '@/features/a';

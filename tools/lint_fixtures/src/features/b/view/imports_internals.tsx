@@ -1,1 +1,1 @@
-export { model } from '../../a/model/model';
+export { model } from '@/features/a/model/model';

@@ -1,1 +1,1 @@
-export { harness } from '../../../test/harness';
+export { harness } from '@/test/harness';

@@ -1,1 +1,1 @@
-export { host } from '../../../web_host';
+export { host } from '@/web_host';

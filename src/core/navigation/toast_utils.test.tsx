@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from '../navigation/overlay_host';
-import { showSnackBar } from '../navigation/overlays';
+import { OverlayHost } from './overlay_host';
+import { showSnackBar } from './overlays';
 import { installTestApp, type TestPlatform } from '../test/harness';
 import { AppColors } from '../theme/app_theme';
 import { ToastUtils } from './toast_utils';

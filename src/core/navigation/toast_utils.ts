@@ -1,4 +1,4 @@
-import { showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../navigation/overlays';
+import { showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from './overlays';
 import { AppColors } from '../theme/app_theme';
 
 /** Up to this many characters a toast uses the short duration. */

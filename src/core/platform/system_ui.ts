@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { OverlayStyle } from '../platform/types';
+import { platform } from './platform';
+import type { OverlayStyle } from './types';
 
 /** Transparent bars with dark icons, used at start and by the light screens. */
 export const defaultOverlayStyle: OverlayStyle = Object.freeze({

@@ -1,0 +1,1 @@
+export { apiClient } from '../src/core/network/api_client';

@@ -1,0 +1,1 @@
+export { apiClient } from '@/core/network/api_client';

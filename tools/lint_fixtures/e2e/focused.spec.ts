@@ -1,0 +1,3 @@
+import { test } from '@playwright/test';
+test.describe.only('one journey', () => {});
+test.only('one step', () => {});

@@ -1,0 +1,1 @@
+export { kernels } from '../image_editor/kernels';

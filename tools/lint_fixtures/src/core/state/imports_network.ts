@@ -1,0 +1,1 @@
+export { apiClient } from '../network/api_client';

@@ -1,0 +1,2 @@
+export { harness } from '@/test/harness';
+export { format } from '../utils/format';

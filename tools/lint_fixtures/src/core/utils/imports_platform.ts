@@ -1,0 +1,1 @@
+export { channels } from '../platform/channels';
