@@ -4,20 +4,17 @@ import css from './home_screen_preview_overlay.module.css';
 const _appIcon = (i: number) => assetUrl(`assets/images/ic_preview_app_${i}.png`);
 const _dockIcon = (i: number) => assetUrl(`assets/images/ic_preview_dock_${i}.png`);
 
-// Held for the session, so the browser's memory cache keeps the icons: a later preview draws them
-// without asking again, and a later detail page fetches nothing.
-const _warmIcons: HTMLImageElement[] = [];
+let _warmed = false;
 
-/** Fetches the icons ahead, once, so a preview shows them at once. */
+/**
+ * Fetches the icons ahead, so the first preview shows them at once. Once per session: the browser's
+ * cache keeps them, and fetching again on every detail page only leaves timing and request records.
+ */
 export function warmHomePreviewIcons(): void {
-  if (_warmIcons.length) return;
-  const warm = (url: string) => {
-    const img = new Image();
-    img.src = url;
-    _warmIcons.push(img);
-  };
-  for (let i = 0; i < 16; i++) warm(_appIcon(i));
-  for (let i = 0; i < 4; i++) warm(_dockIcon(i));
+  if (_warmed) return;
+  _warmed = true;
+  for (let i = 0; i < 16; i++) new Image().src = _appIcon(i);
+  for (let i = 0; i < 4; i++) new Image().src = _dockIcon(i);
 }
 
 const _apps = [
