@@ -4,15 +4,8 @@ import css from './home_screen_preview_overlay.module.css';
 const _appIcon = (i: number) => assetUrl(`assets/images/ic_preview_app_${i}.png`);
 const _dockIcon = (i: number) => assetUrl(`assets/images/ic_preview_dock_${i}.png`);
 
-let _warmed = false;
-
-/**
- * Fetches the icons ahead, so the first preview shows them at once. Once per session: the browser's
- * cache keeps them, and fetching again on every detail page only leaves timing and request records.
- */
+/** Fetches the icons ahead (the browser keeps them), so the first preview shows them at once. */
 export function warmHomePreviewIcons(): void {
-  if (_warmed) return;
-  _warmed = true;
   for (let i = 0; i < 16; i++) new Image().src = _appIcon(i);
   for (let i = 0; i < 4; i++) new Image().src = _dockIcon(i);
 }
