@@ -2,7 +2,8 @@
 // home grid and goes back, ten times (CYCLES); after each cycle the heap is collected and read. Heap
 // snapshots after the first and the last cycle split it into compiled code, the browser's own objects
 // and the script's objects, and list elements of closed pages still held. The same runs again with
-// the engine's optimising tiers switched off, which shows how much of the growth is compiled code.
+// the engine's optimising tiers switched off, which shows how much of the growth is compiled code;
+// the heap less compiled code is everything else in the engine's heap, read at the same moments.
 // With BENCH_BASELINE=<git ref> that commit is measured too, rounds alternating (ROUNDS, default 3).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { loadavg } from 'node:os';
@@ -102,9 +103,9 @@ async function main() {
         `\nengine ${engine}: ${CYCLES} cycles of the wallpaper page, ${ROUNDS} runs per build, medians\n`,
       );
       console.log(
-        '| build | heap after cycle 1 | growth per cycle after it | heap, cycle 1 → last | script’s objects, cycle 1 → last | browser’s objects | compiled code | elements of closed pages held |',
+        '| build | heap after cycle 1 | growth per cycle after it | heap, cycle 1 → last | heap less compiled code | script’s objects, cycle 1 → last | browser’s objects | compiled code | elements of closed pages held |',
       );
-      console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+      console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
       for (const [i, b] of builds.entries()) {
         const m = (f: (x: Run) => number) => median(runs[i].map(f));
         const perCycle = m((x) => (x.used[x.used.length - 1] - x.used[0]) / (x.used.length - 1));
@@ -112,6 +113,9 @@ async function main() {
           `| ${b.label} | ${(m((x) => x.used[0]) / 1e6).toFixed(2)} MB | ${(perCycle / 1e3).toFixed(1)} kB | ${pct(
             m((x) => x.used[0]),
             m((x) => x.used[x.used.length - 1]),
+          )} | ${pct(
+            m((x) => x.first.usedBytes - x.first.codeBytes),
+            m((x) => x.last.usedBytes - x.last.codeBytes),
           )} | ${pct(
             m((x) => x.first.scriptBytes),
             m((x) => x.last.scriptBytes),

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { installTestApp } from '../core/test/harness';
 import { MissingPluginException } from '../core/platform/channels';
 import { installWebHost } from './index';
+import { HISTORY_CAP } from './system_ui';
 
 async function install() {
   const base = installTestApp();
@@ -35,6 +36,14 @@ describe('installWebHost', () => {
       'mode:immersiveSticky',
       'removeLaunchImage',
     ]);
+  });
+
+  it('keeps only the latest system-UI calls in a long session', async () => {
+    const { platform, api } = await install();
+    for (let i = 0; i < HISTORY_CAP + 5; i++)
+      await platform.systemUi.setMode(i % 2 ? 'edgeToEdge' : 'immersiveSticky');
+    expect(api.systemUi.history).toHaveLength(HISTORY_CAP);
+    expect(api.systemUi.history.at(-1)).toBe('mode:immersiveSticky');
   });
 
   it('shows an "app closed" screen on exit, with a way to reopen', async () => {

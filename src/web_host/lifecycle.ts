@@ -11,7 +11,6 @@ export class HostLifecycle extends Emitter implements Lifecycle {
   private backTakenBy: () => boolean = () => false;
   exited = false;
   state: AppLifecycleState = 'resumed';
-  readonly history: AppLifecycleState[] = [];
 
   constructor(
     private readonly base: Lifecycle,
@@ -37,7 +36,6 @@ export class HostLifecycle extends Emitter implements Lifecycle {
   emit(state: AppLifecycleState): void {
     if (this.exited) return;
     this.state = state;
-    this.history.push(state);
     for (const l of [...this.stateListeners]) l(state);
     this.notify();
   }

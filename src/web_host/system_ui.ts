@@ -5,6 +5,8 @@ import { Emitter } from './emitter';
 const LAUNCH_IMAGE = 'assets/images/img_splash.png';
 // As the native launch image does when nobody keeps it on screen.
 const AUTO_HIDE_MS = 600;
+// A long session keeps only the latest calls, as the call log does.
+export const HISTORY_CAP = 1000;
 
 /** Records system-UI calls, draws the bars' look on the frame and keeps the launch image over the app. */
 export class HostSystemUi extends Emitter implements SystemUi {
@@ -82,6 +84,7 @@ export class HostSystemUi extends Emitter implements SystemUi {
 
   private record(entry: string): void {
     this.history.push(entry);
+    if (this.history.length > HISTORY_CAP) this.history.shift();
     this.notify();
   }
 }
