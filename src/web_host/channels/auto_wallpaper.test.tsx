@@ -20,6 +20,8 @@ async function install(): Promise<void> {
 beforeEach(async () => {
   localStorage.clear();
   document.body.innerHTML = '';
+  // A phone-sized window: no host panel, whose renders would otherwise outlive the test's document.
+  window.innerHeight = 500;
   base = installTestPlatform();
   await base.fs.writeBytes('/cache/a.jpg', new Uint8Array([1, 2, 3]));
   await base.fs.writeBytes('/cache/b.jpg', new Uint8Array([4, 5]));
