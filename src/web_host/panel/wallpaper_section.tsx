@@ -15,6 +15,26 @@ function Screen({ label, record }: { label: string; record: WallpaperRecord | nu
   );
 }
 
+/** The answer a simulated channel gives next, chosen from its list. */
+function AnswerSelect<T extends string>(props: {
+  value: T;
+  options: readonly [T, string][];
+  onChange: (value: T) => void;
+}) {
+  return (
+    <label className={styles.row}>
+      回复
+      <select value={props.value} onChange={(e) => props.onChange(e.target.value as T)}>
+        {props.options.map(([v, l]) => (
+          <option key={v} value={v}>
+            {l}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 const TARGET_LABEL: Record<WallpaperTarget, string> = { home: '桌面', lock: '锁屏', both: '桌面和锁屏' };
 
 const OUTCOMES: [VideoWallpaperOutcome, string][] = [
@@ -120,19 +140,11 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
       </section>
       <section className={styles.section} aria-label="分享">
         <h3 className={styles.h}>分享面板（{shared.length}）</h3>
-        <label className={styles.row}>
-          回复
-          <select
-            value={api.share.answer}
-            onChange={(e) => api.share.setAnswer(e.target.value as ShareAnswer)}
-          >
-            {SHARE_ANSWERS.map(([v, l]) => (
-              <option key={v} value={v}>
-                {l}
-              </option>
-            ))}
-          </select>
-        </label>
+        <AnswerSelect
+          value={api.share.answer}
+          options={SHARE_ANSWERS}
+          onChange={(v) => api.share.setAnswer(v)}
+        />
         <ul className={styles.list} aria-label="分享记录">
           {shared.map((f) => (
             <li key={f.path + f.time} className={styles.item}>
@@ -151,19 +163,11 @@ export function WallpaperSection({ parts }: { parts: WebHostParts }) {
       </section>
       <section className={styles.section} aria-label="动态壁纸">
         <h3 className={styles.h}>动态壁纸 setVideoWallpaper</h3>
-        <label className={styles.row}>
-          回复
-          <select
-            value={api.videoWallpaper.outcome}
-            onChange={(e) => api.videoWallpaper.setOutcome(e.target.value as VideoWallpaperOutcome)}
-          >
-            {OUTCOMES.map(([v, l]) => (
-              <option key={v} value={v}>
-                {l}
-              </option>
-            ))}
-          </select>
-        </label>
+        <AnswerSelect
+          value={api.videoWallpaper.outcome}
+          options={OUTCOMES}
+          onChange={(v) => api.videoWallpaper.setOutcome(v)}
+        />
         <ul className={styles.list}>
           {videos.map((v) => (
             <li key={v.time + v.path} className={`${styles.item} ${styles.mono}`}>
