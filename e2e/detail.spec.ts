@@ -129,7 +129,8 @@ test('double taps act once: one detail page, one set sheet, the wallpaper set on
   await cell(page, 0).getByRole('button').dblclick();
   await expect(page.getByRole('button', { name: '设置壁纸' })).toBeVisible();
   await expect(page.locator('[data-route="page_wallpaper_setup"]')).toHaveCount(1);
-  expect(await pageStarts()).toBe(1);
+  // The host records a page start through its channel, a moment after the page is on screen.
+  await expect.poll(pageStarts).toBe(1);
 
   await page.getByRole('button', { name: '设置壁纸' }).dblclick();
   await expect(page.getByTestId('wallpaper-set-sheet')).toBeVisible();
@@ -144,5 +145,5 @@ test('double taps act once: one detail page, one set sheet, the wallpaper set on
   await page.getByTestId('wallpaper-setup-page').getByRole('button', { name: '返回' }).click();
   await cell(page, 1).getByRole('button').click();
   await expect(page.locator('[data-route="page_wallpaper_setup"]')).toHaveCount(1);
-  expect(await pageStarts()).toBe(2);
+  await expect.poll(pageStarts).toBe(2);
 });
