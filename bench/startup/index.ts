@@ -6,13 +6,14 @@
 // (BENCH_CPU, default "1,4"). With BENCH_BASELINE=<git ref> that commit is built too; every contender
 // runs in alternating fresh contexts, round by round, in one run. The gallery is the server's own
 // (no request interception) and nothing renders in the background while it runs.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { returningUserJs } from '../home_grid/page_scripts';
 import { chromiumPath, median, renderPictures, withServedBuilds, type ServedBuild } from '../app_harness';
-import { mainThreadBefore, type TraceEvent } from './trace';
+import { BareChromium, type BarePage } from './bare_chromium';
+import { mainThreadBefore } from './trace';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8895);
@@ -24,12 +25,17 @@ const PLAIN_PAGE = 'bench_plain_four.html';
 
 // One watcher for every contender: the app's first grid picture whose status turns "loaded" (decoded,
 // painted in the next frame), or, on the plain page, the first <img> loaded and decoded, the same
-// moment for a plain picture. The time is marked, so the trace sees it too.
+// moment for a plain picture. The time is marked, so the trace sees it too, and it settles a promise
+// the bench awaits with one evaluation (polling would run the bench's own script on the very main
+// thread being measured).
 const watchFirstPictureJs = `(() => {
+  let settle;
+  window.__firstPicture = new Promise((r) => (settle = r));
   const done = () => {
     if (window.__firstPictureMs !== undefined) return;
     window.__firstPictureMs = performance.now();
     performance.mark('bench-first-picture');
+    settle(window.__firstPictureMs);
   };
   const mo = new MutationObserver(() => {
     if (document.querySelector('[role=listitem] [data-status=loaded]')) { mo.disconnect(); done(); }
@@ -55,99 +61,75 @@ interface Contender {
   app: boolean;
 }
 
-async function readLoad(page: Page): Promise<Load> {
-  return page.evaluate(`(() => {
-    const first = window.__firstPictureMs;
-    const marks = {};
-    for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
-    const nav = performance.getEntriesByType('navigation')[0];
-    marks['response-end'] = nav.responseEnd;
-    marks['dom-content-loaded'] = nav.domContentLoadedEventEnd;
-    const entrySrc = document.querySelector('script[type=module][src]')?.src;
-    const wire = { entry: 0, scripts: 0, styles: 0, html: nav.encodedBodySize, chunks: 0 };
-    for (const r of performance.getEntriesByType('resource')) {
-      if (r.responseEnd > first) continue;
-      const path = new URL(r.name).pathname;
-      if (path.endsWith('.js')) { wire.scripts += r.encodedBodySize; wire.chunks++; }
-      else if (path.endsWith('.css')) wire.styles += r.encodedBodySize;
-      if (r.name === entrySrc) wire.entry = r.encodedBodySize;
-    }
-    return { firstPictureMs: first, marks, wire };
-  })()`);
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
-
-async function openPage(context: BrowserContext, cpuRate: number): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript(returningUserJs);
-  await page.addInitScript(watchFirstPictureJs);
-  if (cpuRate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+const readLoadJs = `(() => {
+  const first = window.__firstPictureMs;
+  const marks = {};
+  for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
+  const nav = performance.getEntriesByType('navigation')[0];
+  marks['response-end'] = nav.responseEnd;
+  marks['dom-content-loaded'] = nav.domContentLoadedEventEnd;
+  const entrySrc = document.querySelector('script[type=module][src]')?.src;
+  const wire = { entry: 0, scripts: 0, styles: 0, html: nav.encodedBodySize, chunks: 0 };
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.responseEnd > first) continue;
+    const path = new URL(r.name).pathname;
+    if (path.endsWith('.js')) { wire.scripts += r.encodedBodySize; wire.chunks++; }
+    else if (path.endsWith('.css')) wire.styles += r.encodedBodySize;
+    if (r.name === entrySrc) wire.entry = r.encodedBodySize;
   }
-  return page;
+  return { firstPictureMs: first, marks, wire };
+})()`;
+
+const PHONE = { width: 393, height: 852, deviceScaleFactor: 2, locale: 'zh-CN' };
+
+function openBarePage(browser: BareChromium, cpuRate: number): Promise<BarePage> {
+  return browser.newPage({ ...PHONE, cpuRate, initScripts: [returningUserJs, watchFirstPictureJs] });
 }
 
-async function waitFirstPicture(page: Page): Promise<void> {
-  // A function, not a string: the page's content security policy forbids evaluating text.
-  await page.waitForFunction(
-    () => (window as { __firstPictureMs?: number }).__firstPictureMs !== undefined,
-    undefined,
-    { timeout: 30_000 },
-  );
+async function firstPictureOf(page: BarePage): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no first picture within 30 s')), 30_000);
+  });
+  try {
+    await Promise.race([page.evaluate<number>('window.__firstPicture'), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** One fresh context: the first load, then a reload with the pictures in the disk cache. */
-async function timedLoads(browser: Browser, c: Contender, cpuRate: number): Promise<[Load, Load]> {
-  const context = await newContext(browser);
+async function timedLoads(browser: BareChromium, c: Contender, cpuRate: number): Promise<[Load, Load]> {
+  const page = await openBarePage(browser, cpuRate);
   try {
-    const page = await openPage(context, cpuRate);
-    page.on('response', (r) => {
-      if (/\.(js|css)$/.test(new URL(r.url()).pathname))
-        encodings.add(r.headers()['content-encoding'] ?? 'identity');
-    });
     await page.goto(c.url);
-    await waitFirstPicture(page);
-    const cold = await readLoad(page);
+    await firstPictureOf(page);
+    const cold = await page.evaluate<Load>(readLoadJs);
     // Let the first load's cache writes settle before the reload.
-    await page.waitForTimeout(1500);
+    await new Promise((r) => setTimeout(r, 1500));
     await page.reload();
-    await waitFirstPicture(page);
-    return [cold, await readLoad(page)];
+    await firstPictureOf(page);
+    return [cold, await page.evaluate<Load>(readLoadJs)];
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
 /** One more fresh context, traced: the renderer main thread's busy time before the first picture. */
-async function tracedLoad(browser: Browser, c: Contender, cpuRate: number): Promise<number> {
-  const context = await newContext(browser);
+async function tracedLoad(browser: BareChromium, c: Contender, cpuRate: number): Promise<number> {
+  const page = await openBarePage(browser, cpuRate);
   try {
-    const page = await openPage(context, cpuRate);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-    });
-    const loaded = page.goto(c.url).then(() => waitFirstPicture(page));
-    // The trace is stopped whether or not the load worked, so the next one can start.
-    const outcome = await loaded.then(
-      () => null,
-      (error: unknown) => error,
+    const { value: firstPictureMs, events } = await browser.traced(
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      async () => {
+        await page.goto(c.url);
+        await firstPictureOf(page);
+        return page.evaluate<number>('window.__firstPictureMs');
+      },
     );
-    const trace = await browser.stopTracing();
-    if (outcome) throw outcome;
-    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-    const { firstPictureMs } = await readLoad(page);
-    return mainThreadBefore(traceEvents, 'bench-first-picture', firstPictureMs);
+    return mainThreadBefore(events, 'bench-first-picture', firstPictureMs);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -167,27 +149,40 @@ ${imgs}
   );
 }
 
-/** The pictures the app asks for first, in order, from one warm-up load. */
-async function firstPictures(browser: Browser, origin: string): Promise<string[]> {
-  const context = await newContext(browser);
+/** Content encodings the server used for scripts and styles. */
+const encodings = new Set<string>();
+
+/**
+ * The pictures the app asks for first, in order, from one untimed warm-up load through the test
+ * driver (which sees the requests); the encodings the server used are noted on the way.
+ */
+async function firstPictures(origin: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const page = await openPage(context, 1);
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: PHONE.locale });
+    const page = await context.newPage();
+    await page.addInitScript(returningUserJs);
+    await page.addInitScript(watchFirstPictureJs);
     const asked: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/media/')) asked.push(r.url());
     });
+    page.on('response', (r) => {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname))
+        encodings.add(r.headers()['content-encoding'] ?? 'identity');
+    });
     await page.goto(origin);
-    await waitFirstPicture(page);
+    // A function, not a string: the page's content security policy forbids evaluating text.
+    await page.waitForFunction(
+      () => (window as { __firstPictureMs?: number }).__firstPictureMs !== undefined,
+    );
     await page.waitForTimeout(2000);
     if (asked.length < 4) throw new Error('the app asked for fewer than four pictures');
     return asked;
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
-
-/** Content encodings the server used for scripts and styles. */
-const encodings = new Set<string>();
 
 const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -210,10 +205,10 @@ async function main() {
   const goals: Goal[] = [];
   const load = [loadavg()[0]];
   await withServedBuilds('bench-startup-', PORT, async (builds: ServedBuild[]) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const tree = builds[builds.length - 1];
+    const pictures = await firstPictures(tree.server.origin);
+    const browser = await BareChromium.launch(chromiumPath(), ['--disable-gpu']);
     try {
-      const tree = builds[builds.length - 1];
-      const pictures = await firstPictures(browser, tree.server.origin);
       // Whatever the first screen asks for is drawn before anything is timed.
       await renderPictures(pictures);
       writePlainPage(tree.dist, pictures.slice(0, 4));
