@@ -145,11 +145,18 @@ export class BareChromium {
   }
 
   async close(): Promise<void> {
+    const exited = new Promise<void>((resolve) => {
+      if (this.proc.exitCode !== null) resolve();
+      else this.proc.once('exit', () => resolve());
+    });
+    this.send('Browser.close').catch(() => {});
+    // The profile can only go once the browser has let go of it.
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    this.proc.kill();
     try {
-      await Promise.race([this.send('Browser.close'), new Promise((r) => setTimeout(r, 3000))]);
-    } finally {
-      this.proc.kill();
-      rmSync(this.profileDir, { recursive: true, force: true });
+      rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // a leftover profile in the temp dir is harmless
     }
   }
 

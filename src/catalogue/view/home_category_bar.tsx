@@ -26,8 +26,14 @@ export function HomeCategoryBar({
     [count],
   );
 
+  // The first labels arrive with the bar at its start, where the first label already is: centring it
+  // would only read the layout while the screen is still being built.
+  const placed = useRef(false);
   useEffect(() => {
     if (selectedIndex < 0 || selectedIndex >= _keys.length) return;
+    const first = !placed.current;
+    placed.current = true;
+    if (first && selectedIndex === 0) return;
     let cancel = () => {};
     // After the next frame, so the new selection has its final width.
     const frame = requestAnimationFrame(() => {

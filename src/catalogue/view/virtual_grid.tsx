@@ -1,4 +1,4 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
@@ -93,6 +93,19 @@ function fittedColumns(columns: number, width: number, rw: number, margin: numbe
 }
 
 /**
+ * Scrolls as the virtualizer asks, except to the top when it knows it is there: it asks exactly that
+ * of every new scroll element, and the scroll would force a layout in the middle of mounting.
+ */
+function scrollUnlessThere(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+): void {
+  if (offset + (options.adjustments ?? 0) === 0 && (instance.scrollOffset ?? 0) === 0) return;
+  elementScroll(offset, options, instance);
+}
+
+/**
  * A scrolling grid that builds only the rows in view. Cells are laid out by absolute
  * position under one parent and keyed by their content, so a cell that moves to another
  * slot (an ad closed before it) keeps its view and its decoded picture.
@@ -128,6 +141,7 @@ export function VirtualGrid(props: VirtualGridProps) {
     // A new scroll element starts at the top; reading it would force a layout while mounting.
     initialOffset: 0,
     observeElementRect: observeRectAfterLayout,
+    scrollToFn: scrollUnlessThere,
     // Rows sit at fixed offsets, so a scroll that keeps the same rows in range renders nothing.
     directDomUpdates: true,
   });
