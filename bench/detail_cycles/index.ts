@@ -5,9 +5,11 @@
 // the engine's optimising tiers switched off, which shows how much of the growth is compiled code;
 // the heap less compiled code is everything else in the engine's heap, read at the same moments.
 // With BENCH_BASELINE=<git ref> that commit is measured too, rounds alternating (ROUNDS, default 3).
-import { chromium, type Browser, type Page } from '@playwright/test';
+// The page is driven over a bare debugging pipe: the test driver's runtime and network domains would
+// keep every request's record and every console line in the very heap being read.
 import { loadavg } from 'node:os';
-import { heapPicture, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
+import { heapPictureOver, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
+import { BareChromium, type BarePage } from '../startup/bare_chromium';
 import { chromiumPath, median, withServedBuilds, type ServedBuild } from '../app_harness';
 import { returningUserJs } from '../home_grid/page_scripts';
 
@@ -28,53 +30,62 @@ interface Run {
 }
 
 // An interstitial may stand in front of either page; its close control ends it.
-const closeAds = (page: Page) => page.evaluate(`window.__webHost.ads.closeOverlay()`);
+const closeAds = (page: BarePage) => page.evaluate(`window.__webHost.ads.closeOverlay()`);
 
-async function cycle(page: Page): Promise<void> {
+const setWallpaperShown = `[...document.querySelectorAll('button')].some(
+  (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').includes('设置壁纸') && b.getClientRects().length > 0)`;
+
+async function cycle(page: BarePage): Promise<void> {
   await closeAds(page);
-  await page.locator('[role=listitem][data-cell-index="0"] button').click();
-  const set = page.getByRole('button', { name: '设置壁纸' });
-  for (let i = 0; i < 40 && !(await set.isVisible()); i++) {
+  await page.click('[role=listitem][data-cell-index="0"] button');
+  for (let i = 0; i < 40 && !(await page.evaluate<boolean>(setWallpaperShown)); i++) {
     await closeAds(page);
-    await page.waitForTimeout(100);
+    await new Promise((r) => setTimeout(r, 100));
   }
-  await page.getByRole('img', { name: '壁纸' }).and(page.locator('[data-status=loaded]')).waitFor();
-  await closeAds(page);
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('main-shell').waitFor();
-  await set.waitFor({ state: 'detached' });
+  await page.waitFor(
+    `document.querySelector('[role=img][aria-label="壁纸"][data-status=loaded]')`,
+    'the wallpaper',
+  );
+  // Back, again while an ad stands in front of the page or the tap went to one.
+  for (let i = 0; i < 40 && (await page.evaluate<boolean>(setWallpaperShown)); i++) {
+    await closeAds(page);
+    if (i % 10 === 0) await page.click('button[aria-label="返回"]').catch(() => {});
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await page.waitFor(
+    `document.querySelector('[data-testid=main-shell]') && !(${setWallpaperShown})`,
+    'the home',
+  );
   // Timers the app set for later fire now (the host clock skips ahead), then the page goes quiet.
   await page.evaluate(`window.__webHost.clock.skip(5000)`);
-  await page.waitForTimeout(500);
+  await new Promise((r) => setTimeout(r, 500));
 }
 
-async function oneRun(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
+async function oneRun(browser: BareChromium, origin: string): Promise<Run> {
+  const page = await browser.newPage({
+    width: 393,
+    height: 852,
     deviceScaleFactor: 2,
-    hasTouch: true,
     locale: 'zh-CN',
+    cpuRate: 1,
+    initScripts: [returningUserJs],
   });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(returningUserJs);
     await page.goto(origin);
-    await page.locator('[role=listitem] [data-status=loaded]').first().waitFor({ timeout: 30_000 });
+    await page.waitFor(`document.querySelector('[role=listitem] [data-status=loaded]')`, 'the first picture');
     await page.evaluate(`window.__webHost.ads.set({ interstitialCloseAfterMs: 0, loadDelayMs: 0 })`);
-    await page.waitForTimeout(4000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
+    await new Promise((r) => setTimeout(r, 4000));
     const used: number[] = [];
     let first: HeapPicture | undefined;
     for (let c = 1; c <= CYCLES; c++) {
       await cycle(page);
-      if (c === 1) first = await heapPicture(page, cdp);
-      used.push(c === 1 ? first!.usedBytes : await settledHeap(cdp));
+      if (c === 1) first = await heapPictureOver(page);
+      used.push(c === 1 ? first!.usedBytes : await settledHeap(page));
     }
-    const last = await heapPicture(page, cdp);
+    const last = await heapPictureOver(page);
     return { used, first: first!, last };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -84,10 +95,7 @@ async function main() {
   const load = [loadavg()[0]];
   await withServedBuilds('bench-detail-', PORT, async (builds: ServedBuild[]) => {
     for (const [engine, args] of Object.entries(_engines)) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', ...args],
-      });
+      const browser = await BareChromium.launch(chromiumPath(), ['--disable-gpu', ...args]);
       const runs: Run[][] = builds.map(() => []);
       try {
         for (let r = 0; r < ROUNDS; r++)

@@ -210,6 +210,47 @@ export class BarePage {
     return r.result?.value as T;
   }
 
+  /** A command to the page's own session (heap readings, input). */
+  send(method: string, params: Params = {}): Promise<Params> {
+    return this.browser.send(method, params, this.sessionId);
+  }
+
+  private readonly listeners = new Map<(e: never) => void, () => void>();
+
+  on<E>(event: string, listener: (e: E) => void): void {
+    const off = this.browser.on((m) => {
+      if (m.method === event && m.sessionId === this.sessionId) listener(m.params as E);
+    });
+    this.listeners.set(listener as (e: never) => void, off);
+  }
+
+  off<E>(_event: string, listener: (e: E) => void): void {
+    this.listeners.get(listener as (e: never) => void)?.();
+    this.listeners.delete(listener as (e: never) => void);
+  }
+
+  /** Resolves once `expression` is truthy in the page, asking every 100 ms. */
+  async waitFor(expression: string, what: string, timeoutMs = 30_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    while (!(await this.evaluate<boolean>(`!!(${expression})`))) {
+      if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** A mouse click at the centre of the first element matching `selector`. */
+  async click(selector: string): Promise<void> {
+    const at = await this.evaluate<[number, number] | null>(`(() => {
+      const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      return r ? [r.x + r.width / 2, r.y + r.height / 2] : null;
+    })()`);
+    if (!at) throw new Error(`nothing to click at ${selector}`);
+    const [x, y] = at;
+    await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none' });
+    for (const type of ['mousePressed', 'mouseReleased'])
+      await this.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  }
+
   async close(): Promise<void> {
     await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
   }
