@@ -14,6 +14,9 @@ const _day = 24 * 60 * 60 * 1000;
 const _touchPersistMs = 10 * 60 * 1000;
 // An index write waits at most this long for idle time.
 const _indexIdleTimeoutMs = 2000;
+// While downloads keep coming (a fling through new pictures), the index is rewritten at most this
+// often: each write serialises and stores the whole index on the page's thread.
+const _indexWriteGapMs = 1000;
 // So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
 // database), which a picture still on its way to the screen or a scrolling frame should not pay.
 const _fileIdleTimeoutMs = 1000;
@@ -131,6 +134,7 @@ export class WallpaperCacheManager {
   private saving: Promise<void> | null = null;
   private dirty = false;
   private hurry: (() => void) | null = null;
+  private lastIndexWrite = -Infinity;
   private readonly storing = new Set<Promise<void>>();
   private seq = 0;
 
@@ -416,7 +420,8 @@ export class WallpaperCacheManager {
   }
 
   // Index writes wait for idle time, so every change made meanwhile (a screenful of downloads)
-  // goes to disk in one write: at most one write in flight, and one more carrying all since.
+  // goes to disk in one write: at most one write in flight, and one more carrying all since, a
+  // second or more after it.
   // Removals by the user are written without waiting.
   private _saveIndex(urgent = false): Promise<void> {
     this.dirty = true;
@@ -425,12 +430,20 @@ export class WallpaperCacheManager {
     return this.saving;
   }
 
-  private _idleTurn(): Promise<void> {
+  // Idle time at least `afterMs` from now; `hurry` ends the wait at once.
+  private _idleTurn(afterMs: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
+      const clock = this.deps.clock;
+      let cancelIdle = () => {};
+      const wait = () => {
+        cancelIdle = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
+      };
+      const timer = afterMs > 0 ? clock.setTimeout(wait, afterMs) : null;
+      if (timer === null) wait();
       this.hurry = () => {
         this.hurry = null;
-        cancel();
+        if (timer !== null) clock.clearTimeout(timer);
+        cancelIdle();
         resolve();
       };
     });
@@ -439,8 +452,10 @@ export class WallpaperCacheManager {
   private async _saveLoop(): Promise<void> {
     try {
       while (this.dirty) {
-        await this._idleTurn();
+        const clock = this.deps.clock;
+        await this._idleTurn(this.lastIndexWrite + _indexWriteGapMs - clock.now());
         this.dirty = false;
+        this.lastIndexWrite = clock.now();
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
         await this.deps.fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
