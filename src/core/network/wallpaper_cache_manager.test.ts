@@ -219,37 +219,4 @@ describe('WallpaperCacheManager', () => {
     expect(writes.mock.calls.filter((c) => c[0].endsWith('.json'))).toHaveLength(1);
     expect(lb.requests).toHaveLength(3);
   });
-
-  it('rewrites the index at most once a second while downloads keep coming, and at once on flush', async () => {
-    const cache = WallpaperCacheManager.instance;
-    await cache.size();
-    const writes = vi.spyOn(p.fs, 'writeBytes');
-    const indexPath = '/cache/libCachedImageData-wallpaper.json';
-    const indexWrites = () => writes.mock.calls.filter((c) => c[0] === indexPath).length;
-    // The file and index writes each wait for idle time (the next turn of the event loop here).
-    const quiet = async () => {
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 1));
-    };
-    const download = async (name: string) => {
-      await cache.getFileBytes(url(name));
-      await quiet();
-    };
-    await download('a');
-    expect(indexWrites()).toBe(1);
-    await download('b');
-    await download('c');
-    await p.fakeClock.advance(999);
-    await quiet();
-    expect(indexWrites()).toBe(1);
-    await p.fakeClock.advance(1);
-    await quiet();
-    expect(indexWrites()).toBe(2);
-    await download('d');
-    await cache.flush();
-    expect(indexWrites()).toBe(3);
-    const index = JSON.parse(text(await p.fs.readBytes(indexPath))) as {
-      entries: { url: string }[];
-    };
-    expect(index.entries.map((e) => e.url)).toEqual(['a', 'b', 'c', 'd'].map((n) => url(n)));
-  });
 });

@@ -14,9 +14,6 @@ const _day = 24 * 60 * 60 * 1000;
 const _touchPersistMs = 10 * 60 * 1000;
 // An index write waits at most this long for idle time.
 const _indexIdleTimeoutMs = 2000;
-// While downloads keep coming (a fling through new pictures), the index is rewritten at most this
-// often: each write serialises and stores the whole index on the page's thread.
-const _indexWriteGapMs = 1000;
 // So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
 // database), which a picture still on its way to the screen or a scrolling frame should not pay.
 const _fileIdleTimeoutMs = 1000;
@@ -134,7 +131,6 @@ export class WallpaperCacheManager {
   private saving: Promise<void> | null = null;
   private dirty = false;
   private hurry: (() => void) | null = null;
-  private lastIndexWrite = -Infinity;
   private readonly storing = new Set<Promise<void>>();
   private seq = 0;
 
@@ -420,8 +416,7 @@ export class WallpaperCacheManager {
   }
 
   // Index writes wait for idle time, so every change made meanwhile (a screenful of downloads)
-  // goes to disk in one write: at most one write in flight, and one more carrying all since, a
-  // second or more after it.
+  // goes to disk in one write: at most one write in flight, and one more carrying all since.
   // Removals by the user are written without waiting.
   private _saveIndex(urgent = false): Promise<void> {
     this.dirty = true;
@@ -430,20 +425,12 @@ export class WallpaperCacheManager {
     return this.saving;
   }
 
-  // Idle time at least `afterMs` from now; `hurry` ends the wait at once.
-  private _idleTurn(afterMs: number): Promise<void> {
+  private _idleTurn(): Promise<void> {
     return new Promise<void>((resolve) => {
-      const clock = this.deps.clock;
-      let cancelIdle = () => {};
-      const wait = () => {
-        cancelIdle = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
-      };
-      const timer = afterMs > 0 ? clock.setTimeout(wait, afterMs) : null;
-      if (timer === null) wait();
+      const cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
       this.hurry = () => {
         this.hurry = null;
-        if (timer !== null) clock.clearTimeout(timer);
-        cancelIdle();
+        cancel();
         resolve();
       };
     });
@@ -452,10 +439,8 @@ export class WallpaperCacheManager {
   private async _saveLoop(): Promise<void> {
     try {
       while (this.dirty) {
-        const clock = this.deps.clock;
-        await this._idleTurn(this.lastIndexWrite + _indexWriteGapMs - clock.now());
+        await this._idleTurn();
         this.dirty = false;
-        this.lastIndexWrite = clock.now();
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
         await this.deps.fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
