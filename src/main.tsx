@@ -14,6 +14,7 @@ import { defaultOverlayStyle } from './core/platform/system_ui';
 import { whenIdle } from './core/platform/idle';
 import { markStartup } from './core/platform/startup_marks';
 import { startDecodeWorkers } from './core/widgets/image_decode_pool';
+import { startDownloadWorker } from './core/network/image_download_pool';
 import './styles/global.css';
 
 export interface AppTarget {
@@ -48,9 +49,12 @@ export async function main(
   options: { target?: () => Promise<AppTarget>; settings?: AppSettings } = {},
 ): Promise<Root> {
   markStartup('main-start');
-  // The decode workers start in the first idle moment (the start waits on storage and the network
-  // often enough), so their start-up overlaps the app's without holding up its first steps.
-  whenIdle(startDecodeWorkers, 300);
+  // The decode and download workers start in the first idle moment (the start waits on storage and
+  // the network often enough), so their start-up overlaps the app's without holding up its first steps.
+  whenIdle(() => {
+    startDecodeWorkers();
+    startDownloadWorker();
+  }, 300);
   const target = await (options.target ?? selectTarget)();
   // The platform and the one composition every service lives in.
   composeApp(target.platform, options.settings);

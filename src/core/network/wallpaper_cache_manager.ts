@@ -4,6 +4,7 @@ import type { Clock, FileSystem } from '../platform/types';
 import { idle, whenIdle } from '../platform/idle';
 import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
+import { downloadHere, downloadOffThread, type PictureDownload } from './image_download_pool';
 import { appService } from '../state/app_composition';
 
 const _log = logger('WallpaperCacheManager');
@@ -27,6 +28,7 @@ export interface CacheConfig {
   memoryCacheBytes: number;
   /** Downloads that take longer than this fail, so a hung server cannot hold a slot. */
   downloadTimeoutMs: number;
+  /** Downloads on the page's thread with this instead of in the download worker (tests). */
   fetch?: typeof fetch;
 }
 
@@ -119,6 +121,7 @@ export class WallpaperCacheManager {
 
   readonly config: CacheConfig;
   private readonly limit: LimitFunction;
+  private readonly download: PictureDownload;
   private readonly inflight = new Map<string, Promise<_Download>>();
   private readonly index = new Map<string, _Entry>();
   private readonly memory: ByteLru;
@@ -138,6 +141,7 @@ export class WallpaperCacheManager {
   ) {
     this.config = { ...wallpaperCacheConfig, ...config };
     this.limit = pLimit(this.config.maxConcurrentDownloads);
+    this.download = this.config.fetch ? downloadHere(this.config.fetch) : downloadOffThread;
     this.memory = new ByteLru(this.config.memoryCacheBytes);
   }
 
@@ -377,12 +381,9 @@ export class WallpaperCacheManager {
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), this.config.downloadTimeoutMs);
     try {
-      const res = await (this.config.fetch ?? fetch)(url, { method: 'GET', signal: abort.signal });
-      if (!res.ok) {
-        void res.body?.cancel().catch(() => {});
-        throw new ImageDownloadException(url, res.status);
-      }
-      return new Uint8Array(await res.arrayBuffer());
+      const got = await this.download(url, abort.signal, this.config.downloadTimeoutMs);
+      if ('bytes' in got) return got.bytes;
+      throw new ImageDownloadException(url, got.status, got.cause);
     } catch (e) {
       if (e instanceof ImageDownloadException) throw e;
       throw new ImageDownloadException(url, null, e);

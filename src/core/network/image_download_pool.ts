@@ -1,0 +1,81 @@
+import { createWorkerPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
+import { webWorker } from '@lanye/image-editor/worker_pool_browser';
+import type { DownloadReply, DownloadRequest } from './image_download_messages';
+
+/** A GET's outcome: the body on a success, else the status (null when no answer came) and why. */
+export type DownloadOutcome = { bytes: Uint8Array } | { status: number | null; cause?: unknown };
+
+/** One GET of a picture; `timeoutMs` bounds it where the caller's `signal` cannot reach. */
+export type PictureDownload = (
+  url: string,
+  signal: AbortSignal,
+  timeoutMs: number,
+) => Promise<DownloadOutcome>;
+
+/** The GET on the page's own thread, with the given `fetch`. */
+export function downloadHere(fetchFn: typeof fetch = fetch): PictureDownload {
+  return async (url, signal) => {
+    const res = await fetchFn(url, { method: 'GET', signal });
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => {});
+      return { status: res.status };
+    }
+    return { bytes: new Uint8Array(await res.arrayBuffer()) };
+  };
+}
+
+// One worker runs every download at once (the cache bounds how many); process-wide, as the decode pool.
+const _pool = createWorkerPool<DownloadRequest, DownloadReply>({
+  name: 'image download',
+  size: 1,
+  perWorker: 64,
+  start: webWorker(
+    () =>
+      new Worker(new URL('./image_download.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'image-download',
+      }),
+  ),
+  onWorkerFail: () => _fail(),
+});
+let _broken = false;
+const _here = downloadHere();
+
+function _available(): boolean {
+  if (_broken) return false;
+  if (typeof Worker === 'undefined') return false;
+  try {
+    _pool.warm();
+  } catch {
+    _fail();
+  }
+  return !_broken;
+}
+
+// Without the worker every download goes back to the page's thread, including those in flight.
+function _fail(): void {
+  _broken = true;
+  void _pool.close();
+}
+
+/** Starts the download worker ahead of the first picture, so its start-up overlaps the app's. */
+export function startDownloadWorker(): void {
+  _available();
+}
+
+/**
+ * The GET in the download worker, whose body comes over moved rather than copied; on the page's
+ * thread where there is no worker.
+ */
+export const downloadOffThread: PictureDownload = async (url, signal, timeoutMs) => {
+  if (!_available()) return _here(url, signal, timeoutMs);
+  let reply: DownloadReply;
+  try {
+    reply = await _pool.call({ url, timeoutMs }, { signal });
+  } catch (e) {
+    if (e instanceof WorkerFailure && !signal.aborted) return _here(url, signal, timeoutMs);
+    throw e;
+  }
+  if (reply.ok) return { bytes: new Uint8Array(reply.bytes) };
+  return { status: reply.status, cause: reply.message };
+};
