@@ -3,6 +3,7 @@ import {
   type PoolScheduler,
   type PoolWorkerEvents,
   WorkerFailure,
+  createFallbackPool,
   createWorkerPool,
   type WorkerPoolOptions,
 } from './worker_pool';
@@ -209,5 +210,29 @@ describe('WorkerPool', () => {
     pool.warm();
     pool.postToEach((index) => ({ message: { n: 100 + index } }));
     expect(alive()[0].inbox.map((m) => m.message.n)).toEqual([100]);
+  });
+});
+
+describe('createFallbackPool', () => {
+  it('starts its workers while they can run, and gives up on them for good once one dies', async () => {
+    const workers: FakeWorker[] = [];
+    let supported = false;
+    const { pool, available } = createFallbackPool<Req, Rep>(
+      {
+        name: 'test',
+        start: (events, index) => (workers.push(new FakeWorker(events, index)), workers.at(-1)!),
+      },
+      () => supported,
+    );
+    expect(available()).toBe(false);
+    expect(workers).toHaveLength(0);
+    supported = true;
+    expect(available()).toBe(true);
+    expect(workers).toHaveLength(1);
+    const held = pool.call({ n: 1 });
+    workers[0].events.fail('crashed');
+    await expect(held).rejects.toBeInstanceOf(WorkerFailure);
+    expect(available()).toBe(false);
+    expect(workers).toHaveLength(1);
   });
 });

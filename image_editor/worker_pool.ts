@@ -304,3 +304,41 @@ export function createWorkerPool<
     },
   };
 }
+
+/** A pool for work its callers can also do on their own thread; see `createFallbackPool`. */
+export interface FallbackPool<Request extends { id: number }, Reply extends { id: number }> {
+  readonly pool: WorkerPool<Request, Reply>;
+  /** Starts the workers when they can run; false for good once one failed or could not start. */
+  available(): boolean;
+}
+
+/**
+ * A pool given up on for good once a worker dies or cannot start (or `supported` says no), so every
+ * later call, and every call then in flight, goes back to the caller's own thread.
+ */
+export function createFallbackPool<
+  Request extends { id: number } = { id: number },
+  Reply extends { id: number } = { id: number },
+>(
+  options: Omit<WorkerPoolOptions<Reply>, 'onWorkerFail'>,
+  supported: () => boolean,
+): FallbackPool<Request, Reply> {
+  let broken = false;
+  const fail = () => {
+    broken = true;
+    void pool.close();
+  };
+  const pool = createWorkerPool<Request, Reply>({ ...options, onWorkerFail: fail });
+  return {
+    pool,
+    available() {
+      if (broken || !supported()) return false;
+      try {
+        pool.warm();
+      } catch {
+        fail();
+      }
+      return !broken;
+    },
+  };
+}

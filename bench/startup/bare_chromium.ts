@@ -77,11 +77,11 @@ export class BareChromium {
     });
   }
 
-  /** Resolves with the first event of `method` (on `sessionId`, if given) that passes `test`. */
-  once(method: string, sessionId?: string, test: (p: Params) => boolean = () => true): Promise<Params> {
+  /** Resolves with the first event of `method` (on `sessionId`, if given). */
+  once(method: string, sessionId?: string): Promise<Params> {
     return new Promise((resolve) => {
       const l = (m: Message) => {
-        if (m.method !== method || (sessionId && m.sessionId !== sessionId) || !test(m.params ?? {})) return;
+        if (m.method !== method || (sessionId && m.sessionId !== sessionId)) return;
         this.listeners.delete(l);
         resolve(m.params ?? {});
       };

@@ -1,4 +1,4 @@
-import { createWorkerPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
+import { createFallbackPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
 import type { DownloadReply, DownloadRequest } from './image_download_messages';
 
@@ -25,42 +25,26 @@ export function downloadHere(fetchFn: typeof fetch = fetch): PictureDownload {
 }
 
 // One worker runs every download at once (the cache bounds how many); process-wide, as the decode pool.
-const _pool = createWorkerPool<DownloadRequest, DownloadReply>({
-  name: 'image download',
-  size: 1,
-  perWorker: 64,
-  start: webWorker(
-    () =>
-      new Worker(new URL('./image_download.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'image-download',
-      }),
-  ),
-  onWorkerFail: () => _fail(),
-});
-let _broken = false;
+const _workers = createFallbackPool<DownloadRequest, DownloadReply>(
+  {
+    name: 'image download',
+    size: 1,
+    perWorker: 64,
+    start: webWorker(
+      () =>
+        new Worker(new URL('./image_download.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'image-download',
+        }),
+    ),
+  },
+  () => typeof Worker !== 'undefined',
+);
 const _here = downloadHere();
-
-function _available(): boolean {
-  if (_broken) return false;
-  if (typeof Worker === 'undefined') return false;
-  try {
-    _pool.warm();
-  } catch {
-    _fail();
-  }
-  return !_broken;
-}
-
-// Without the worker every download goes back to the page's thread, including those in flight.
-function _fail(): void {
-  _broken = true;
-  void _pool.close();
-}
 
 /** Starts the download worker ahead of the first picture, so its start-up overlaps the app's. */
 export function startDownloadWorker(): void {
-  _available();
+  _workers.available();
 }
 
 /**
@@ -68,10 +52,10 @@ export function startDownloadWorker(): void {
  * thread where there is no worker.
  */
 export const downloadOffThread: PictureDownload = async (url, signal, timeoutMs) => {
-  if (!_available()) return _here(url, signal, timeoutMs);
+  if (!_workers.available()) return _here(url, signal, timeoutMs);
   let reply: DownloadReply;
   try {
-    reply = await _pool.call({ url, timeoutMs }, { signal });
+    reply = await _workers.pool.call({ url, timeoutMs }, { signal });
   } catch (e) {
     if (e instanceof WorkerFailure && !signal.aborted) return _here(url, signal, timeoutMs);
     throw e;

@@ -1,4 +1,4 @@
-import { createWorkerPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
+import { createFallbackPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
 import type { PixelSize } from '../network/image_size_hint';
 import {
@@ -23,41 +23,25 @@ export interface DecodeJob {
 
 // Two workers keep decodes flowing during a fling without crowding a phone's cores.
 // Process-wide on purpose: the workers outlive any one screen (docs/ARCHITECTURE.md).
-const _pool = createWorkerPool<DecodeRequest, DecodeReply>({
-  name: 'image decode',
-  size: 2,
-  perWorker: 2,
-  start: webWorker(
-    () =>
-      new Worker(new URL('./image_decode.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'image-decode',
-      }),
-  ),
-  // A view that scrolled away while its picture was being made: nobody will show the URL.
-  discard: (reply) => {
-    if (reply?.ok) URL.revokeObjectURL(reply.url);
+const _workers = createFallbackPool<DecodeRequest, DecodeReply>(
+  {
+    name: 'image decode',
+    size: 2,
+    perWorker: 2,
+    start: webWorker(
+      () =>
+        new Worker(new URL('./image_decode.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'image-decode',
+        }),
+    ),
+    // A view that scrolled away while its picture was being made: nobody will show the URL.
+    discard: (reply) => {
+      if (reply?.ok) URL.revokeObjectURL(reply.url);
+    },
   },
-  onWorkerFail: () => _fail(),
-});
-let _broken = false;
-
-function _available(): boolean {
-  if (_broken) return false;
-  if (typeof Worker === 'undefined' || typeof createImageBitmap === 'undefined') return false;
-  try {
-    _pool.warm();
-  } catch {
-    _fail();
-  }
-  return !_broken;
-}
-
-// Without workers every decode goes back to the page's thread, including those in flight.
-function _fail(): void {
-  _broken = true;
-  void _pool.close();
-}
+  () => typeof Worker !== 'undefined' && typeof createImageBitmap !== 'undefined',
+);
 
 function _viewDecode(job: DecodeJob): ViewDecode {
   return {
@@ -74,7 +58,7 @@ async function _decodeInWorker(job: DecodeJob): Promise<string | null> {
   let reply: DecodeReply;
   try {
     // A view that scrolled away before its turn costs nothing.
-    reply = await _pool.call(req, { signal: job.signal });
+    reply = await _workers.pool.call(req, { signal: job.signal });
   } catch (e) {
     if (job.signal.aborted) return null;
     if (e instanceof WorkerFailure) return _decodeHere(job);
@@ -97,7 +81,7 @@ async function _decodeHere(job: DecodeJob): Promise<string | null> {
 
 /** Starts the decode workers ahead of the first picture, so their start-up overlaps the app's. */
 export function startDecodeWorkers(): void {
-  _available();
+  _workers.available();
 }
 
 /**
@@ -106,5 +90,5 @@ export function startDecodeWorkers(): void {
  * null when the job was aborted first.
  */
 export function pictureForView(job: DecodeJob): Promise<string | null> {
-  return _available() ? _decodeInWorker(job) : _decodeHere(job);
+  return _workers.available() ? _decodeInWorker(job) : _decodeHere(job);
 }
