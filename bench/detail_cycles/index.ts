@@ -136,6 +136,13 @@ async function main() {
           )} | ${m((x) => x.last.detachedElements.length)} |`,
         );
       }
+      // The median heap after each cycle, to tell warm-up that levels off from growth that never stops.
+      for (const [i, b] of builds.entries())
+        console.log(
+          `${b.label}, kB after each cycle: ${runs[i][0].used
+            .map((_, c) => (median(runs[i].map((x) => x.used[c])) / 1e3).toFixed(0))
+            .join(' ')}`,
+        );
     }
   });
   console.log(`\nload average ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)}`);
