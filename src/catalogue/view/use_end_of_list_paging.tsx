@@ -10,6 +10,13 @@ const _pastEndDrag = 24;
 const kPageFailedText = '加载失败，下拉刷新重试';
 const kListEndText = '— 已经到底了 —';
 
+/** Where a scroll left the list, in px, from figures the list already has (no layout is read). */
+export interface ListPosition {
+  top: number;
+  viewport: number;
+  content: number;
+}
+
 export interface GridPaging {
   /** 'more': another page may come; 'failed': the last page did not arrive; 'end': there is no more. */
   status: 'more' | 'loading' | 'failed' | 'end';
@@ -30,7 +37,7 @@ export function useEndOfListPaging(
   ref: RefObject<HTMLElement | null>,
   paging: GridPaging | undefined,
   hasCells: boolean,
-): { onListScroll: (el: HTMLElement) => void; footer: ReactNode } {
+): { onListScroll: (at: ListPosition) => void; footer: ReactNode } {
   const latest = useRef(paging);
   latest.current = paging;
   const status = paging?.status;
@@ -72,10 +79,10 @@ export function useEndOfListPaging(
     };
   }, [ref, status]);
 
-  const onListScroll = (el: HTMLElement) => {
+  const onListScroll = (at: ListPosition) => {
     const p = latest.current;
     if (!p) return;
-    const nearEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreExtent;
+    const nearEnd = at.top >= at.content - at.viewport - kLoadMoreExtent;
     if (p.status === 'more' && nearEnd) p.loadMore();
     if (p.status !== 'failed') return;
     if (!nearEnd) leftEnd.current = true;

@@ -10,7 +10,7 @@ function renderGrid(status: GridPaging['status']) {
   const paging = { status, loadMore: vi.fn(), retry: vi.fn() };
   const view = render(
     <VirtualGrid
-      cellCount={4}
+      cellCount={12}
       renderCell={(i) => ({ key: String(i), node: <span>{i}</span> })}
       spacing={12}
       spacingScaled={false}
@@ -19,13 +19,14 @@ function renderGrid(status: GridPaging['status']) {
     />,
   );
   const list = screen.getByTestId('grid-scroll');
-  // jsdom lays nothing out: the list is 2,000 px long in a 600 px window.
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
-  const scrollTo = (top: number) => {
-    list.scrollTop = top;
+  // The grid's height comes from its cells, not from layout (jsdom lays nothing out); the window is
+  // 600 px. Scroll positions below are counted back from where the list's last screen starts.
+  const lastScreen = parseFloat(screen.getByRole('list').style.height) - 600;
+  const scrollBack = (px: number) => {
+    list.scrollTop = lastScreen - px;
     fireEvent.scroll(list);
   };
-  return { paging, list, scrollTo, view };
+  return { paging, list, scrollBack, view };
 }
 
 describe('the end of a paged grid', () => {
@@ -41,26 +42,26 @@ describe('the end of a paged grid', () => {
 
   it('asks for the next page near the end, and only then', () => {
     installTestApp();
-    const { paging, scrollTo } = renderGrid('more');
-    scrollTo(1000);
+    const { paging, scrollBack } = renderGrid('more');
+    scrollBack(250);
     expect(paging.loadMore).not.toHaveBeenCalled();
-    scrollTo(1250);
+    scrollBack(150);
     expect(paging.loadMore).toHaveBeenCalledTimes(1);
   });
 
   it('a failed page is retried on a tap, when the network returns, and when the list comes back to its end', () => {
     const p = installTestApp();
-    const { paging, scrollTo, list } = renderGrid('failed');
+    const { paging, scrollBack, list } = renderGrid('failed');
     screen.getByRole('button', { name: '加载失败，下拉刷新重试' }).click();
     expect(paging.retry).toHaveBeenCalledTimes(1);
     act(() => p.net.goOnline());
     expect(paging.retry).toHaveBeenCalledTimes(2);
 
     // Still at the end where it failed: no retry until the list has left the end and returned.
-    scrollTo(1400);
+    scrollBack(0);
     expect(paging.retry).toHaveBeenCalledTimes(2);
-    scrollTo(600);
-    scrollTo(1400);
+    scrollBack(800);
+    scrollBack(0);
     expect(paging.retry).toHaveBeenCalledTimes(3);
     // At the very end a wheel turn further down counts as scrolling to the end again.
     fireEvent.wheel(list, { deltaY: 40 });

@@ -1,5 +1,5 @@
 import { elementScroll, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
@@ -157,7 +157,24 @@ export function VirtualGrid(props: VirtualGridProps) {
   }, [scrollRef]);
 
   const { onListScroll, footer } = useEndOfListPaging(ref, props.paging, cellCount > 0);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => onListScroll(e.currentTarget);
+  const gridHeight = rows > 0 ? top + rows * (cellHeight + gap) - gap : top;
+  // Near the end is told from the virtualizer's own reading of the scroll and the grid's known
+  // height: reading the element's sizes in every scroll event forced a layout in most frames of a
+  // fling. Registered after the virtualizer's listener, so its offset is this event's.
+  const endCheck = useRef<() => void>(() => {});
+  endCheck.current = () =>
+    onListScroll({
+      top: virtualizer.scrollOffset ?? 0,
+      viewport: virtualizer.scrollRect?.height ?? 0,
+      content: gridHeight + bottomPadding * rw,
+    });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onScroll = () => endCheck.current();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
 
   // Coming back from the detail page: the last picture viewed is in view and has the focus.
   const { reveal } = props;
@@ -209,13 +226,10 @@ export function VirtualGrid(props: VirtualGridProps) {
       }
     }
   }
-  const gridHeight = rows > 0 ? top + rows * (cellHeight + gap) - gap : top;
-
   return (
     <div
       ref={ref}
       className={`${styles.scroll} ${props.className ?? ''}`}
-      onScroll={onScroll}
       // What takes focus scrolls clear of whatever floats over the list's foot (the make banner).
       style={{ scrollPaddingBottom: bottomPadding * rw }}
       aria-label={props.label}

@@ -1,5 +1,8 @@
 // Downloads pictures away from the page's thread: the response and its body are read here, and the
-// bytes are moved to the page in one piece, so a fling reads no response body on the page.
+// bytes are moved to the page in one piece, so a fling reads no response body on the page. A view
+// waiting for the picture gets it made here too, at its size, so its bytes need not go on to a
+// decode worker and back.
+import { pictureUrlFor, viewDecodeOf, type PictureView } from '../widgets/image_decode';
 import type { DownloadReply, DownloadRequest } from './image_download_messages';
 
 interface _WorkerScope {
@@ -9,7 +12,18 @@ interface _WorkerScope {
 
 const scope = self as unknown as _WorkerScope;
 
-async function _get({ id, url, timeoutMs }: DownloadRequest): Promise<void> {
+// A picture that cannot be made here is left to the view, which decodes the bytes as it would
+// cached ones (and tells a broken picture from there).
+async function _pictureFor(bytes: ArrayBuffer, view: PictureView | undefined): Promise<string | undefined> {
+  if (!view) return undefined;
+  try {
+    return await pictureUrlFor(viewDecodeOf(new Uint8Array(bytes), view.target, view.box, view.fit));
+  } catch {
+    return undefined;
+  }
+}
+
+async function _get({ id, url, timeoutMs, view }: DownloadRequest): Promise<void> {
   try {
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined;
     const res = await fetch(url, { method: 'GET', signal });
@@ -19,7 +33,8 @@ async function _get({ id, url, timeoutMs }: DownloadRequest): Promise<void> {
       return;
     }
     const bytes = await res.arrayBuffer();
-    scope.postMessage({ id, ok: true, status: res.status, bytes }, [bytes]);
+    const picture = await _pictureFor(bytes, view);
+    scope.postMessage({ id, ok: true, status: res.status, bytes, picture }, [bytes]);
   } catch (e) {
     scope.postMessage({ id, ok: false, status: null, message: String(e) });
   }

@@ -88,6 +88,29 @@ describe('downloadOffThread', () => {
     expect(FakeDownloadWorker.created).toHaveLength(1);
   });
 
+  it('asks for the view’s picture with the body, and lets go of one nobody waits for any more', async () => {
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    const { downloadOffThread } = await load();
+    const view = {
+      target: { width: 720, height: 1323 },
+      box: { width: 348, height: 640 },
+      fit: 'cover' as const,
+    };
+    const shown = downloadOffThread('http://x/a.jpg', signal(), 30_000, view);
+    const gaveUp = new AbortController();
+    const late = downloadOffThread('http://x/b.jpg', gaveUp.signal, 30_000, view);
+    const [w] = FakeDownloadWorker.created;
+    expect(w.inbox.map((m) => m.req.view)).toEqual([view, view]);
+    w.reply((id) => ({ id, ok: true, status: 200, bytes: Uint8Array.of(1).buffer, picture: 'blob:a' }));
+    expect(await shown).toEqual({ bytes: Uint8Array.of(1), picture: 'blob:a' });
+    gaveUp.abort();
+    await expect(late).rejects.toBeDefined();
+    w.reply((id) => ({ id, ok: true, status: 200, bytes: Uint8Array.of(2).buffer, picture: 'blob:b' }));
+    expect(revoked).toEqual(['blob:b']);
+    vi.restoreAllMocks();
+  });
+
   it('rejects a download whose caller gave up, without a second try on the page', async () => {
     const { downloadOffThread } = await load();
     const gaveUp = new AbortController();

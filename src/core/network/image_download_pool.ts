@@ -1,15 +1,24 @@
 import { createFallbackPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
+import type { PictureView } from '../widgets/image_decode';
 import type { DownloadReply, DownloadRequest } from './image_download_messages';
 
-/** A GET's outcome: the body on a success, else the status (null when no answer came) and why. */
-export type DownloadOutcome = { bytes: Uint8Array } | { status: number | null; cause?: unknown };
+/**
+ * A GET's outcome: the body on a success, with the view's picture (an object URL the receiver
+ * revokes) when one was asked for and made; else the status (null when no answer came) and why.
+ */
+export type DownloadOutcome =
+  { bytes: Uint8Array; picture?: string } | { status: number | null; cause?: unknown };
 
-/** One GET of a picture; `timeoutMs` bounds it where the caller's `signal` cannot reach. */
+/**
+ * One GET of a picture; `timeoutMs` bounds it where the caller's `signal` cannot reach. With a `view`
+ * the picture may come made at the view's size too.
+ */
 export type PictureDownload = (
   url: string,
   signal: AbortSignal,
   timeoutMs: number,
+  view?: PictureView,
 ) => Promise<DownloadOutcome>;
 
 /** The GET on the page's own thread, with the given `fetch`. */
@@ -37,6 +46,10 @@ const _workers = createFallbackPool<DownloadRequest, DownloadReply>(
           name: 'image-download',
         }),
     ),
+    // A download whose caller gave up: nobody will show its picture.
+    discard: (reply) => {
+      if (reply?.ok && reply.picture) URL.revokeObjectURL(reply.picture);
+    },
   },
   () => typeof Worker !== 'undefined',
 );
@@ -51,15 +64,18 @@ export function startDownloadWorker(): void {
  * The GET in the download worker, whose body comes over moved rather than copied; on the page's
  * thread where there is no worker.
  */
-export const downloadOffThread: PictureDownload = async (url, signal, timeoutMs) => {
+export const downloadOffThread: PictureDownload = async (url, signal, timeoutMs, view) => {
   if (!_workers.available()) return _here(url, signal, timeoutMs);
   let reply: DownloadReply;
   try {
-    reply = await _workers.pool.call({ url, timeoutMs }, { signal });
+    reply = await _workers.pool.call({ url, timeoutMs, view }, { signal });
   } catch (e) {
     if (e instanceof WorkerFailure && !signal.aborted) return _here(url, signal, timeoutMs);
     throw e;
   }
-  if (reply.ok) return { bytes: new Uint8Array(reply.bytes) };
+  if (reply.ok)
+    return reply.picture
+      ? { bytes: new Uint8Array(reply.bytes), picture: reply.picture }
+      : { bytes: new Uint8Array(reply.bytes) };
   return { status: reply.status, cause: reply.message };
 };

@@ -6,6 +6,7 @@ import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { downloadHere, downloadOffThread, type PictureDownload } from './image_download_pool';
 import { appService } from '../state/app_composition';
+import type { PictureView } from '../widgets/image_decode';
 
 const _log = logger('WallpaperCacheManager');
 
@@ -75,6 +76,8 @@ interface _Entry {
 interface _Download {
   entry: _Entry;
   bytes: Uint8Array;
+  /** The picture made along with the download, for the view that started it and no other. */
+  picture?: { url: string; view: PictureView };
   /** Settles when the file is written and indexed; bytes can be used before that. */
   stored: Promise<void>;
 }
@@ -185,6 +188,21 @@ export class WallpaperCacheManager {
       }
     }
     return (await this._refresh(url, entry)).bytes.slice();
+  }
+
+  /**
+   * For a view that shows the picture at `view`'s size: where the picture has to be downloaded it
+   * comes made at that size with the download (an object URL the caller revokes); otherwise, or
+   * where it could not be made there, the bytes, as `getFileBytes` gives them.
+   */
+  async getForView(url: string, view: PictureView): Promise<{ picture: string } | { bytes: Uint8Array }> {
+    await this._open();
+    const entry = this._lookup(url);
+    if (entry && !this._isStale(entry)) return { bytes: await this.getFileBytes(url) };
+    const got = await this._refresh(url, entry, view);
+    // Callers that joined a download someone else started get the bytes.
+    if (got.picture?.view === view) return { picture: got.picture.url };
+    return { bytes: got.bytes.slice() };
   }
 
   /** What the cache holds for the URL, without downloading. */
@@ -315,9 +333,9 @@ export class WallpaperCacheManager {
   }
 
   // Downloads again; when that fails and an old copy is still on disk, the old copy is served.
-  private async _refresh(url: string, old: _Entry | undefined): Promise<_Download> {
+  private async _refresh(url: string, old: _Entry | undefined, view?: PictureView): Promise<_Download> {
     try {
-      return await this._download(url);
+      return await this._download(url, view);
     } catch (e) {
       if (old && this.index.get(url) === old) {
         const bytes = await this._read(old);
@@ -332,10 +350,10 @@ export class WallpaperCacheManager {
   }
 
   // Callers asking while the file is still being written share the same download.
-  private _download(url: string): Promise<_Download> {
+  private _download(url: string, view?: PictureView): Promise<_Download> {
     const running = this.inflight.get(url);
     if (running) return running;
-    const job = this.limit(() => this._fetchAndStore(url));
+    const job = this.limit(() => this._fetchAndStore(url, view));
     this.inflight.set(url, job);
     const done = () => {
       if (this.inflight.get(url) === job) this.inflight.delete(url);
@@ -345,8 +363,8 @@ export class WallpaperCacheManager {
   }
 
   // The bytes go to the caller as soon as they arrive; writing and indexing the file follow.
-  private async _fetchAndStore(url: string): Promise<_Download> {
-    const bytes = await this._fetch(url);
+  private async _fetchAndStore(url: string, view?: PictureView): Promise<_Download> {
+    const { bytes, picture } = await this._fetch(url, view);
     const entry: _Entry = {
       url,
       file: _fileName(url, this.deps.clock.now(), this.seq++),
@@ -357,7 +375,7 @@ export class WallpaperCacheManager {
     this.storing.add(stored);
     void stored.finally(() => this.storing.delete(stored)).catch(() => {});
     stored.catch((e: unknown) => _log.debug(`could not store ${url}: ${String(e)}`));
-    return { entry, bytes, stored };
+    return { entry, bytes, stored, picture: picture && view ? { url: picture, view } : undefined };
   }
 
   private async _store(entry: _Entry, bytes: Uint8Array): Promise<void> {
@@ -376,13 +394,13 @@ export class WallpaperCacheManager {
     void this._saveIndex();
   }
 
-  private async _fetch(url: string): Promise<Uint8Array> {
+  private async _fetch(url: string, view?: PictureView): Promise<{ bytes: Uint8Array; picture?: string }> {
     const clock = this.deps.clock;
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), this.config.downloadTimeoutMs);
     try {
-      const got = await this.download(url, abort.signal, this.config.downloadTimeoutMs);
-      if ('bytes' in got) return got.bytes;
+      const got = await this.download(url, abort.signal, this.config.downloadTimeoutMs, view);
+      if ('bytes' in got) return got;
       throw new ImageDownloadException(url, got.status, got.cause);
     } catch (e) {
       if (e instanceof ImageDownloadException) throw e;

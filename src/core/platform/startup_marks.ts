@@ -15,6 +15,9 @@ export function markStartup(name: StartupMark): void {
   waiting.delete(name);
 }
 
+/** Whether the start has passed the point. */
+export const startupMarked = (name: StartupMark): boolean => marked.has(name);
+
 /**
  * Runs `task` in idle time once the first picture is on screen, or after `fallbackMs` when
  * none comes (a first start waits on the consent dialog), so deferred work stays off the

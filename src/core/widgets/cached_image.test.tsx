@@ -1,3 +1,4 @@
+import { markStartup } from '../platform/startup_marks';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedImage, type ImageBytesSource } from './cached_image';
@@ -164,6 +165,62 @@ describe('CachedImage', () => {
     await act(async () => {});
     expect(urls.revoked).toEqual(['blob:picture-1']);
     expect(pictureOf('壁纸')).toHaveAttribute('src', 'blob:picture-2');
+  });
+
+  it('keeps what it shows across renders: a failure, then another picture that loads, then a new label', async () => {
+    const { rerender } = render(
+      <CachedImage url="a" label="壁纸" showErrorIcon source={sourceOf(Promise.reject(new Error('404')))} />,
+    );
+    await act(async () => {});
+    const box = () => screen.getByRole('img');
+    expect(box()).toHaveAttribute('data-status', 'failed');
+    const good = sourceOf(Promise.resolve(pngHeader(10, 10)));
+    rerender(<CachedImage url="b" label="壁纸" showErrorIcon source={good} />);
+    await act(async () => {});
+    expect(box()).toHaveAttribute('data-status', 'loaded');
+    expect(screen.queryByTestId('cached-image-error-icon')).toBeNull();
+    const shownClass = pictureOf('壁纸').className;
+    rerender(<CachedImage url="b" label="新壁纸" showErrorIcon source={good} />);
+    expect(screen.getByRole('img', { name: '新壁纸' })).toHaveAttribute('data-status', 'loaded');
+    expect(pictureOf('新壁纸').className).toBe(shownClass);
+  });
+
+  it('shows a picture made with its download as it comes, and lets go of one that came too late', async () => {
+    // Past the start, where downloads wait for the view's box.
+    markStartup('first-picture-drawn');
+    const made = deferred<{ picture: string }>();
+    const asked: unknown[] = [];
+    const source: ImageBytesSource = {
+      getFileBytes: () => Promise.reject(new Error('not used')),
+      getForView: (_url, view) => {
+        asked.push(view);
+        return made.promise;
+      },
+    };
+    const { unmount } = render(
+      <CachedImage url="a" label="壁纸" decodeSize={{ width: 720, height: 1323 }} source={source} />,
+    );
+    await act(async () => {});
+    expect(asked).toEqual([{ target: { width: 720, height: 1323 }, box: undefined, fit: 'cover' }]);
+    await act(async () => made.resolve({ picture: 'blob:made' }));
+    expect(pictureOf('壁纸')).toHaveAttribute('src', 'blob:made');
+    expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'loaded');
+    expect(decode).not.toHaveBeenCalled();
+    unmount();
+
+    const late = deferred<{ picture: string }>();
+    const again = render(
+      <CachedImage
+        url="b"
+        label="壁纸"
+        decodeSize={{ width: 720, height: 1323 }}
+        source={{ ...source, getForView: () => late.promise }}
+      />,
+    );
+    await act(async () => {});
+    again.unmount();
+    await act(async () => late.resolve({ picture: 'blob:late' }));
+    expect(urls.revoked).toEqual(['blob:made', 'blob:late']);
   });
 
   it('never shows a picture that finishes decoding after the view went away', async () => {

@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
-import { markStartup } from '../platform/startup_marks';
+import { markStartup, startupMarked } from '../platform/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
-import { sniffImageType } from './image_decode';
+import { sniffImageType, type PictureView } from './image_decode';
 import { pictureForView } from './image_decode_pool';
 import css from './cached_image.module.css';
 
 /** Where the bytes come from; the shared image cache unless a test gives another. */
 export interface ImageBytesSource {
   getFileBytes(url: string): Promise<Uint8Array>;
+  /** The picture made at the view's size where the source can (an object URL), else the bytes. */
+  getForView?(url: string, view: PictureView): Promise<{ picture: string } | { bytes: Uint8Array }>;
 }
 
 export type CachedImageStatus = 'loading' | 'loaded' | 'failed';
@@ -40,6 +42,9 @@ function _decoded(img: HTMLImageElement): Promise<void> {
   });
 }
 
+const _pictureClass = (s: CachedImageStatus) =>
+  s === 'loaded' ? css.picture : `${css.picture} ${css.hidden}`;
+
 /**
  * A picture loaded through the disk cache and shown by an `<img>`. With a decode size it is decoded at
  * that size (and scaled down to the view's own box) in a decode worker and handed over encoded at that
@@ -61,7 +66,11 @@ export function CachedImage(props: CachedImageProps) {
   } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
-  const [status, setStatus] = useState<CachedImageStatus>('loading');
+  // Loading and loaded are written to the elements directly: a render per picture that arrives
+  // cost the page's thread a task in every few frames of a fling. A failure renders (its icon).
+  const shown = useRef<CachedImageStatus>('loading');
+  const [failed, setFailed] = useState(false);
+  const status: CachedImageStatus = failed ? 'failed' : shown.current === 'loaded' ? 'loaded' : 'loading';
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
   const onSizeRef = useRef(onSize);
@@ -74,21 +83,45 @@ export function CachedImage(props: CachedImageProps) {
     let objectUrl: string | null = null;
     const abort = new AbortController();
     const report = (s: CachedImageStatus) => {
-      setStatus(s);
+      const was = shown.current;
+      shown.current = s;
+      if (s === 'failed') setFailed(true);
+      else {
+        if (was === 'failed') setFailed(false);
+        boxRef.current?.setAttribute('data-status', s);
+        imgRef.current?.setAttribute('class', _pictureClass(s));
+      }
       onStatusRef.current?.(s);
     };
     report('loading');
     const target = dw && dh ? { width: dw, height: dh } : undefined;
     // Thumbnails are kept no larger than they are shown; the size arrives with layout.
     const box = target && boxRef.current ? devicePixelBox(boxRef.current, abort.signal) : undefined;
+    // Once the start is over, a picture that has to be downloaded comes made at the view's size with
+    // the download, which spares its bytes a trip through the page to a decode worker; cached bytes
+    // are decoded here. That waits for the view's box, which a view mounting while the list scrolls
+    // has within its frame; the first screen's would wait a frame or more, so its downloads start at
+    // once and their bytes go to the decode workers.
+    const decoded = (bytes: Uint8Array, target: PixelSize, viewBox: PixelSize | undefined) =>
+      pictureForView({ bytes, target, box: viewBox, fit, signal: abort.signal });
+    const pictureOf = async (): Promise<string | null> => {
+      const from = source ?? WallpaperCacheManager.instance;
+      if (!target) {
+        const bytes = await from.getFileBytes(url);
+        return URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));
+      }
+      if (!from.getForView || !startupMarked('first-picture-drawn')) {
+        const bytes = await from.getFileBytes(url);
+        if (!alive) return null;
+        return decoded(bytes, target, (await box) ?? undefined);
+      }
+      const viewBox = (await box) ?? undefined;
+      if (!alive) return null;
+      const got = await from.getForView(url, { target, box: viewBox, fit });
+      return 'picture' in got ? got.picture : decoded(got.bytes, target, viewBox);
+    };
     (async () => {
-      const bytes = await (source ?? WallpaperCacheManager.instance).getFileBytes(url);
-      if (!alive) return;
-      const shown = (await box) ?? undefined;
-      if (!alive) return;
-      const picture = target
-        ? await pictureForView({ bytes, target, box: shown, fit, signal: abort.signal })
-        : URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));
+      const picture = await pictureOf();
       if (!picture) return;
       const img = imgRef.current;
       if (!alive || !img) {
@@ -129,7 +162,7 @@ export function CachedImage(props: CachedImageProps) {
         aria-hidden="true"
         decoding="async"
         draggable={false}
-        className={status === 'loaded' ? css.picture : `${css.picture} ${css.hidden}`}
+        className={_pictureClass(status)}
         style={{ objectFit: fit }}
       />
       {status === 'failed' && showErrorIcon ? (

@@ -96,6 +96,35 @@ export interface ViewDecode {
   fit: 'cover' | 'contain';
 }
 
+/** What a view wants of a picture before its bytes are there: the hinted size and how it fills its box. */
+export interface PictureView {
+  target: PixelSize;
+  /** The view's size in device pixels, when known. */
+  box?: PixelSize;
+  fit: 'cover' | 'contain';
+}
+
+/** The decode a view asks of these bytes: the type sniffed, the crop and size planned from the header. */
+export function viewDecodeOf(
+  bytes: Uint8Array,
+  target: PixelSize | undefined,
+  box: PixelSize | undefined,
+  fit: 'cover' | 'contain',
+): ViewDecode {
+  return {
+    bytes,
+    type: sniffImageType(bytes),
+    plan: coverDecodePlan(target ? imageDimensions(bytes) : null, target),
+    box,
+    fit,
+  };
+}
+
+/** The picture made for an `<img>` at the view's size, as an object URL. */
+export async function pictureUrlFor(req: ViewDecode): Promise<string> {
+  return URL.createObjectURL(await encodeForView(await decodeForBox(req), req.type));
+}
+
 /**
  * Decodes at the planned size scaled down to the view's box; the same steps in a decode worker and,
  * where workers are missing, on the page. When the planned size is known the two sizes make one

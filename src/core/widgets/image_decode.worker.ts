@@ -1,6 +1,6 @@
 // Decodes grid pictures away from the page's thread: the Blob, the decode, any further shrink and the
 // encoding at the shown size all happen here, and only the small finished picture goes back.
-import { decodeForBox, encodeForView } from './image_decode';
+import { pictureUrlFor } from './image_decode';
 import type { DecodeReply, DecodeRequest } from './image_decode_messages';
 
 interface _WorkerScope {
@@ -12,10 +12,8 @@ const scope = self as unknown as _WorkerScope;
 
 scope.onmessage = (event) => {
   const req = event.data;
-  decodeForBox(req)
-    .then((bitmap) => encodeForView(bitmap, req.type))
-    .then(
-      (picture) => scope.postMessage({ id: req.id, ok: true, url: URL.createObjectURL(picture) }),
-      (e: unknown) => scope.postMessage({ id: req.id, ok: false, message: String(e) }),
-    );
+  pictureUrlFor(req).then(
+    (url) => scope.postMessage({ id: req.id, ok: true, url }),
+    (e: unknown) => scope.postMessage({ id: req.id, ok: false, message: String(e) }),
+  );
 };

@@ -1,14 +1,7 @@
 import { createFallbackPool, WorkerFailure } from '@lanye/image-editor/worker_pool';
 import { webWorker } from '@lanye/image-editor/worker_pool_browser';
 import type { PixelSize } from '../network/image_size_hint';
-import {
-  coverDecodePlan,
-  decodeForBox,
-  encodeForView,
-  imageDimensions,
-  sniffImageType,
-  type ViewDecode,
-} from './image_decode';
+import { decodeForBox, encodeForView, viewDecodeOf, type ViewDecode } from './image_decode';
 import type { DecodeReply, DecodeRequest } from './image_decode_messages';
 
 export interface DecodeJob {
@@ -43,15 +36,7 @@ const _workers = createFallbackPool<DecodeRequest, DecodeReply>(
   () => typeof Worker !== 'undefined' && typeof createImageBitmap !== 'undefined',
 );
 
-function _viewDecode(job: DecodeJob): ViewDecode {
-  return {
-    bytes: job.bytes,
-    type: sniffImageType(job.bytes),
-    plan: coverDecodePlan(job.target ? imageDimensions(job.bytes) : null, job.target),
-    box: job.box,
-    fit: job.fit,
-  };
-}
+const _viewDecode = (job: DecodeJob): ViewDecode => viewDecodeOf(job.bytes, job.target, job.box, job.fit);
 
 async function _decodeInWorker(job: DecodeJob): Promise<string | null> {
   const req: Omit<DecodeRequest, 'id'> = _viewDecode(job);
