@@ -1,9 +1,25 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // Pictures are drawn through the disk cache; after a reload with picture downloads
 // blocked, the ones seen before come back from the cache.
 
 const loadedPictures = (page: Page) => page.locator('[role="img"][data-status="loaded"]');
+
+async function expectShownAtBoxSize(cells: Locator): Promise<void> {
+  const sizes = await cells.evaluateAll((els) =>
+    els.map((e) => {
+      const img = e.querySelector('img')!;
+      const box = e.getBoundingClientRect();
+      return [img.naturalWidth, Math.ceil(box.width * devicePixelRatio), img.src.slice(0, 5)] as const;
+    }),
+  );
+  expect(sizes.length).toBeGreaterThan(0);
+  for (const [natural, shown, scheme] of sizes) {
+    expect(scheme).toBe('blob:');
+    expect(natural).toBeGreaterThan(0);
+    expect(natural).toBeLessThanOrEqual(shown + 1);
+  }
+}
 
 // A first start asks for consent before anything reaches the backend.
 async function acceptConsentIfAsked(page: Page): Promise<void> {
@@ -36,19 +52,27 @@ test('gallery pictures of 人气榜 load through the disk cache and come back wi
 
   // Each loaded cell shows a picture decoded at the size of its box in device pixels (a 1080-wide
   // original is never decoded whole), with nothing but the page itself as its compositor layer.
-  const sizes = await loadedPictures(page).evaluateAll((els) =>
-    els.map((e) => {
-      const img = e.querySelector('img')!;
-      const box = e.getBoundingClientRect();
-      return [img.naturalWidth, Math.ceil(box.width * devicePixelRatio), img.src.slice(0, 5)] as const;
-    }),
-  );
-  for (const [natural, shown, scheme] of sizes) {
-    expect(scheme).toBe('blob:');
-    expect(natural).toBeGreaterThan(0);
-    expect(natural).toBeLessThanOrEqual(shown + 1);
-  }
+  await expectShownAtBoxSize(loadedPictures(page));
   expect(await page.locator('[role="listitem"] canvas').count()).toBe(0);
+
+  // Cells that mount as the list scrolls, after the start, get their pictures made along with the
+  // download: at their box's size too.
+  await page.getByTestId('grid-scroll').evaluate((el) => (el.scrollTop = 1400));
+  const later = page.locator('[role="listitem"]', {
+    has: page.locator('[role="img"][data-status="loaded"]'),
+  });
+  await expect
+    .poll(
+      () =>
+        later.evaluateAll(
+          (els) => els.filter((e) => Number((e as HTMLElement).dataset.cellIndex) >= 8).length,
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await expectShownAtBoxSize(loadedPictures(page));
 
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   const blocked: string[] = [];

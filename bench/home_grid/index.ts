@@ -5,9 +5,15 @@
 // seeded pictures so the list never ends. Runs once per raster mode (BENCH_MODES).
 // Also reports main-thread time per frame while flinging against a trivial static-<img> list
 // flung the same way in the same browser, and, with BENCH_BASELINE=<git ref>, the committed tree
-// at that ref in the same run.
+// at that ref in the same run (BENCH_PAIRED=1: the two flung at the same moment instead).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, median, routeEndlessGallery, withServedBuilds } from '../app_harness';
+import {
+  chromiumPath,
+  median,
+  routeEndlessGallery,
+  withServedBuilds,
+  type ServedBuild,
+} from '../app_harness';
 import { canvasBytesJs, flingJs, idleFramesJs, returningUserJs, staticImageListJs } from './page_scripts';
 
 const TARGET_CELLS = 1000;
@@ -273,7 +279,42 @@ async function runApp(browser: Browser, origin: string, urls: string[]): Promise
 const fmt = (m: MainThread) =>
   `${m.perFrame.toFixed(2)} ms (script ${m.script.toFixed(2)}, style ${m.style.toFixed(2)}, layout ${m.layout.toFixed(2)}) | ${m.layers}`;
 
+// BENCH_PAIRED=1 with a baseline: the builds are flung at the same moment, each in its own browser
+// (software raster), so the machine's load falls on them alike; the figure is each round's task time
+// per frame of the working tree over the baseline's.
+async function paired(builds: ServedBuild[]) {
+  const launch = () =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      args: [..._modes.software, '--enable-precise-memory-info'],
+    });
+  const browsers = await Promise.all(builds.map(launch));
+  try {
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The browsers swap builds round by round.
+      const got = await Promise.all(
+        builds.map((b, i) => runApp(browsers[(i + round) % browsers.length], b.server.origin, b.urls)),
+      );
+      const per = got.map(([, m]) => m.perFrame);
+      ratios.push(per[per.length - 1] / per[0]);
+      console.log(
+        `round ${round + 1}: ${builds.map((b, i) => `${b.label} ${per[i].toFixed(2)} ms`).join(', ')}; ratio ${ratios[round].toFixed(3)}`,
+      );
+    }
+    console.log(
+      `\nworking tree ÷ ${builds[0].label}, flung at the same moment: ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ROUNDS} round(s)`,
+    );
+  } finally {
+    await Promise.all(browsers.map((b) => b.close()));
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_PAIRED) {
+    if (!process.env.BENCH_BASELINE) throw new Error('BENCH_PAIRED needs BENCH_BASELINE');
+    return withServedBuilds('bench-home-', PORT, paired);
+  }
   const modes = (process.env.BENCH_MODES ?? 'gpu,software').split(',').filter((m) => m in _modes);
   await withServedBuilds('bench-home-', PORT, async (builds) => {
     const servers = builds.map((b) => b.server);

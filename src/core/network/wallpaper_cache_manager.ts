@@ -192,16 +192,24 @@ export class WallpaperCacheManager {
 
   /**
    * For a view that shows the picture at `view`'s size: where the picture has to be downloaded it
-   * comes made at that size with the download (an object URL the caller revokes); otherwise, or
-   * where it could not be made there, the bytes, as `getFileBytes` gives them.
+   * comes made at that size with the download (an object URL the caller revokes), once the view's
+   * `box` is known; otherwise, or where it could not be made there, the bytes, as `getFileBytes`
+   * gives them (cached bytes are read without waiting for the box).
    */
-  async getForView(url: string, view: PictureView): Promise<{ picture: string } | { bytes: Uint8Array }> {
+  async getForView(
+    url: string,
+    view: Omit<PictureView, 'box'>,
+    box: Promise<PictureView['box']>,
+  ): Promise<{ picture: string } | { bytes: Uint8Array }> {
     await this._open();
+    const cached = this._lookup(url);
+    if (cached && !this._isStale(cached)) return { bytes: await this.getFileBytes(url) };
+    const wanted: PictureView = { ...view, box: await box };
     const entry = this._lookup(url);
     if (entry && !this._isStale(entry)) return { bytes: await this.getFileBytes(url) };
-    const got = await this._refresh(url, entry, view);
+    const got = await this._refresh(url, entry, wanted);
     // Callers that joined a download someone else started get the bytes.
-    if (got.picture?.view === view) return { picture: got.picture.url };
+    if (got.picture?.view === wanted) return { picture: got.picture.url };
     return { bytes: got.bytes.slice() };
   }
 

@@ -192,8 +192,8 @@ describe('CachedImage', () => {
     const asked: unknown[] = [];
     const source: ImageBytesSource = {
       getFileBytes: () => Promise.reject(new Error('not used')),
-      getForView: (_url, view) => {
-        asked.push(view);
+      getForView: async (_url, view, box) => {
+        asked.push({ ...view, box: await box });
         return made.promise;
       },
     };
@@ -201,7 +201,7 @@ describe('CachedImage', () => {
       <CachedImage url="a" label="壁纸" decodeSize={{ width: 720, height: 1323 }} source={source} />,
     );
     await act(async () => {});
-    expect(asked).toEqual([{ target: { width: 720, height: 1323 }, box: undefined, fit: 'cover' }]);
+    expect(asked).toEqual([{ target: { width: 720, height: 1323 }, fit: 'cover', box: undefined }]);
     await act(async () => made.resolve({ picture: 'blob:made' }));
     expect(pictureOf('壁纸')).toHaveAttribute('src', 'blob:made');
     expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'loaded');

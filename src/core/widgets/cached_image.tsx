@@ -11,7 +11,11 @@ import css from './cached_image.module.css';
 export interface ImageBytesSource {
   getFileBytes(url: string): Promise<Uint8Array>;
   /** The picture made at the view's size where the source can (an object URL), else the bytes. */
-  getForView?(url: string, view: PictureView): Promise<{ picture: string } | { bytes: Uint8Array }>;
+  getForView?(
+    url: string,
+    view: Omit<PictureView, 'box'>,
+    box: Promise<PictureView['box']>,
+  ): Promise<{ picture: string } | { bytes: Uint8Array }>;
 }
 
 export type CachedImageStatus = 'loading' | 'loaded' | 'failed';
@@ -99,9 +103,9 @@ export function CachedImage(props: CachedImageProps) {
     const box = target && boxRef.current ? devicePixelBox(boxRef.current, abort.signal) : undefined;
     // Once the start is over, a picture that has to be downloaded comes made at the view's size with
     // the download, which spares its bytes a trip through the page to a decode worker; cached bytes
-    // are decoded here. That waits for the view's box, which a view mounting while the list scrolls
-    // has within its frame; the first screen's would wait a frame or more, so its downloads start at
-    // once and their bytes go to the decode workers.
+    // are decoded here. The download waits for the view's box, which a view mounting while the list
+    // scrolls has within its frame; the first screen's would wait a frame or more, so its downloads
+    // start at once and their bytes go to the decode workers.
     const decoded = (bytes: Uint8Array, target: PixelSize, viewBox: PixelSize | undefined) =>
       pictureForView({ bytes, target, box: viewBox, fit, signal: abort.signal });
     const pictureOf = async (): Promise<string | null> => {
@@ -115,10 +119,11 @@ export function CachedImage(props: CachedImageProps) {
         if (!alive) return null;
         return decoded(bytes, target, (await box) ?? undefined);
       }
-      const viewBox = (await box) ?? undefined;
+      const viewBox = box?.then((b) => b ?? undefined) ?? Promise.resolve(undefined);
+      const got = await from.getForView(url, { target, fit }, viewBox);
+      if ('picture' in got) return got.picture;
       if (!alive) return null;
-      const got = await from.getForView(url, { target, box: viewBox, fit });
-      return 'picture' in got ? got.picture : decoded(got.bytes, target, viewBox);
+      return decoded(got.bytes, target, await viewBox);
     };
     (async () => {
       const picture = await pictureOf();
