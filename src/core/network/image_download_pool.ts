@@ -73,9 +73,6 @@ export const downloadOffThread: PictureDownload = async (url, signal, timeoutMs,
     if (e instanceof WorkerFailure && !signal.aborted) return _here(url, signal, timeoutMs);
     throw e;
   }
-  if (reply.ok)
-    return reply.picture
-      ? { bytes: new Uint8Array(reply.bytes), picture: reply.picture }
-      : { bytes: new Uint8Array(reply.bytes) };
+  if (reply.ok) return { bytes: new Uint8Array(reply.bytes), picture: reply.picture };
   return { status: reply.status, cause: reply.message };
 };

@@ -202,12 +202,15 @@ export class WallpaperCacheManager {
     box: Promise<PictureView['box']>,
   ): Promise<{ picture: string } | { bytes: Uint8Array }> {
     await this._open();
-    const cached = this._lookup(url);
-    if (cached && !this._isStale(cached)) return { bytes: await this.getFileBytes(url) };
+    // Asked again after the wait: another view may have brought the picture in meanwhile.
+    const fresh = () => {
+      const entry = this._lookup(url);
+      return entry && !this._isStale(entry);
+    };
+    if (fresh()) return { bytes: await this.getFileBytes(url) };
     const wanted: PictureView = { ...view, box: await box };
-    const entry = this._lookup(url);
-    if (entry && !this._isStale(entry)) return { bytes: await this.getFileBytes(url) };
-    const got = await this._refresh(url, entry, wanted);
+    if (fresh()) return { bytes: await this.getFileBytes(url) };
+    const got = await this._refresh(url, this._lookup(url), wanted);
     // Callers that joined a download someone else started get the bytes.
     if (got.picture?.view === wanted) return { picture: got.picture.url };
     return { bytes: got.bytes.slice() };
