@@ -21,6 +21,34 @@ async function expectShownAtBoxSize(cells: Locator): Promise<void> {
   }
 }
 
+// The urls the cache's index on disk lists (the browser's file database).
+const indexedUrls = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .get('/DATA/cache/libCachedImageData-wallpaper.json');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const content = (get.result as { content?: Uint8Array } | undefined)?.content;
+            if (!content) return resolve([]);
+            const index = JSON.parse(new TextDecoder().decode(content)) as { entries: { url: string }[] };
+            resolve(index.entries.map((e) => e.url));
+          };
+        };
+      }),
+  );
+
+const laterCellsLoaded = (page: Page) =>
+  page
+    .locator('[role="listitem"]', { has: page.locator('[role="img"][data-status="loaded"]') })
+    .evaluateAll((els) => els.filter((e) => Number((e as HTMLElement).dataset.cellIndex) >= 8).length);
+
 // A first start asks for consent before anything reaches the backend.
 async function acceptConsentIfAsked(page: Page): Promise<void> {
   const title = page.getByText('用户协议与隐私政策');
@@ -36,9 +64,12 @@ test('gallery pictures of 人气榜 load through the disk cache and come back wi
     if (r.url().endsWith('/api/client/storage/gallery/list')) listBodies.push(r.postDataJSON());
   });
   const pictureResponses: number[] = [];
+  const downloaded = new Set<string>();
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'fetch' && r.url().includes('/media/'))
+    if (r.request().resourceType() === 'fetch' && r.url().includes('/media/')) {
       pictureResponses.push(r.status());
+      if (r.ok()) downloaded.add(r.url());
+    }
   });
 
   await page.goto('/');
@@ -58,21 +89,20 @@ test('gallery pictures of 人气榜 load through the disk cache and come back wi
   // Cells that mount as the list scrolls, after the start, get their pictures made along with the
   // download: at their box's size too.
   await page.getByTestId('grid-scroll').evaluate((el) => (el.scrollTop = 1400));
-  const later = page.locator('[role="listitem"]', {
-    has: page.locator('[role="img"][data-status="loaded"]'),
-  });
+  await expect.poll(() => laterCellsLoaded(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expectShownAtBoxSize(loadedPictures(page));
+
+  // Files and index are written in the background; every picture downloaded is on disk before the
+  // reload (those of the later cells written by the download worker).
   await expect
     .poll(
-      () =>
-        later.evaluateAll(
-          (els) => els.filter((e) => Number((e as HTMLElement).dataset.cellIndex) >= 8).length,
-        ),
-      {
-        timeout: 30_000,
+      async () => {
+        const listed = new Set(await indexedUrls(page));
+        return [...downloaded].filter((u) => !listed.has(u));
       },
+      { timeout: 15_000 },
     )
-    .toBeGreaterThan(0);
-  await expectShownAtBoxSize(loadedPictures(page));
+    .toEqual([]);
 
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   const blocked: string[] = [];
@@ -82,6 +112,8 @@ test('gallery pictures of 人气榜 load through the disk cache and come back wi
   await expect.poll(() => loadedPictures(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
   const again = await loadedPictures(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(again.slice(0, 4)).toEqual(labels.slice(0, 4));
+  await page.getByTestId('grid-scroll').evaluate((el) => (el.scrollTop = 1400));
+  await expect.poll(() => laterCellsLoaded(page), { timeout: 30_000 }).toBeGreaterThan(0);
   // Nothing that was shown needed the network the second time.
   expect(blocked.filter((u) => u.includes('/media/'))).toEqual([]);
 });

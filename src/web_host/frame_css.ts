@@ -1,11 +1,12 @@
 // Styles of the phone frame and host overlays. The screen is a containing block for fixed
-// children (transform), so the app's full-screen layers stay inside the phone.
+// children (paint containment), so the app's full-screen layers stay inside the phone; a
+// transform would do the same but give the whole screen a compositor layer of its own.
 export const FRAME_CSS = `
 html, body { margin: 0; height: 100%; }
 .wh-host { position: fixed; inset: 0; display: flex; background: #fff; font-family: system-ui, 'Noto Sans CJK SC', sans-serif; }
 .wh-stage { flex: 1; display: flex; min-width: 0; }
 .wh-phone { position: relative; flex: 1; display: flex; }
-.wh-screen { position: relative; flex: 1; overflow: hidden; transform: translateZ(0); contain: layout paint; background: #fff; }
+.wh-screen { position: relative; flex: 1; overflow: hidden; contain: layout paint; background: #fff; }
 .wh-app { position: absolute; inset: 0; overflow: hidden; --app-status-bar-height: 26px; --status-bar-height: 26px; --app-nav-bar-height: 16px; }
 .wh-panel-slot { display: none; }
 .wh-host.wh-desktop { background: linear-gradient(135deg, #eceff3, #dde2e8); }

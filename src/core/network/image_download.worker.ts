@@ -2,6 +2,7 @@
 // bytes are moved to the page in one piece, so a fling reads no response body on the page. A view
 // waiting for the picture gets it made here too, at its size, so its bytes need not go on to a
 // decode worker and back.
+import { openFileDb, putFile } from '../platform/browser/indexed_db_files';
 import { pictureUrlFor, viewDecodeOf, type PictureView } from '../widgets/image_decode';
 import type { DownloadReply, DownloadRequest } from './image_download_messages';
 
@@ -23,7 +24,26 @@ async function _pictureFor(bytes: ArrayBuffer, view: PictureView | undefined): P
   }
 }
 
-async function _get({ id, url, timeoutMs, view }: DownloadRequest): Promise<void> {
+let _db: Promise<IDBDatabase> | undefined;
+const _folders = new Set<string>();
+
+// The body is written here when the page asks, so its copy into the database costs the page
+// nothing; the write overlaps the picture's decode. A failed write leaves it to the page.
+async function _store(bytes: ArrayBuffer, path: string | undefined): Promise<boolean> {
+  if (!path || typeof indexedDB === 'undefined') return false;
+  try {
+    _db ??= openFileDb(indexedDB).catch((e: unknown) => {
+      _db = undefined;
+      throw e;
+    });
+    await putFile(await _db, path, new Uint8Array(bytes), _folders);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function _get({ id, url, timeoutMs, view, storeAt }: DownloadRequest): Promise<void> {
   try {
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined;
     const res = await fetch(url, { method: 'GET', signal });
@@ -33,8 +53,10 @@ async function _get({ id, url, timeoutMs, view }: DownloadRequest): Promise<void
       return;
     }
     const bytes = await res.arrayBuffer();
+    // The body moves to the page once it is written; the write overlaps the picture's decode.
+    const stored = _store(bytes, storeAt);
     const picture = await _pictureFor(bytes, view);
-    scope.postMessage({ id, ok: true, status: res.status, bytes, picture }, [bytes]);
+    scope.postMessage({ id, ok: true, status: res.status, bytes, picture, stored: await stored }, [bytes]);
   } catch (e) {
     scope.postMessage({ id, ok: false, status: null, message: String(e) });
   }

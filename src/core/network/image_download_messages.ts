@@ -8,13 +8,16 @@ export interface DownloadRequest {
   timeoutMs: number;
   /** A view waiting for the picture: the worker also makes it at the view's size. */
   view?: PictureView;
+  /** Where the worker writes the body itself (a path of the browser's file database), if anywhere. */
+  storeAt?: string;
 }
 
 /**
  * The answer to a GET: the body, moved to the page, when the status is a success, with the view's
- * picture as an object URL when one was asked for and could be made; the status alone otherwise;
+ * picture as an object URL when one was asked for and could be made, and `stored` when the body was
+ * written at `storeAt`; the status alone otherwise;
  * `status` null when no answer came (network error, timeout).
  */
 export type DownloadReply =
-  | { id: number; ok: true; status: number; bytes: ArrayBuffer; picture?: string }
+  | { id: number; ok: true; status: number; bytes: ArrayBuffer; picture?: string; stored?: boolean }
   | { id: number; ok: false; status: number | null; message: string };

@@ -15,6 +15,9 @@ const _day = 24 * 60 * 60 * 1000;
 const _touchPersistMs = 10 * 60 * 1000;
 // An index write waits at most this long for idle time.
 const _indexIdleTimeoutMs = 2000;
+// Index writes come at least this far apart: a fling stores a picture every few frames, and each
+// write serialises the whole index on the page's thread.
+const _indexSpacingMs = 1000;
 // So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
 // database), which a picture still on its way to the screen or a scrolling frame should not pay.
 const _fileIdleTimeoutMs = 1000;
@@ -134,6 +137,7 @@ export class WallpaperCacheManager {
   private saving: Promise<void> | null = null;
   private dirty = false;
   private hurry: (() => void) | null = null;
+  private lastIndexWrite = -Infinity;
   private readonly storing = new Set<Promise<void>>();
   private seq = 0;
 
@@ -373,25 +377,28 @@ export class WallpaperCacheManager {
     return job;
   }
 
-  // The bytes go to the caller as soon as they arrive; writing and indexing the file follow.
+  // The bytes go to the caller as soon as they arrive; writing and indexing the file follow. A
+  // download whose picture the worker makes is written there too, where the file system lets it:
+  // the write overlaps the decode and costs the page's thread nothing.
   private async _fetchAndStore(url: string, view?: PictureView): Promise<_Download> {
-    const { bytes, picture } = await this._fetch(url, view);
     const entry: _Entry = {
       url,
       file: _fileName(url, this.deps.clock.now(), this.seq++),
       downloadedAt: 0,
       lastUsed: 0,
     };
-    const stored = this._store(entry, bytes.slice());
-    this.storing.add(stored);
-    void stored.finally(() => this.storing.delete(stored)).catch(() => {});
-    stored.catch((e: unknown) => _log.debug(`could not store ${url}: ${String(e)}`));
-    return { entry, bytes, stored, picture: picture && view ? { url: picture, view } : undefined };
+    const storeAt = view && this.deps.fileSystem.workerWritable ? this._path(entry) : undefined;
+    const { bytes, picture, stored } = await this._fetch(url, view, storeAt);
+    const storing = this._store(entry, bytes.slice(), stored === true);
+    this.storing.add(storing);
+    void storing.finally(() => this.storing.delete(storing)).catch(() => {});
+    storing.catch((e: unknown) => _log.debug(`could not store ${url}: ${String(e)}`));
+    return { entry, bytes, stored: storing, picture: picture && view ? { url: picture, view } : undefined };
   }
 
-  private async _store(entry: _Entry, bytes: Uint8Array): Promise<void> {
+  private async _store(entry: _Entry, bytes: Uint8Array, written: boolean): Promise<void> {
     await idle(_fileIdleTimeoutMs);
-    await this.deps.fileSystem.writeBytes(this._path(entry), bytes);
+    if (!written) await this.deps.fileSystem.writeBytes(this._path(entry), bytes);
     const now = this.deps.clock.now();
     entry.downloadedAt = now;
     entry.lastUsed = now;
@@ -405,12 +412,16 @@ export class WallpaperCacheManager {
     void this._saveIndex();
   }
 
-  private async _fetch(url: string, view?: PictureView): Promise<{ bytes: Uint8Array; picture?: string }> {
+  private async _fetch(
+    url: string,
+    view?: PictureView,
+    storeAt?: string,
+  ): Promise<{ bytes: Uint8Array; picture?: string; stored?: boolean }> {
     const clock = this.deps.clock;
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), this.config.downloadTimeoutMs);
     try {
-      const got = await this.download(url, abort.signal, this.config.downloadTimeoutMs, view);
+      const got = await this.download(url, abort.signal, this.config.downloadTimeoutMs, view, storeAt);
       if ('bytes' in got) return got;
       throw new ImageDownloadException(url, got.status, got.cause);
     } catch (e) {
@@ -444,8 +455,9 @@ export class WallpaperCacheManager {
     }
   }
 
-  // Index writes wait for idle time, so every change made meanwhile (a screenful of downloads)
-  // goes to disk in one write: at most one write in flight, and one more carrying all since.
+  // Index writes wait for idle time, and for a moment after the last one, so every change made
+  // meanwhile (a screenful of downloads) goes to disk in one write: at most one write in flight,
+  // and one more carrying all since.
   // Removals by the user are written without waiting.
   private _saveIndex(urgent = false): Promise<void> {
     this.dirty = true;
@@ -455,8 +467,17 @@ export class WallpaperCacheManager {
   }
 
   private _idleTurn(): Promise<void> {
+    const clock = this.deps.clock;
     return new Promise<void>((resolve) => {
-      const cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
+      let cancel = () => {};
+      const whenQuiet = () => {
+        cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
+      };
+      const wait = this.lastIndexWrite + _indexSpacingMs - clock.now();
+      if (wait > 0) {
+        const timer = clock.setTimeout(whenQuiet, wait);
+        cancel = () => clock.clearTimeout(timer);
+      } else whenQuiet();
       this.hurry = () => {
         this.hurry = null;
         cancel();
@@ -471,6 +492,7 @@ export class WallpaperCacheManager {
         await this._idleTurn();
         this.dirty = false;
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
+        this.lastIndexWrite = this.deps.clock.now();
         await this.deps.fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
     } catch (e) {

@@ -3,15 +3,22 @@ import { installTestApp, type TestPlatform } from '../test/harness';
 import { deferred } from '@/test/deferred';
 import type { PictureView } from '../widgets/image_decode';
 import type { DownloadOutcome } from './image_download_pool';
+import { MemoryFileSystem } from '../platform/testing/memory_file_system';
 import { WallpaperCacheManager } from './wallpaper_cache_manager';
 
 // The download worker as the cache sees it: each GET held until the test answers it, the view's
 // picture made along with it when one was asked for.
-const gets: { url: string; view?: PictureView; answer: (o: DownloadOutcome) => void }[] = [];
+const gets: { url: string; view?: PictureView; storeAt?: string; answer: (o: DownloadOutcome) => void }[] =
+  [];
 vi.mock('./image_download_pool', () => ({
   downloadHere: () => () => Promise.reject(new Error('not used')),
-  downloadOffThread: (url: string, _signal: AbortSignal, _timeoutMs: number, view?: PictureView) =>
-    new Promise<DownloadOutcome>((answer) => gets.push({ url, view, answer })),
+  downloadOffThread: (
+    url: string,
+    _signal: AbortSignal,
+    _timeoutMs: number,
+    view?: PictureView,
+    storeAt?: string,
+  ) => new Promise<DownloadOutcome>((answer) => gets.push({ url, view, storeAt, answer })),
 }));
 
 const bytesOf = (s: string) => new TextEncoder().encode(s);
@@ -57,5 +64,35 @@ describe('WallpaperCacheManager.getForView', () => {
     await settled();
     gets[0].answer({ bytes: bytesOf('pic:b') });
     expect(await got).toEqual({ bytes: bytesOf('pic:b') });
+  });
+
+  it('leaves a picture’s file to the worker where it can write it, and writes it here when it could not', async () => {
+    const fs = Object.assign(new MemoryFileSystem(), { workerWritable: true });
+    const cache = new WallpaperCacheManager({ fileSystem: fs, clock: p.fakeClock });
+    const byWorker = cache.getForView('http://x/a.jpg', view(), Promise.resolve(box));
+    const notByWorker = cache.getForView('http://x/b.jpg', view(), Promise.resolve(box));
+    const noView = cache.getFileBytes('http://x/c.jpg');
+    await settled();
+    const asked = Object.fromEntries(gets.map((g) => [g.url, g]));
+    // Only a download whose picture the worker makes is written there; the rest as before.
+    expect(asked['http://x/a.jpg'].storeAt).toMatch(/\/libCachedImageData-wallpaper\/[0-9a-z_]+\.jpg$/);
+    expect(asked['http://x/c.jpg'].storeAt).toBeUndefined();
+    await fs.writeBytes(asked['http://x/a.jpg'].storeAt!, bytesOf('pic:a'));
+    const writes = vi.spyOn(fs, 'writeBytes');
+    asked['http://x/a.jpg'].answer({ bytes: bytesOf('pic:a'), picture: 'blob:made-a', stored: true });
+    asked['http://x/b.jpg'].answer({ bytes: bytesOf('pic:b'), picture: 'blob:made-b', stored: false });
+    asked['http://x/c.jpg'].answer({ bytes: bytesOf('pic:c') });
+    await Promise.all([byWorker, notByWorker, noView]);
+    await cache.flush();
+    const written = writes.mock.calls.map(([path]) => path);
+    expect(written).not.toContain(asked['http://x/a.jpg'].storeAt);
+    expect(written).toContain(asked['http://x/b.jpg'].storeAt);
+    expect(written.filter((w) => w.endsWith('.jpg'))).toHaveLength(2);
+
+    // All three are indexed and come back from disk, without the network.
+    const later = new WallpaperCacheManager({ fileSystem: fs, clock: p.fakeClock });
+    for (const name of ['a', 'b', 'c'])
+      expect(await later.getFileBytes(`http://x/${name}.jpg`)).toEqual(bytesOf(`pic:${name}`));
+    expect(gets).toHaveLength(3);
   });
 });

@@ -52,6 +52,11 @@ export interface FileSystem {
   tempDir(): Promise<string>;
   /** Directory for caches, no trailing slash. */
   cacheDir(): Promise<string>;
+  /**
+   * The app's workers can write files at its paths themselves (`putFile` of the browser target);
+   * absent where only the page's thread can (Capacitor's file system).
+   */
+  readonly workerWritable?: boolean;
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
