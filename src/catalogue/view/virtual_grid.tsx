@@ -1,7 +1,5 @@
 import { elementScroll, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { runAfter } from '@/core/navigation/clock_timer';
-import { platform } from '@/core/platform/platform';
 import { DESIGN_WIDTH } from '@/core/theme/app_theme';
 import { useDesignScale } from '@/core/theme/design_scale';
 import { usePullToRefresh, kPullTrigger } from './use_pull_to_refresh';
@@ -85,42 +83,6 @@ function observeRectAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, 
 }
 
 /**
- * The scroll offset as the virtualizer's own observer reports it, with the end of a scroll told by
- * one timer that is set again only when it fires too early: the virtualizer's own sets a new timer
- * in every scroll event, two timer calls in every frame of a fling.
- */
-function observeOffsetWithOneTimer(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (offset: number, isScrolling: boolean) => void,
-) {
-  const el = instance.scrollElement;
-  if (!el) return;
-  const clock = platform().clock;
-  const delay = instance.options.isScrollingResetDelay;
-  let last = 0;
-  let cancel: (() => void) | null = null;
-  const settle = () => {
-    const left = last + delay - clock.now();
-    if (left > 0) {
-      cancel = runAfter(settle, left);
-      return;
-    }
-    cancel = null;
-    cb(el.scrollTop, false);
-  };
-  const onScroll = () => {
-    last = clock.now();
-    cancel ??= runAfter(settle, delay);
-    cb(el.scrollTop, true);
-  };
-  el.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    el.removeEventListener('scroll', onScroll);
-    cancel?.();
-  };
-}
-
-/**
  * The columns of a grid `width` wide: as many as the design's `columns` gives upright, and more on
  * a wider screen (a phone held sideways), so cells keep the size they have upright.
  */
@@ -179,7 +141,6 @@ export function VirtualGrid(props: VirtualGridProps) {
     // A new scroll element starts at the top; reading it would force a layout while mounting.
     initialOffset: 0,
     observeElementRect: observeRectAfterLayout,
-    observeElementOffset: observeOffsetWithOneTimer,
     scrollToFn: scrollUnlessThere,
     // Rows sit at fixed offsets, so a scroll that keeps the same rows in range renders nothing.
     directDomUpdates: true,
