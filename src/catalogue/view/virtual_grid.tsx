@@ -217,7 +217,8 @@ export function VirtualGrid(props: VirtualGridProps) {
             style={{
               width: cellWidth,
               height: cellHeight,
-              transform: `translate(${margin + c * (cellWidth + gap)}px, ${row.start}px)`,
+              left: margin + c * (cellWidth + gap),
+              top: row.start,
             }}
           >
             {content.node}
