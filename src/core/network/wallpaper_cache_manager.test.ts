@@ -219,21 +219,4 @@ describe('WallpaperCacheManager', () => {
     expect(writes.mock.calls.filter((c) => c[0].endsWith('.json'))).toHaveLength(1);
     expect(lb.requests).toHaveLength(3);
   });
-
-  it('spaces index writes a second apart while downloads keep coming', async () => {
-    const cache = WallpaperCacheManager.instance;
-    const writes = vi.spyOn(p.fs, 'writeBytes');
-    const indexWrites = () => writes.mock.calls.filter((c) => c[0].endsWith('.json')).length;
-    await cache.getFileBytes(url('a'));
-    await vi.waitFor(() => expect(indexWrites()).toBe(1));
-    await cache.getFileBytes(url('b'));
-    await vi.waitFor(() => expect(writes.mock.calls.filter((c) => c[0].endsWith('.jpg'))).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(indexWrites()).toBe(1);
-    await p.fakeClock.advance(1000);
-    await vi.waitFor(() => expect(indexWrites()).toBe(2));
-    // Both are in the index on disk.
-    await restartApp();
-    expect(await WallpaperCacheManager.instance.size()).toBe(2);
-  });
 });

@@ -15,9 +15,6 @@ const _day = 24 * 60 * 60 * 1000;
 const _touchPersistMs = 10 * 60 * 1000;
 // An index write waits at most this long for idle time.
 const _indexIdleTimeoutMs = 2000;
-// Index writes come at least this far apart: a fling stores a picture every few frames, and each
-// write serialises the whole index on the page's thread.
-const _indexSpacingMs = 1000;
 // So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
 // database), which a picture still on its way to the screen or a scrolling frame should not pay.
 const _fileIdleTimeoutMs = 1000;
@@ -137,7 +134,6 @@ export class WallpaperCacheManager {
   private saving: Promise<void> | null = null;
   private dirty = false;
   private hurry: (() => void) | null = null;
-  private lastIndexWrite = -Infinity;
   private readonly storing = new Set<Promise<void>>();
   private seq = 0;
 
@@ -455,9 +451,8 @@ export class WallpaperCacheManager {
     }
   }
 
-  // Index writes wait for idle time, and for a moment after the last one, so every change made
-  // meanwhile (a screenful of downloads) goes to disk in one write: at most one write in flight,
-  // and one more carrying all since.
+  // Index writes wait for idle time, so every change made meanwhile (a screenful of downloads)
+  // goes to disk in one write: at most one write in flight, and one more carrying all since.
   // Removals by the user are written without waiting.
   private _saveIndex(urgent = false): Promise<void> {
     this.dirty = true;
@@ -467,17 +462,8 @@ export class WallpaperCacheManager {
   }
 
   private _idleTurn(): Promise<void> {
-    const clock = this.deps.clock;
     return new Promise<void>((resolve) => {
-      let cancel = () => {};
-      const whenQuiet = () => {
-        cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
-      };
-      const wait = this.lastIndexWrite + _indexSpacingMs - clock.now();
-      if (wait > 0) {
-        const timer = clock.setTimeout(whenQuiet, wait);
-        cancel = () => clock.clearTimeout(timer);
-      } else whenQuiet();
+      const cancel = whenIdle(() => this.hurry?.(), _indexIdleTimeoutMs);
       this.hurry = () => {
         this.hurry = null;
         cancel();
@@ -492,7 +478,6 @@ export class WallpaperCacheManager {
         await this._idleTurn();
         this.dirty = false;
         const text = JSON.stringify({ version: 1, entries: [...this.index.values()] });
-        this.lastIndexWrite = this.deps.clock.now();
         await this.deps.fileSystem.writeBytes(this.indexPath, _encoder.encode(text));
       }
     } catch (e) {
