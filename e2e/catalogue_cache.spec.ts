@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { storedJson } from './fixtures/stored_files';
 
 // Pictures are drawn through the disk cache; after a reload with picture downloads
 // blocked, the ones seen before come back from the cache.
@@ -21,28 +22,12 @@ async function expectShownAtBoxSize(cells: Locator): Promise<void> {
   }
 }
 
-// The urls the cache's index on disk lists (the browser's file database).
-const indexedUrls = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('FileStorage', 'readonly')
-            .objectStore('FileStorage')
-            .get('/DATA/cache/libCachedImageData-wallpaper.json');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            const content = (get.result as { content?: Uint8Array } | undefined)?.content;
-            if (!content) return resolve([]);
-            const index = JSON.parse(new TextDecoder().decode(content)) as { entries: { url: string }[] };
-            resolve(index.entries.map((e) => e.url));
-          };
-        };
-      }),
-  );
+// The urls the cache's index on disk lists.
+const indexedUrls = async (page: Page) =>
+  (
+    (await storedJson<{ entries: { url: string }[] }>(page, 'libCachedImageData-wallpaper.json'))?.entries ??
+    []
+  ).map((e) => e.url);
 
 const laterCellsLoaded = (page: Page) =>
   page

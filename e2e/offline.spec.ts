@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAsReturningUser } from './fixtures/startup';
+import { storedJson } from './fixtures/stored_files';
 
 // A restart without network shows the categories browsed before, with their pictures from
 // the disk cache; pull-to-refresh goes back to live content once the network returns.
@@ -11,29 +12,11 @@ const cell = (page: Page, i: number) => grid(page).locator(`[role=listitem][data
 const firstLabels = (page: Page) =>
   Promise.all([0, 1, 2].map((i) => cell(page, i).getByRole('button').first().getAttribute('aria-label')));
 
-// The category pages in the offline snapshot file of the app's cache folder (IndexedDB).
-function snapshotPages(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('FileStorage')
-            .objectStore('FileStorage')
-            .get('/DATA/cache/offline_home_v1.json');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            const content = (get.result as { content?: Uint8Array } | undefined)?.content;
-            if (!(content instanceof Uint8Array)) return resolve([]);
-            const json = JSON.parse(new TextDecoder().decode(content)) as { pages?: { name: string }[] };
-            resolve((json.pages ?? []).map((p) => p.name));
-          };
-        };
-      }),
+// The category pages in the offline snapshot file of the app's cache folder.
+const snapshotPages = async (page: Page) =>
+  ((await storedJson<{ pages?: { name: string }[] }>(page, 'offline_home_v1.json'))?.pages ?? []).map(
+    (p) => p.name,
   );
-}
 
 async function showsPicturesOf(page: Page, category: string): Promise<(string | null)[]> {
   await expect(page.getByRole('tab', { name: category })).toHaveAttribute('aria-selected', 'true');

@@ -2,7 +2,7 @@
 // bytes are moved to the page in one piece, so a fling reads no response body on the page. A view
 // waiting for the picture gets it made here too, at its size, so its bytes need not go on to a
 // decode worker and back.
-import { openFileDb, putFile } from '../platform/browser/indexed_db_files';
+import { IndexedDbFileSystem } from '../platform/browser/indexed_db_file_system';
 import { pictureUrlFor, viewDecodeOf, type PictureView } from '../widgets/image_decode';
 import type { DownloadReply, DownloadRequest } from './image_download_messages';
 
@@ -24,19 +24,14 @@ async function _pictureFor(bytes: ArrayBuffer, view: PictureView | undefined): P
   }
 }
 
-let _db: Promise<IDBDatabase> | undefined;
-const _folders = new Set<string>();
+let _files: IndexedDbFileSystem | undefined;
 
 // The body is written here when the page asks, so its copy into the database costs the page
 // nothing; the write overlaps the picture's decode. A failed write leaves it to the page.
 async function _store(bytes: ArrayBuffer, path: string | undefined): Promise<boolean> {
   if (!path || typeof indexedDB === 'undefined') return false;
   try {
-    _db ??= openFileDb(indexedDB).catch((e: unknown) => {
-      _db = undefined;
-      throw e;
-    });
-    await putFile(await _db, path, new Uint8Array(bytes), _folders);
+    await (_files ??= new IndexedDbFileSystem()).writeBytes(path, new Uint8Array(bytes));
     return true;
   } catch {
     return false;

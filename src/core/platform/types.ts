@@ -53,7 +53,7 @@ export interface FileSystem {
   /** Directory for caches, no trailing slash. */
   cacheDir(): Promise<string>;
   /**
-   * The app's workers can write files at its paths themselves (`putFile` of the browser target);
+   * The app's workers can write files at its paths themselves (through a file system of their own);
    * absent where only the page's thread can (Capacitor's file system).
    */
   readonly workerWritable?: boolean;
