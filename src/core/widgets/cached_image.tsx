@@ -46,6 +46,9 @@ function _decoded(img: HTMLImageElement): Promise<void> {
   });
 }
 
+// One reason for every view that goes away mid-load: a new one each time would capture a stack.
+const _viewGone = new DOMException('The view went away', 'AbortError');
+
 const _pictureClass = (s: CachedImageStatus) =>
   s === 'loaded' ? css.picture : `${css.picture} ${css.hidden}`;
 
@@ -84,9 +87,11 @@ export function CachedImage(props: CachedImageProps) {
 
   useEffect(() => {
     let alive = true;
+    let settled = false;
     let objectUrl: string | null = null;
     const abort = new AbortController();
     const report = (s: CachedImageStatus) => {
+      settled = s !== 'loading';
       const was = shown.current;
       shown.current = s;
       if (s === 'failed') setFailed(true);
@@ -146,7 +151,8 @@ export function CachedImage(props: CachedImageProps) {
     const img = imgRef.current;
     return () => {
       alive = false;
-      abort.abort();
+      // A view whose picture is shown or failed has nothing left to stop (most of a fling's cells).
+      if (!settled) abort.abort(_viewGone);
       // The picture goes as soon as the view does. A view still in the page (a new picture for the
       // same element) lets go of its pixels now; an element already taken out of the page is left
       // alone, since the browser keeps an image whose source changes after its removal registered for
