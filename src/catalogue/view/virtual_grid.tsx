@@ -252,7 +252,19 @@ export function VirtualGrid(props: VirtualGridProps) {
       {cellCount === 0 && props.empty ? (
         <div className={styles.empty}>{props.empty}</div>
       ) : (
-        <div className={styles.grid} role="list" style={{ height: gridHeight }}>
+        <div
+          className={styles.grid}
+          role="list"
+          // The cells' size in pixels, for pictures sized by it: a picture sized in percent is laid out
+          // again when it loads, since the browser cannot tell whether its size moves its container.
+          style={
+            {
+              height: gridHeight,
+              '--grid-cell-width': `${cellWidth}px`,
+              '--grid-cell-height': `${cellHeight}px`,
+            } as React.CSSProperties
+          }
+        >
           {cells}
         </div>
       )}
