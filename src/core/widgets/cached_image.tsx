@@ -87,11 +87,9 @@ export function CachedImage(props: CachedImageProps) {
 
   useEffect(() => {
     let alive = true;
-    let settled = false;
     let objectUrl: string | null = null;
     const abort = new AbortController();
     const report = (s: CachedImageStatus) => {
-      settled = s !== 'loading';
       const was = shown.current;
       shown.current = s;
       if (s === 'failed') setFailed(true);
@@ -152,7 +150,7 @@ export function CachedImage(props: CachedImageProps) {
     return () => {
       alive = false;
       // A view whose picture is shown or failed has nothing left to stop (most of a fling's cells).
-      if (!settled) abort.abort(_viewGone);
+      if (shown.current === 'loading') abort.abort(_viewGone);
       // The picture goes as soon as the view does. A view still in the page (a new picture for the
       // same element) lets go of its pixels now; an element already taken out of the page is left
       // alone, since the browser keeps an image whose source changes after its removal registered for
