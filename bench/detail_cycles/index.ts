@@ -4,14 +4,16 @@
 // and the script's objects, and list elements of closed pages still held. The same runs again with
 // the engine's optimising tiers switched off, which shows how much of the growth is compiled code;
 // the heap less compiled code is everything else in the engine's heap, read at the same moments.
+// The compiled code that came is also split by the script whose functions it belongs to.
 // With BENCH_BASELINE=<git ref> that commit is measured too, rounds alternating (ROUNDS, default 3).
 // The page is driven over a bare debugging pipe: the test driver's runtime and network domains would
 // keep every request's record and every console line in the very heap being read.
 import { loadavg } from 'node:os';
-import { heapPictureOver, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
+import { heapReadingOver, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
 import { BareChromium, type BarePage } from '../startup/bare_chromium';
 import { chromiumPath, median, withServedBuilds, type ServedBuild } from '../app_harness';
 import { returningUserJs } from '../home_grid/page_scripts';
+import { codeByScript } from './code_by_script';
 
 const CYCLES = Math.max(3, Number(process.env.CYCLES ?? 10));
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 3));
@@ -27,6 +29,8 @@ interface Run {
   used: number[];
   first: HeapPicture;
   last: HeapPicture;
+  /** Compiled code growth from the first cycle to the last, per script. */
+  codeGrowth: Map<string, number>;
 }
 
 // An interstitial may stand in front of either page; its close control ends it.
@@ -77,13 +81,20 @@ async function oneRun(browser: BareChromium, origin: string): Promise<Run> {
     await new Promise((r) => setTimeout(r, 4000));
     const used: number[] = [];
     let first: HeapPicture | undefined;
+    let firstCode = new Map<string, number>();
     for (let c = 1; c <= CYCLES; c++) {
       await cycle(page);
-      if (c === 1) first = await heapPictureOver(page);
+      if (c === 1) {
+        const reading = await heapReadingOver(page);
+        first = reading.picture;
+        firstCode = codeByScript(reading.snapshot);
+      }
       used.push(c === 1 ? first!.usedBytes : await settledHeap(page));
     }
-    const last = await heapPictureOver(page);
-    return { used, first: first!, last };
+    const reading = await heapReadingOver(page);
+    const codeGrowth = codeByScript(reading.snapshot);
+    for (const [script, bytes] of firstCode) codeGrowth.set(script, (codeGrowth.get(script) ?? 0) - bytes);
+    return { used, first: first!, last: reading.picture, codeGrowth };
   } finally {
     await page.close();
   }
@@ -134,6 +145,20 @@ async function main() {
             m((x) => x.first.codeBytes),
             m((x) => x.last.codeBytes),
           )} | ${m((x) => x.last.detachedElements.length)} |`,
+        );
+      }
+      // Whose functions the compiled code that came belongs to: the app's and the view library's chunks,
+      // or the simulated host's (which a phone runs natively).
+      for (const [i, b] of builds.entries()) {
+        const scripts = [...new Set(runs[i].flatMap((x) => [...x.codeGrowth.keys()]))];
+        const growth = scripts
+          .map((s) => [s, median(runs[i].map((x) => x.codeGrowth.get(s) ?? 0))] as const)
+          .filter(([, bytes]) => Math.abs(bytes) >= 512)
+          .sort((x, y) => y[1] - x[1]);
+        console.log(
+          `${b.label}, compiled code that came from cycle 1 to the last, by script: ${growth
+            .map(([s, bytes]) => `${s} ${(bytes / 1e3).toFixed(1)} kB`)
+            .join(', ')}`,
         );
       }
       // The median heap after each cycle, to tell warm-up that levels off from growth that never stops.
