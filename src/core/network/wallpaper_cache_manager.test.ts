@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestApp, restartApp, startLoopback, type Loopback, type TestPlatform } from '../test/harness';
 import { captureLogs } from '@/core/test/logs';
+import { markStartup } from '@/core/platform/startup_marks';
 import { ImageDownloadException, WallpaperCacheManager } from './wallpaper_cache_manager';
 
 const day = 24 * 60 * 60 * 1000;
@@ -218,5 +219,31 @@ describe('WallpaperCacheManager', () => {
     await cache.flush();
     expect(writes.mock.calls.filter((c) => c[0].endsWith('.json'))).toHaveLength(1);
     expect(lb.requests).toHaveLength(3);
+  });
+
+  // Last: once the start is marked, every later cache in this file sweeps as soon as it loads.
+  it('sweeps files no index entry names after the start, keeping young ones and names it never gave', async () => {
+    const dir = '/cache/libCachedImageData-wallpaper';
+    const kept = await WallpaperCacheManager.instance.getSingleFile(url('a'));
+    await WallpaperCacheManager.instance.flush();
+    const now = p.fakeClock.now();
+    const named = (hex: string, ageMs: number) =>
+      `${dir}/${hex.repeat(32)}_${(now - ageMs).toString(36)}_0.jpg`;
+    // Left by a session that stopped before its index was written, an hour and a minute ago.
+    const orphan = named('b', 60 * 60_000);
+    const young = named('c', 60_000);
+    const foreign = `${dir}/notes.txt`;
+    for (const path of [orphan, young, foreign]) await p.fs.writeBytes(path, new Uint8Array([1]));
+
+    await restartApp();
+    const cache = WallpaperCacheManager.instance;
+    expect(await cache.size()).toBe(1);
+    await settled();
+    expect(p.fs.files.has(orphan)).toBe(true); // not before the first picture
+    markStartup('first-picture-drawn');
+    await vi.waitFor(() => expect(p.fs.files.has(orphan)).toBe(false));
+    expect([kept, young, foreign].filter((path) => p.fs.files.has(path))).toEqual([kept, young, foreign]);
+    expect(text(await cache.getFileBytes(url('a')))).toBe('pic:/img/a.jpg');
+    expect(lb.requests).toHaveLength(1);
   });
 });

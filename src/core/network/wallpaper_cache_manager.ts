@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import pLimit, { type LimitFunction } from 'p-limit';
 import type { Clock, FileSystem } from '../platform/types';
 import { idle, whenIdle } from '../platform/idle';
+import { afterFirstPicture } from '../platform/startup_marks';
 import { logger } from '../utils/log';
 import { ByteLru } from './byte_lru';
 import { downloadHere, downloadOffThread, type PictureDownload } from './image_download_pool';
@@ -18,6 +19,9 @@ const _indexIdleTimeoutMs = 2000;
 // So does a downloaded file: writing it costs the page's thread (a large value is wrapped for the
 // database), which a picture still on its way to the screen or a scrolling frame should not pay.
 const _fileIdleTimeoutMs = 1000;
+// A file no index entry names is swept once it is this old: a younger one may be a download still on
+// its way to the index, in this page or in another.
+const _sweepMinAgeMs = 10 * 60 * 1000;
 
 export interface CacheConfig {
   /** Names the folder of cached files and its index. */
@@ -89,6 +93,12 @@ const _decoder = new TextDecoder();
 function _fileName(url: string, now: number, seq: number): string {
   const ext = /\.(jpe?g|png|webp|gif)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
   return `${md5(url)}_${now.toString(36)}_${seq.toString(36)}${ext ? `.${ext}` : ''}`;
+}
+
+// A name `_fileName` gave, with the time it was given.
+function _fileTime(name: string): number | undefined {
+  const t = /^[0-9a-f]{32}_([0-9a-z]+)_[0-9a-z]+(?:\.[a-z]+)?$/.exec(name)?.[1];
+  return t === undefined ? undefined : parseInt(t, 36);
 }
 
 function _isEntry(v: unknown): v is _Entry {
@@ -279,6 +289,9 @@ export class WallpaperCacheManager {
     const base = await fs.cacheDir();
     this.dir = `${base}/${this.config.cacheKey}`;
     this.indexPath = `${base}/${this.config.cacheKey}.json`;
+    afterFirstPicture(() =>
+      this._sweep().catch((e: unknown) => _log.debug(`could not sweep the cache: ${String(e)}`)),
+    );
     if (!(await fs.exists(this.indexPath))) return;
     try {
       const parsed = JSON.parse(_decoder.decode(await fs.readBytes(this.indexPath))) as { entries?: unknown };
@@ -298,11 +311,24 @@ export class WallpaperCacheManager {
     await this._evict();
   }
 
+  // Files that no index entry names (written but not yet indexed, or indexed but the index not yet
+  // saved, when the app stopped) would never be evicted; they go once, after the start.
+  private async _sweep(): Promise<void> {
+    await this._open();
+    const now = this.deps.clock.now();
+    const named = new Set([...this.index.values()].map((e) => e.file));
+    for (const file of await this.deps.fileSystem.list(this.dir)) {
+      const given = _fileTime(file);
+      if (given === undefined || named.has(file) || now - given < _sweepMinAgeMs) continue;
+      await this._deleteFile({ file });
+    }
+  }
+
   private _lookup(url: string): _Entry | undefined {
     return this.index.get(url);
   }
 
-  private _path(entry: _Entry): string {
+  private _path(entry: Pick<_Entry, 'file'>): string {
     return `${this.dir}/${entry.file}`;
   }
 
@@ -443,7 +469,7 @@ export class WallpaperCacheManager {
     for (const v of victims) await this._deleteFile(v);
   }
 
-  private async _deleteFile(entry: _Entry): Promise<void> {
+  private async _deleteFile(entry: Pick<_Entry, 'file'>): Promise<void> {
     try {
       await this.deps.fileSystem.delete(this._path(entry));
     } catch (e) {

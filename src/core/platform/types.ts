@@ -48,6 +48,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Names of what the directory holds directly (files and folders); none when it does not exist. */
+  list(dir: string): Promise<string[]>;
   /** Directory for short-lived files, no trailing slash. */
   tempDir(): Promise<string>;
   /** Directory for caches, no trailing slash. */

@@ -52,6 +52,17 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
+  async list(dir: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir(this.target.locate(dir));
+      return files.map((f) => f.name);
+    } catch (e) {
+      // A folder never made holds nothing.
+      if (await this.exists(dir)) throw e;
+      return [];
+    }
+  }
+
   tempDir(): Promise<string> {
     return this.target.tempDir();
   }

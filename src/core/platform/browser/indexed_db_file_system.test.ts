@@ -60,6 +60,20 @@ describe('IndexedDbFileSystem', () => {
     await expect(fs.readBytes('/cache/pics')).rejects.toThrow(/does not exist/);
   });
 
+  it('lists what a folder holds directly, and nothing for a folder never made', async () => {
+    const fs = new IndexedDbFileSystem(new IDBFactory());
+    for (const path of [
+      '/cache/pics/a.jpg',
+      '/cache/pics/b.jpg',
+      '/cache/pics/old/c.jpg',
+      '/cache/other/d.jpg',
+    ])
+      await fs.writeBytes(path, new Uint8Array([1]));
+    expect((await fs.list('/cache/pics')).sort()).toEqual(['a.jpg', 'b.jpg', 'old']);
+    expect(await fs.list('/cache/pics/old/')).toEqual(['c.jpg']);
+    expect(await fs.list('/cache/none')).toEqual([]);
+  });
+
   it('reads files stored earlier as base64 text or as a Blob', async () => {
     const factory = new IDBFactory();
     const base = { folder: '/DATA/cache', type: 'file', ctime: 1, mtime: 1 };

@@ -111,6 +111,15 @@ export class IndexedDbFileSystem implements FileSystem {
     await done(tx);
   }
 
+  async list(dir: string): Promise<string[]> {
+    const folder = keyOf(dir);
+    const db = await this.open();
+    const index = db.transaction(STORE, 'readonly').objectStore(STORE).index('by_folder');
+    // Keys only: the records carry the files' bytes.
+    const keys = await request(index.getAllKeys(folder));
+    return keys.map((k) => String(k).slice(folder.length + 1));
+  }
+
   async tempDir(): Promise<string> {
     return '/tmp';
   }

@@ -17,6 +17,13 @@ export class MemoryFileSystem implements FileSystem {
   async delete(path: string) {
     this.files.delete(path);
   }
+  async list(dir: string) {
+    const prefix = `${dir.replace(/\/+$/, '')}/`;
+    const names = [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix))
+      .map((path) => path.slice(prefix.length).split('/')[0]);
+    return [...new Set(names)];
+  }
   async tempDir() {
     return '/tmp';
   }
