@@ -5,10 +5,15 @@
 // the engine's optimising tiers switched off, which shows how much of the growth is compiled code;
 // the heap less compiled code is everything else in the engine's heap, read at the same moments.
 // The compiled code that came is also split by the script whose functions it belongs to.
+// The floor runs in the same rounds: the same view library with the least a page cycle can be
+// (`floor_page.tsx`), which shows what the engine compiles for any page that opens and closes.
 // With BENCH_BASELINE=<git ref> that commit is measured too, rounds alternating (ROUNDS, default 3).
 // The page is driven over a bare debugging pipe: the test driver's runtime and network domains would
 // keep every request's record and every console line in the very heap being read.
+import { build } from 'esbuild';
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { heapReadingOver, settledHeap, type HeapPicture } from '../../e2e/fixtures/heap';
 import { BareChromium, type BarePage } from '../startup/bare_chromium';
 import { chromiumPath, median, withServedBuilds, type ServedBuild } from '../app_harness';
@@ -65,7 +70,60 @@ async function cycle(page: BarePage): Promise<void> {
   await new Promise((r) => setTimeout(r, 500));
 }
 
-async function oneRun(browser: BareChromium, origin: string): Promise<Run> {
+/** What a contender's page needs: how to see it ready, and one cycle of its page. */
+interface Contender {
+  label: string;
+  url: string;
+  ready: (page: BarePage) => Promise<void>;
+  cycle: (page: BarePage) => Promise<void>;
+}
+
+async function appReady(page: BarePage): Promise<void> {
+  await page.waitFor(`document.querySelector('[role=listitem] [data-status=loaded]')`, 'the first picture');
+  await page.evaluate(`window.__webHost.ads.set({ interstitialCloseAfterMs: 0, loadDelayMs: 0 })`);
+  await new Promise((r) => setTimeout(r, 4000));
+}
+
+const FLOOR_PAGE = 'bench_floor_page';
+
+/** Builds the floor page into a served build, as the view library ships (minified, production). */
+async function writeFloorPage(dist: string): Promise<void> {
+  await build({
+    entryPoints: [join('bench', 'detail_cycles', 'floor_page.tsx')],
+    outfile: join(dist, `${FLOOR_PAGE}.js`),
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(dist, `${FLOOR_PAGE}.html`),
+    `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<div id="root"></div><script type="module" src="/${FLOOR_PAGE}.js"></script>
+</html>`,
+  );
+}
+
+async function floorReady(page: BarePage): Promise<void> {
+  await page.waitFor(`document.querySelector('[role=listitem]')`, 'the floor grid');
+  await new Promise((r) => setTimeout(r, 1000));
+}
+
+async function floorCycle(page: BarePage): Promise<void> {
+  await page.click('[role=listitem][data-cell-index="0"] button');
+  await page.waitFor(
+    `document.querySelector('[role=img][aria-label="壁纸"][data-status=loaded]')`,
+    'the page',
+  );
+  await page.click('button[aria-label="返回"]');
+  await page.waitFor(`!document.querySelector('[role=img][aria-label="壁纸"]')`, 'the grid');
+  await new Promise((r) => setTimeout(r, 500));
+}
+
+async function oneRun(browser: BareChromium, contender: Contender): Promise<Run> {
   const page = await browser.newPage({
     width: 393,
     height: 852,
@@ -75,15 +133,13 @@ async function oneRun(browser: BareChromium, origin: string): Promise<Run> {
     initScripts: [returningUserJs],
   });
   try {
-    await page.goto(origin);
-    await page.waitFor(`document.querySelector('[role=listitem] [data-status=loaded]')`, 'the first picture');
-    await page.evaluate(`window.__webHost.ads.set({ interstitialCloseAfterMs: 0, loadDelayMs: 0 })`);
-    await new Promise((r) => setTimeout(r, 4000));
+    await page.goto(contender.url);
+    await contender.ready(page);
     const used: number[] = [];
     let first: HeapPicture | undefined;
     let firstCode = new Map<string, number>();
     for (let c = 1; c <= CYCLES; c++) {
-      await cycle(page);
+      await contender.cycle(page);
       if (c === 1) {
         const reading = await heapReadingOver(page);
         first = reading.picture;
@@ -104,7 +160,18 @@ const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(2)} %`;
 
 async function main() {
   const load = [loadavg()[0]];
-  await withServedBuilds('bench-detail-', PORT, async (builds: ServedBuild[]) => {
+  await withServedBuilds('bench-detail-', PORT, async (served: ServedBuild[]) => {
+    const tree = served[served.length - 1];
+    await writeFloorPage(tree.dist);
+    const builds: Contender[] = [
+      ...served.map((b) => ({ label: b.label, url: b.server.origin, ready: appReady, cycle })),
+      {
+        label: 'floor: the view library alone',
+        url: `${tree.server.origin}/${FLOOR_PAGE}.html`,
+        ready: floorReady,
+        cycle: floorCycle,
+      },
+    ];
     for (const [engine, args] of Object.entries(_engines)) {
       const browser = await BareChromium.launch(chromiumPath(), ['--disable-gpu', ...args]);
       const runs: Run[][] = builds.map(() => []);
@@ -112,14 +179,14 @@ async function main() {
         for (let r = 0; r < ROUNDS; r++)
           for (let k = 0; k < builds.length; k++) {
             const i = (k + r) % builds.length;
-            runs[i].push(await oneRun(browser, builds[i].server.origin));
+            runs[i].push(await oneRun(browser, builds[i]));
           }
       } finally {
         await browser.close();
       }
       load.push(loadavg()[0]);
       console.log(
-        `\nengine ${engine}: ${CYCLES} cycles of the wallpaper page, ${ROUNDS} runs per build, medians\n`,
+        `\nengine ${engine}: ${CYCLES} cycles of the wallpaper page (of the floor's page), ${ROUNDS} runs per build, medians\n`,
       );
       console.log(
         '| build | heap after cycle 1 | growth per cycle after it | heap, cycle 1 → last | heap less compiled code | script’s objects, cycle 1 → last | browser’s objects | compiled code | elements of closed pages held |',
