@@ -111,6 +111,21 @@ describe('LoginPage validation', () => {
     expect(screen.getByLabelText('请输入手机号')).toHaveValue('');
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
+
+  it.each([
+    ['138 0013 8000', ' 123456'],
+    ['+86 138-0013-8000', '12 34 56'],
+    ['0086 13800138000', '123456 '],
+  ])('keeps the whole number when %j is pasted', async (phone, code) => {
+    const s = setup();
+    s.open();
+    await s.user.click(screen.getByLabelText('请输入手机号'));
+    await s.user.paste(phone);
+    await s.user.click(screen.getByLabelText('请输入验证码'));
+    await s.user.paste(code);
+    expect(screen.getByLabelText('请输入手机号')).toHaveValue(PHONE);
+    expect(screen.getByLabelText('请输入验证码')).toHaveValue('123456');
+  });
 });
 
 describe('LoginPage send code', () => {

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import css from './login_page.module.css';
 
-// Digits only, and no longer than the field allows, whatever was typed or pasted.
-function _digits(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
+// Digits only, and no longer than the field allows, whatever was typed or pasted. The field has no
+// maxLength of its own: the browser would cut a pasted "138 0013 8000" before its spaces go. A phone
+// number pasted with the country's code loses it.
+function _digits(text: string, max: number, phone: boolean): string {
+  const national = phone ? text.replace(/^\s*(?:\+|00)86[\s-]*/, '') : text;
+  return national.replace(/\D/g, '').slice(0, max);
 }
 
 export function _ClearButton({ onClear }: { onClear: () => void }) {
@@ -35,9 +38,8 @@ export function _LoginInputRow(props: {
         autoComplete="off"
         placeholder={hint}
         aria-label={hint}
-        maxLength={maxLength}
         value={value}
-        onChange={(e) => onChange(_digits(e.target.value, maxLength))}
+        onChange={(e) => onChange(_digits(e.target.value, maxLength, inputMode === 'tel'))}
       />
       {trailing}
     </div>

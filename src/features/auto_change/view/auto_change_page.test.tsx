@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator_view';
@@ -35,7 +35,13 @@ beforeEach(() => {
   }));
 });
 
-async function setup(opts: { favorites?: string[]; categories?: () => Promise<ApiCategory[]> } = {}) {
+async function setup(
+  opts: {
+    favorites?: string[];
+    categories?: () => Promise<ApiCategory[]>;
+    setWallpaper?: () => Promise<boolean>;
+  } = {},
+) {
   const store = await FavoriteStore.create();
   for (const id of opts.favorites ?? [])
     await store.add(new WallpaperItem({ id, title: id, imageUrl: `http://x/${id}.jpg` }));
@@ -50,7 +56,7 @@ async function setup(opts: { favorites?: string[]; categories?: () => Promise<Ap
     favorites: () => store.items,
     categoryPage: async () => [],
     images: { getSingleFile: async (url) => `/cache/${url.slice(9)}` },
-    setWallpaper: async () => true,
+    setWallpaper: opts.setWallpaper ?? (async () => true),
     host: AutoWallpaperChannel,
     logEvent: async () => {},
     now: () => p.fakeClock.now(),
@@ -113,6 +119,20 @@ describe('AutoChangePage', () => {
     await user.click(screen.getByRole('button', { name: '立即换一张' }));
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('已换上新壁纸');
+  });
+
+  it('changes once for two taps that come before the page shows it busy', async () => {
+    const setWallpaper = vi.fn(async () => true);
+    await setup({ favorites: ['a', 'b'], setWallpaper });
+    const button = screen.getByRole('button', { name: '立即换一张' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => flushMicrotasks());
+    expect(setWallpaper).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('已换上新壁纸');
+    fireEvent.click(screen.getByRole('button', { name: '立即换一张' }));
+    await act(() => flushMicrotasks());
+    expect(setWallpaper).toHaveBeenCalledTimes(2);
   });
 
   it('offers a retry when the categories cannot be loaded', async () => {

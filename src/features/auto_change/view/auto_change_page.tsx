@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useRead, useWatch } from '@/core/state/react';
@@ -131,8 +131,17 @@ export function AutoChangePage() {
     const turningOn = !settings.enabled;
     _tell(switchMessage(turningOn, await service.setEnabled(turningOn)));
   };
+  // The service marks itself busy only when the change starts, after whatever it was doing; the
+  // ref holds a second tap that comes before that.
+  const changing = useRef(false);
   const changeNow = async () => {
-    _tell(changeNowMessage(await service.changeNow()));
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      _tell(changeNowMessage(await service.changeNow()));
+    } finally {
+      changing.current = false;
+    }
   };
 
   const sources: [AutoChangeSource, string][] = [
