@@ -39,5 +39,12 @@ test('rankings: three sections, a ranking in full, a wallpaper from it', async (
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByRole('region', { name: '总排行榜' })).toBeVisible();
 
+  // The back key on the tab goes to the home tab; the app stays open.
+  await page.evaluate(() => window.__webHost!.lifecycle.pressBack());
+  const homeTab = page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '首页' });
+  await passInterstitial(page, homeTab);
+  await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+  expect(await page.evaluate(() => window.__webHost!.lifecycle.exited)).toBe(false);
+
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '@/core/ads/ad_manager';
+import { handleSystemBack } from '@/core/navigation/back_handling';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
 import { overrideWithValue } from '@/core/state/providers';
 import { ProviderScope } from '@/core/state/react';
@@ -87,5 +88,23 @@ describe('MainShellPage', () => {
     await userEvent.click(screen.getByRole('tab', { name: '我的' }));
     expect(onEnterHome).toHaveBeenCalledTimes(1);
     expect(banner).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['排行榜', 'tab page 1'],
+    ['我的', 'tab page 2'],
+  ])('back on %s goes to the home tab instead of closing the app', async (tab, page) => {
+    mount();
+    await act(() => p.fakeClock.advance(kFirstEnterHomeDelayMs));
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(screen.getByText(page)).toBeInTheDocument();
+    onEnterHome.mockClear();
+    await act(() => handleSystemBack());
+    expect(screen.getByText('tab page 0')).toBeInTheDocument();
+    expect(onEnterHome).toHaveBeenCalledTimes(1);
+    expect(p.life.exited).toBe(false);
+    // On the home tab the handler is gone: what back does there is the home page's own.
+    await act(() => handleSystemBack());
+    expect(p.life.exited).toBe(true);
   });
 });

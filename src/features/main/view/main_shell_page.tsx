@@ -1,5 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { AdManager } from '@/core/ads/ad_manager';
+import { addRootBackHandler } from '@/core/navigation/back_handling';
 import { lazyView } from '@/core/navigation/lazy_view';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useRead, useWatch } from '@/core/state/react';
@@ -59,6 +60,13 @@ export function MainShellPage({ tabs = _tabPages }: { tabs?: readonly ComponentT
       }),
     [vm],
   );
+
+  // Back on the rankings or profile tab goes to the home tab, whose own guard then asks before the
+  // app closes; one press there must not close the app at once.
+  useEffect(() => {
+    if (currentIndex === kHomeTabIndex) return;
+    return addRootBackHandler(() => vm.switchTab(kHomeTabIndex));
+  }, [vm, currentIndex]);
 
   const Page = tabs[currentIndex] ?? tabs[kHomeTabIndex];
   return (
