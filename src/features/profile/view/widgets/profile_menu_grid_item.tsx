@@ -22,12 +22,14 @@ export function ProfileMenuGridItem({ item }: { item: ProfileMenuItem }) {
       onClick={() => item.onTap?.()}
       aria-label={item.badge ? `${item.title} ${item.badge}` : item.title}
     >
-      <img
-        src={assetUrl(`assets/images/${item.iconName}.png`)}
-        alt=""
-        draggable={false}
-        style={{ width: dp(item.iconWidth), height: dp(item.iconHeight) }}
-      />
+      <span className={css.tileIcon}>
+        <img
+          src={assetUrl(`assets/images/${item.iconName}.png`)}
+          alt=""
+          draggable={false}
+          style={{ width: dp(item.iconWidth), height: dp(item.iconHeight) }}
+        />
+      </span>
       <span className={css.tileTitle}>{item.title}</span>
       {item.badge && <span className={css.badge}>{item.badge}</span>}
     </button>
