@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { handleSystemBack } from '@/core/navigation/back_handling';
 import { rootNavigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { installTestApp, type TestPlatform } from '@/core/test/harness';
@@ -109,5 +110,16 @@ describe('FavoriteTabPage', () => {
     await user.click(menu);
     await user.click(screen.getByTestId('category-backdrop'));
     expect(screen.queryByRole('dialog', { name: '壁纸分类' })).toBeNull();
+  });
+
+  it('the back key closes an open panel before the page', async () => {
+    await open();
+    await user.click(screen.getByRole('button', { name: /分类/ }));
+    expect(screen.getByRole('dialog', { name: '壁纸分类' })).toBeInTheDocument();
+    await act(() => handleSystemBack());
+    expect(screen.queryByRole('dialog', { name: '壁纸分类' })).toBeNull();
+    expect(p.life.exited).toBe(false);
+    await act(() => handleSystemBack());
+    expect(p.life.exited).toBe(true);
   });
 });

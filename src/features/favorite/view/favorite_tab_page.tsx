@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator } from '@/core/navigation/navigator_context';
+import { useNavigator, useWillPop } from '@/core/navigation/navigator_context';
 import { clock } from '@/core/platform/platform';
 import { useMountedRef, useWatch } from '@/core/state/react';
 import { HomeCategoryBar } from '@/catalogue/view/home_category_bar';
@@ -70,6 +70,13 @@ export function FavoriteTabPage() {
       if (mounted.current) setFilter((s) => ({ ...s, switching: false }));
     }, kFilterSwitchCoverMs);
   };
+
+  // An open panel closes first, as on the home page.
+  useWillPop(() => {
+    if (!filter.panelOpen) return true;
+    setFilter((s) => ({ ...s, panelOpen: false }));
+    return false;
+  });
 
   // The list as it is when opened: taking a picture out of the favourites there must not pull it away.
   const { open: onOpen, lastViewed } = useOpenWallpaper(navigator, () => fixedBrowseSource(shown));
