@@ -68,3 +68,29 @@ test('offline start shows the categories browsed before; pull-to-refresh brings 
   await expect(page.getByRole('status', { name: '正在刷新' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('pictures that failed while offline come back when the network does, where they stand', async ({
+  page,
+  context,
+}) => {
+  await startAsReturningUser(page);
+  await expect.poll(() => loaded(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+  await context.setOffline(true);
+  // Further down, the pictures were never downloaded.
+  await page.getByTestId('grid-scroll').evaluate((e) => (e.scrollTop += 1400));
+  const failed = grid(page).locator('[role="img"][data-status="failed"]');
+  await expect.poll(() => failed.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  const where = await failed
+    .first()
+    .evaluate((e) => e.closest('[data-cell-index]')!.getAttribute('data-cell-index'));
+
+  await context.setOffline(false);
+  await expect(cell(page, Number(where)).locator('[role="img"]').first()).toHaveAttribute(
+    'data-status',
+    'loaded',
+    {
+      timeout: 15_000,
+    },
+  );
+  await expect(failed).toHaveCount(0);
+});

@@ -1,3 +1,4 @@
+import { installTestPlatform, type TestPlatform } from '../platform/testing/harness';
 import { markStartup } from '../platform/startup_marks';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,8 +32,10 @@ describe('CachedImage', () => {
   let bitmaps: FakeBitmap[];
   let encoded: { width: number; height: number; type: string }[];
   let urls: { made: Blob[]; revoked: string[] };
+  let p: TestPlatform;
 
   beforeEach(() => {
+    p = installTestPlatform();
     bitmaps = [];
     encoded = [];
     urls = { made: [], revoked: [] };
@@ -134,6 +137,28 @@ describe('CachedImage', () => {
     render(<CachedImage url="u" label="壁纸" source={sourceOf(Promise.resolve(pngHeader(10, 10)))} />);
     await act(async () => {});
     expect(screen.getByRole('img', { name: '壁纸' })).toHaveAttribute('data-status', 'failed');
+  });
+
+  it('tries a failed picture again when the network comes back, once per return', async () => {
+    let online = false;
+    const getFileBytes = vi.fn(async () => {
+      if (!online) throw new Error('Failed to fetch');
+      return pngHeader(10, 10);
+    });
+    render(<CachedImage url="u" label="壁纸" source={{ getFileBytes }} />);
+    await act(async () => {});
+    const box = screen.getByRole('img', { name: '壁纸' });
+    expect(box).toHaveAttribute('data-status', 'failed');
+    await act(async () => p.net.goOnline());
+    expect(box).toHaveAttribute('data-status', 'failed');
+    expect(getFileBytes).toHaveBeenCalledTimes(2);
+    online = true;
+    await act(async () => p.net.goOnline());
+    expect(box).toHaveAttribute('data-status', 'loaded');
+    expect(getFileBytes).toHaveBeenCalledTimes(3);
+    // A picture on screen is not asked for again.
+    await act(async () => p.net.goOnline());
+    expect(getFileBytes).toHaveBeenCalledTimes(3);
   });
 
   it('gives the picture back when the view goes away, without touching the removed element', async () => {

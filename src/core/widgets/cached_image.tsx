@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PixelSize } from '../network/image_size_hint';
 import { WallpaperCacheManager } from '../network/wallpaper_cache_manager';
+import { platform } from '../platform/platform';
 import { markStartup, startupMarked } from '../platform/startup_marks';
 import { devicePixelBox } from './device_pixel_box';
 import { sniffImageType, type PictureView } from './image_decode';
@@ -84,6 +85,13 @@ export function CachedImage(props: CachedImageProps) {
   onSizeRef.current = onSize;
   const dw = decodeSize?.width;
   const dh = decodeSize?.height;
+  // A picture that failed is tried again when the network comes back: the view stays where it is,
+  // and nothing else would ask for it again while it does.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!failed) return;
+    return platform().connectivity.onOnline(() => setAttempt((n) => n + 1));
+  }, [failed]);
 
   useEffect(() => {
     let alive = true;
@@ -158,7 +166,7 @@ export function CachedImage(props: CachedImageProps) {
       if (img?.isConnected) img.removeAttribute('src');
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, dw, dh, fit, source]);
+  }, [url, dw, dh, fit, source, attempt]);
 
   const boxClass = [css.box, status === 'failed' ? css.failed : '', className ?? '']
     .filter(Boolean)
