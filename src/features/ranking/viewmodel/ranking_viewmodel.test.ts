@@ -70,6 +70,21 @@ describe('RankingViewModel', () => {
     expect(logs.lines).toContain('RankingViewModel._loadBoutique: boutique 空,用 healing 兜底(0 张)');
   });
 
+  it('loads a list that failed again when the network comes back, and only that one', async () => {
+    repo.sizes = { rank: new Error('offline'), boutique: 20, popular: 20 };
+    const vm = await load();
+    expect(vm.state.totalRankings).toEqual([]);
+    repo.requests = [];
+    repo.sizes.rank = 20;
+    p.net.goOnline();
+    await flushMicrotasks(20);
+    expect(repo.requests).toEqual(['rank']);
+    expect(vm.state.totalRankings).toHaveLength(20);
+    p.net.goOnline();
+    await flushMicrotasks(20);
+    expect(repo.requests).toEqual(['rank']);
+  });
+
   it('clearFeedRankingAd drops the card and keeps the lists', async () => {
     const vm = await load();
     vm.clearFeedRankingAd();

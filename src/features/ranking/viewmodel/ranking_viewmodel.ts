@@ -1,6 +1,6 @@
 import { AdManager } from '@/core/ads/ad_manager';
 import type { NativeAdPayload } from '@/core/ads/native_ad_payload';
-import { clock } from '@/core/platform/platform';
+import { clock, platform } from '@/core/platform/platform';
 import { provider } from '@/core/state/providers';
 import { ViewModel } from '@/core/state/view_model';
 import { logger } from '@/core/utils/log';
@@ -35,9 +35,10 @@ const _lists: readonly _ListSpec[] = [
   { field: 'popularRankings', code: 'popular' },
 ];
 
-/** The ranking tab's lists; loads once per process. */
+/** The ranking tab's lists; loads once per process, and a list that failed again when the network returns. */
 export class RankingViewModel extends ViewModel<RankingState> {
   private readonly ads: RankingAds;
+  private readonly failed = new Set<_ListSpec>();
 
   constructor(
     private readonly repository: RankingRepository,
@@ -57,6 +58,14 @@ export class RankingViewModel extends ViewModel<RankingState> {
     clock().setTimeout(() => {
       if (this.mounted) void this.loadAll();
     }, 0);
+    // A list that failed offline would say "暂无内容" for the rest of the process.
+    this.onDispose(
+      platform().connectivity.onOnline(() => {
+        const again = [...this.failed];
+        this.failed.clear();
+        for (const spec of again) void this.loadList(spec);
+      }),
+    );
   }
 
   private async loadAll(): Promise<void> {
@@ -74,7 +83,8 @@ export class RankingViewModel extends ViewModel<RankingState> {
       if (!this.mounted) return;
       this.setState(this.state.copyWith({ [spec.field]: items }));
     } catch {
-      // A failed list stays empty and its section says so.
+      // A failed list stays empty and its section says so, until the network comes back.
+      if (this.mounted) this.failed.add(spec);
     }
   }
 
