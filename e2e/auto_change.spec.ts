@@ -89,8 +89,11 @@ test('the automatic change says what it did, and the host still shows its wallpa
   const current = page.getByRole('region', { name: '当前壁纸' });
   await expect(current.getByRole('img', { name: '桌面壁纸' })).toBeVisible();
 
-  // The app closes (two back presses on home) and is opened again from the host's screen.
+  // The app closes (back to the home tab, then two back presses there) and is opened again from the
+  // host's screen.
   await page.getByRole('button', { name: '返回' }).first().click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.getByTestId('app-closed').getByRole('button', { name: '重新打开' }).click();
